@@ -1,0 +1,75 @@
+import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../../protocol/endpoint'
+import type { ServerResult } from '../../protocol/result'
+import { host } from './context'
+import { holdScreen } from './hold'
+import { settings } from './settings'
+
+/** The JSON text of a request body, typed by what it holds. */
+export type JsonText<T> = string & { readonly __body: T }
+
+type Query<E> = Loose<QueryOf<E>>
+type Answer<E> = ServerResult<DataOf<E>> | undefined
+
+interface CallOptions {
+  /** Holds the screen until the answer has been handled. */
+  sync?: boolean
+}
+
+/** Form 1: GET with query parameters. */
+export function get<E extends Endpoint>(ep: E, query: Query<E>, opts: CallOptions = {}): Promise<Answer<E>> {
+  return send(ep, 'GET', query, undefined, opts)
+}
+
+/** Form 2: POST with a JSON body built by `serializeJson` or `serializePageJson`. */
+export function post<E extends Endpoint>(
+  ep: E,
+  body: JsonText<Loose<BodyOf<E>>>,
+  opts: CallOptions = {},
+): Promise<Answer<E>> {
+  return send(ep, 'POST', undefined, body, opts)
+}
+
+/** Form 3: POST with query parameters and an empty body. */
+export function postQuery<E extends Endpoint>(
+  ep: E,
+  query: Query<E>,
+  opts: CallOptions = {},
+): Promise<Answer<E>> {
+  return send(ep, 'POST', query, '', opts)
+}
+
+/** "?a=1&b=x%26y": each value percent-encoded as UTF-8; absent values are left out. */
+export function queryString(query: object | undefined): string {
+  if (!query) return ''
+  const pieces: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    pieces.push(`${key}=${encodeURIComponent(value === null ? '' : String(value))}`)
+  }
+  return pieces.length ? `?${pieces.join('&')}` : ''
+}
+
+async function send<E extends Endpoint>(
+  ep: E,
+  method: 'GET' | 'POST',
+  query: object | undefined,
+  body: string | undefined,
+  opts: CallOptions,
+): Promise<Answer<E>> {
+  const release = opts.sync ? holdScreen() : undefined
+  try {
+    const headers: Record<string, string> = {}
+    if (method === 'POST') headers['Content-Type'] = 'application/json'
+    const token = host().store.get('token')
+    if (token) headers.Authorization = `Bearer ${token}`
+    const res = await host().fetch(settings.host + ep.path + queryString(query), { method, headers, body })
+    if (!res.ok) return undefined
+    return (await res.json()) as ServerResult<DataOf<E>>
+  } catch {
+    // Transport failures and answers that are not JSON leave the screen as it was.
+    return undefined
+  } finally {
+    // The caller handles the answer in the continuation that runs before this timer fires.
+    if (release) setTimeout(release, 0)
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * Everything the app needs from the platform it runs in. A screen reaches its window, the local
+ * store, dialogs and the network only through this interface; the web host (host/), the test fake
+ * (app/testing/) and a native shell implement it.
+ *
+ * Screen targets are screen paths with an optional query: "page/info?actId=12&t=1700000000000".
+ */
+export interface Host {
+  /** Opens a new window named `name` on top of this one, showing `target`. */
+  openWindow(name: string, target: string): void
+  /** Closes this window and shows the one below. */
+  closeWindow(): void
+  /** Replaces this window's screen by `target`. */
+  loadScreen(target: string): void
+  /** Loads this window's screen afresh. */
+  reload(): void
+  /** Calls `listener` once the window has loaded (at once when it already has). */
+  onLoaded(listener: () => void): void
+  /** From now on the back key of this window calls `listener` instead of closing the window. */
+  onBackKey(listener: () => void): void
+  /** Ends the app. */
+  exitApp(): void
+
+  /** The local store: texts kept across launches, shared by every window. */
+  readonly store: LocalStore
+
+  /** A short text shown for `durationMs`. */
+  toast(text: string, durationMs: number): void
+  /** A waiting toast that stays until closed. */
+  showBusy(text: string): Closable
+  /** A plain alert: the text and one button; resolves when dismissed. */
+  alert(text: string): Promise<void>
+  /** An alert with a title and one button; resolves when dismissed. */
+  alertBox(text: string, title: string, button: string): Promise<void>
+  /** A confirmation: resolves to the index of the button tapped, or -1 when cancelled. */
+  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>
+  /** One masked field: resolves to the button tapped (-1 when cancelled) and the text typed. */
+  prompt(text: string, title: string, placeholder: string, buttons: readonly string[]): Promise<PromptAnswer>
+  /** A progress dialog that stays until closed. */
+  showProgress(title: string): Progress
+
+  /**
+   * Switches on the bounce at the top and bottom edges. The host springs the view back after each
+   * release and then tells the screen which way the user pulled.
+   */
+  enablePullRefresh(handlers: PullHandlers): void
+
+  readonly clipboard: { setText(text: string): void }
+
+  /** The HTTP client. */
+  fetch(url: string, init?: RequestInit): Promise<Response>
+}
+
+export interface LocalStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface Closable {
+  close(): void
+}
+
+export interface Progress extends Closable {
+  setText(text: string): void
+}
+
+export interface PromptAnswer {
+  index: number
+  value: string
+}
+
+export interface PullHandlers {
+  onPullDown(): void
+  onPullUp(): void
+}
+
+/** One window of the stack, as the host page tells tests and tools. */
+export interface WindowInfo {
+  name: string
+  screen: string
+  url: string
+}
+
+/** What the web host page offers on `window.zelmoraHost`. */
+export interface HostPage {
+  /** The windows in stack order, the top one last. */
+  windows(): readonly WindowInfo[]
+  /** Presses the back key. */
+  backKey(): void
+  /** The host of the window whose screen runs in `win`; undefined for a window it does not hold. */
+  connect(win: Window): Host | undefined
+}
+
+declare global {
+  interface Window {
+    zelmoraHost?: HostPage
+  }
+}

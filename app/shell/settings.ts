@@ -1,0 +1,14 @@
+/**
+ * Fixed when the app is built: `VITE_ZELMORA_HOST` and `VITE_ZELMORA_HOST_IP` point the app at
+ * another server; by default it talks to the server that serves it.
+ */
+const origin = typeof location === 'undefined' ? '' : location.origin
+
+export const settings = {
+  /** Base address of the API. */
+  host: import.meta.env.VITE_ZELMORA_HOST || `${origin}/zelmo`,
+  /** Base address of pictures and downloads. */
+  hostIp: import.meta.env.VITE_ZELMORA_HOST_IP || origin,
+  /** This app's version, compared with the server's latest. */
+  version: '2.0',
+} as const

@@ -1,0 +1,47 @@
+import Type, { type Static } from 'typebox'
+import { Nullable } from './result'
+
+/** An activity page as the server reads it out. */
+export const Act = Type.Object({
+  id: Type.Integer(),
+  actType: Type.String(),
+  cardId: Nullable(Type.Integer()),
+  isInit: Type.String(),
+  mainPic: Type.String(),
+  detailContent: Type.String(),
+  viewCount: Nullable(Type.Integer()),
+  detailSummary: Type.String(),
+  shopName: Type.String(),
+  summary: Type.String(),
+  actName: Type.String(),
+  state: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  offlineTime: Type.String(),
+  offlineEndTime: Type.String(),
+  offlinePlace: Type.String(),
+  region: Type.String(),
+  cateId: Nullable(Type.Integer()),
+  createTime: Type.String(),
+})
+export type Act = Static<typeof Act>
+
+/** An activity as the lists give it: everything but the page body. */
+export const ActRow = Type.Omit(Act, ['detailContent', 'detailSummary', 'actName'])
+export type ActRow = Static<typeof ActRow>
+
+/** A same-city demand. */
+export const Msg = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  remark: Type.String(),
+  region: Type.String(),
+  msgPic: Type.String(),
+  cardName: Type.String(),
+  picUrl: Type.String(),
+  reviewCount: Type.Integer(),
+  createTime: Type.String(),
+  /** Whole minutes since the demand was posted. */
+  timeStr: Type.Integer(),
+})
+export type Msg = Static<typeof Msg>

@@ -1,0 +1,38 @@
+import Type, { type Static, type TSchema } from 'typebox'
+
+/** The envelope of every answer. */
+export const ServerResult = <D extends TSchema>(data: D) =>
+  Type.Object({ status: Type.Number(), msg: Type.String(), data })
+export interface ServerResult<D> {
+  status: number
+  msg: string
+  data: D
+}
+
+/** Body of form-like requests. */
+export const FormQuery = <P extends TSchema>(param: P) => Type.Object({ param })
+export type FormQuery<P> = { param: P }
+
+/** Body of list requests; the app always asks for page 1. */
+export const PageQuery = <R extends TSchema>(reqParam: R) =>
+  Type.Object({
+    pageNum: Type.Integer({ minimum: 1 }),
+    pageSize: Type.Integer({ minimum: 1, maximum: 500 }),
+    reqParam,
+  })
+export type PageQuery<R> = { pageNum: number; pageSize: number; reqParam: R }
+
+/** Paged lists carry their rows in `dataList`. */
+export const Page = <T extends TSchema>(row: T) => Type.Object({ dataList: Type.Array(row) })
+export type Page<T> = { dataList: T[] }
+
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+/** An id: the app sends ids both as numbers and as digit texts; the server reads a number. */
+export const Id = Type.Integer({ minimum: 1 })
+
+/** A user id that may be sent empty when nobody is signed in. */
+export const OptionalUserId = Type.Union([Id, Type.Literal('')])
+
+export const SysParam = Type.Object({ pName: Type.String(), pValue: Type.String() })
+export type SysParam = Static<typeof SysParam>

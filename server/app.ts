@@ -1,0 +1,54 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { ServerConfig } from './config'
+import { openDatabase } from './db/database'
+import { migrate } from './db/migrate'
+import { fillDemoData } from './demo/fill'
+import type { Services } from './route'
+import { apiRoutes } from './routes'
+import { webRoutes } from './web'
+
+/** Largest request body the API reads; uploads have their own limit. */
+const BODY_LIMIT = 256 * 1024
+
+/** The whole back-end: the API under /zelmo, the web host and app, pictures and downloads. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const database = openDatabase(config)
+  await migrate(database)
+  if (config.demo) await fillDemoData(database.db, config)
+
+  const app = Fastify({ logger: config.logger, bodyLimit: BODY_LIMIT }).withTypeProvider<TypeBoxTypeProvider>()
+  app.addHook('onClose', () => database.close())
+
+  // The app sends POSTs with the JSON content type and an empty body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    if (text === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text as string))
+    } catch {
+      done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.code(500).send({ status: 0, msg: '服务器内部错误', data: null })
+    }
+    // Malformed input of every kind (JSON, types, size) is the client's fault: 400 with a reason.
+    const msg = error.validation
+      ? `请求参数有误：${error.message}`
+      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? '请求内容过大'
+        : error.message
+    return reply.code(400).send({ status: 0, msg, data: null })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, msg: '接口不存在', data: null }))
+
+  const services: Services = { db: database.db, config }
+  await app.register(async (api) => apiRoutes(api, services), { prefix: '/zelmo' })
+  await app.register(async (web) => webRoutes(web, services))
+  return app
+}

@@ -1,0 +1,38 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { DB } from './db/schema'
+
+/** Sessions last 30 days from sign-in. */
+export const SESSION_MS = 30 * 24 * 60 * 60 * 1000
+
+/** Tokens are kept only as hashes, so a leaked table signs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new session for `userId`: 128 random bits, answered once to the client. */
+export async function createSession(db: Kysely<DB>, userId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(16).toString('base64url')
+  await db
+    .insertInto('sessions')
+    .values({ tokenHash: tokenHash(token), userId, createdAt: now, expiresAt: now + SESSION_MS })
+    .execute()
+  return token
+}
+
+/** The user whose live session `token` is, if any. */
+export async function sessionUser(db: Kysely<DB>, token: string, now = Date.now()): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['userId'])
+    .where('tokenHash', '=', tokenHash(token))
+    .where('expiresAt', '>', now)
+    .executeTakeFirst()
+  return row?.userId
+}
+
+/** The token of an `Authorization: Bearer TOKEN` header. */
+export function bearer(header: string | undefined): string | undefined {
+  const m = header?.match(/^Bearer ([A-Za-z0-9_-]{16,128})$/)
+  return m?.[1]
+}

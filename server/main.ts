@@ -1,0 +1,16 @@
+import { buildServer } from './app'
+import { configFromEnv } from './config'
+
+const config = configFromEnv()
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '0.0.0.0'
+
+const app = await buildServer(config)
+await app.listen({ port, host })
+console.log(`Zelmora is running: open http://localhost:${port}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0))
+  })
+}

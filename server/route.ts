@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { BodyOf, DataOf, Endpoint, QueryOf } from '../protocol/endpoint'
+import type { ServerResult } from '../protocol/result'
+import { bearer, sessionUser } from './auth'
+import type { ServerConfig } from './config'
+import type { DB } from './db/schema'
+
+/** What every handler may use. */
+export interface Services {
+  db: Kysely<DB>
+  config: ServerConfig
+}
+
+export interface Input<E> {
+  query: QueryOf<E>
+  body: BodyOf<E>
+  /** The signed-in user, checked against the token, on endpoints that act for a user. */
+  userId: number
+  request: FastifyRequest
+}
+
+type Handler<E> = (input: Input<E>) => Promise<ServerResult<DataOf<E>>>
+
+export function ok<D>(data: D, msg = 'success'): ServerResult<D> {
+  return { status: 1, msg, data }
+}
+
+export function refused(msg: string, status = 0): ServerResult<null> {
+  return { status, msg, data: null }
+}
+
+/** The `userId` a request names, in its query or in its body's `param` or `reqParam`. */
+function namedUser(request: FastifyRequest): unknown {
+  const query = request.query as Record<string, unknown> | undefined
+  if (query?.userId !== undefined) return query.userId
+  const body = request.body as { param?: { userId?: unknown }; reqParam?: { userId?: unknown } } | undefined
+  return body?.param?.userId ?? body?.reqParam?.userId
+}
+
+async function authorize(services: Services, request: FastifyRequest, reply: FastifyReply) {
+  const token = bearer(request.headers.authorization)
+  const user = token ? await sessionUser(services.db, token) : undefined
+  if (user === undefined) {
+    return reply.code(401).send({ status: 0, msg: '请先登录', data: null })
+  }
+  if (String(namedUser(request)) !== String(user)) {
+    return reply.code(401).send({ status: 0, msg: '无权以其他用户的身份操作', data: null })
+  }
+  request.userId = user
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number
+  }
+}
+
+/**
+ * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
+ * body), body endpoints POST; the schema validates and coerces what arrives.
+ */
+export function route<E extends Endpoint>(app: FastifyInstance, services: Services, ep: E, handler: Handler<E>) {
+  const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
+  app.route({
+    method: ep.query ? ['GET', 'POST'] : ['POST'],
+    url: ep.path,
+    schema,
+    preHandler: ep.auth === 'user' ? (req, reply) => authorize(services, req, reply) : undefined,
+    handler: (request) =>
+      handler({
+        query: request.query as QueryOf<E>,
+        body: request.body as BodyOf<E>,
+        userId: request.userId,
+        request,
+      }),
+  })
+}
