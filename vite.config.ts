@@ -14,6 +14,8 @@ export default defineConfig({
     },
   },
   test: {
+    // CI adds up this file's counts for its closing line.
+    reporters: ['default', ['json', { outputFile: '.test-results/vitest.json' }]],
     projects: [
       {
         extends: true,

@@ -11,13 +11,23 @@ import { webRoutes } from './web'
 /** Largest request body the API reads; uploads have their own limit. */
 const BODY_LIMIT = 256 * 1024
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and configuration the routes use; tests and tools reach them here. */
+    services: Services
+  }
+}
+
 /** The whole back-end: the API under /zelmo, the web host and app, pictures and downloads. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const database = openDatabase(config)
   await migrate(database)
   if (config.demo) await fillDemoData(database.db, config)
 
-  const app = Fastify({ logger: config.logger, bodyLimit: BODY_LIMIT }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => database.close())
 
   // The app sends POSTs with the JSON content type and an empty body.
@@ -45,9 +55,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return reply.code(400).send({ status: 0, msg, data: null })
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 0, msg: '接口不存在', data: null }))
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: 0, msg: '接口不存在', data: null }),
+  )
 
   const services: Services = { db: database.db, config }
+  app.decorate('services', services)
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/zelmo' })
   await app.register(async (web) => webRoutes(web, services))
   return app

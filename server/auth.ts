@@ -21,7 +21,11 @@ export async function createSession(db: Kysely<DB>, userId: number, now = Date.n
 }
 
 /** The user whose live session `token` is, if any. */
-export async function sessionUser(db: Kysely<DB>, token: string, now = Date.now()): Promise<number | undefined> {
+export async function sessionUser(
+  db: Kysely<DB>,
+  token: string,
+  now = Date.now(),
+): Promise<number | undefined> {
   const row = await db
     .selectFrom('sessions')
     .select(['userId'])

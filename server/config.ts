@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 export interface ServerConfig {
   /** Where the SQLite file, uploaded pictures and the SMS outbox live. */
@@ -43,3 +43,9 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     ...overrides,
   }
 }
+
+/** Uploaded pictures, served under /upload. */
+export const uploadDir = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'upload')
+
+/** The download area (app packages), served under /zelimg. */
+export const downloadDir = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'zelimg')

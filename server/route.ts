@@ -60,7 +60,12 @@ declare module 'fastify' {
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
  * body), body endpoints POST; the schema validates and coerces what arrives.
  */
-export function route<E extends Endpoint>(app: FastifyInstance, services: Services, ep: E, handler: Handler<E>) {
+export function route<E extends Endpoint>(
+  app: FastifyInstance,
+  services: Services,
+  ep: E,
+  handler: Handler<E>,
+) {
   const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],

@@ -39,8 +39,8 @@ export function postQuery<E extends Endpoint>(
 }
 
 /** "?a=1&b=x%26y": each value percent-encoded as UTF-8; absent values are left out. */
-export function queryString(query: object | undefined): string {
-  if (!query) return ''
+export function queryString(query: unknown): string {
+  if (!query || typeof query !== 'object') return ''
   const pieces: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue
@@ -52,7 +52,7 @@ export function queryString(query: object | undefined): string {
 async function send<E extends Endpoint>(
   ep: E,
   method: 'GET' | 'POST',
-  query: object | undefined,
+  query: unknown,
   body: string | undefined,
   opts: CallOptions,
 ): Promise<Answer<E>> {

@@ -47,4 +47,5 @@ export function startScreen(h: Host, screen: string, mod: ScreenModule, root: HT
   }
   const View = mod.default
   render(<View />, root)
+  performance.mark('zelmora:rendered')
 }

@@ -1,0 +1,320 @@
+/** The app's own pictures as SVG: one accent colour, greys, rounded shapes. */
+
+export interface Drawing {
+  file: string
+  width: number
+  height: number
+  svg: string
+}
+
+const ACCENT = '#F2542D'
+const ACCENT_SOFT = '#FF9A5C'
+const INK = '#3C4043'
+const GREY = '#9AA0A6'
+const GREY_LINE = '#C8CCD2'
+const GREY_FILL = '#F1F2F4'
+const WHITE = '#FFFFFF'
+
+const LATIN = `font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700"`
+const HAN = `font-family="WenQuanYi Micro Hei, sans-serif"`
+
+function svg(width: number, height: number, viewBox: string, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
+}
+
+/** A line icon on the 24-unit grid. */
+function line(size: number, color: string, body: string, width = 1.8): string {
+  return svg(
+    size,
+    size,
+    '0 0 24 24',
+    `<g fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+  )
+}
+
+function accentGradient(id: string, x2 = 1, y2 = 1): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">
+    <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_SOFT}"/></linearGradient></defs>`
+}
+
+/** A white glyph on an accent tile (rounded square) or disc, on the 48-unit grid. */
+function badge(size: number, shape: 'tile' | 'disc', glyph: string, color = ''): string {
+  const fill = color || 'url(#g)'
+  const back =
+    shape === 'tile'
+      ? `<rect x="2" y="2" width="44" height="44" rx="14" fill="${fill}"/>`
+      : `<circle cx="24" cy="24" r="22" fill="${fill}"/>`
+  return svg(size, size, '0 0 48 48', `${color ? '' : accentGradient('g')}${back}${glyph}`)
+}
+
+const whiteStroke = (w: number) =>
+  `fill="none" stroke="${WHITE}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+
+// Tab bar: outline when off, filled when on.
+const tabs: Record<string, { off: string; on: string }> = {
+  home: {
+    off: `<path d="M3.5 10.4 12 3.8l8.5 6.6"/><path d="M5.6 9v10.3c0 .4.3.7.7.7h11.4c.4 0 .7-.3.7-.7V9"/>
+      <path d="M10 20v-5h4v5"/>`,
+    on: `<path d="M12 3.2 4.1 9.4a.9.9 0 0 0-.3.7v9.4c0 .6.4 1 1 1h14.4c.6 0 1-.4 1-1v-9.4a.9.9 0 0 0-.3-.7z"
+      fill="${ACCENT}" stroke="${ACCENT}"/><path d="M10 20.2v-4.8h4v4.8" stroke="${WHITE}"/>`,
+  },
+  publish: {
+    off: `<rect x="3.8" y="3.8" width="16.4" height="16.4" rx="5"/><path d="M12 8.4v7.2M8.4 12h7.2"/>`,
+    on: `<rect x="3.6" y="3.6" width="16.8" height="16.8" rx="5" fill="${ACCENT}"/>
+      <path d="M12 8.4v7.2M8.4 12h7.2" stroke="${WHITE}" stroke-width="2"/>`,
+  },
+  mine: {
+    off: `<circle cx="12" cy="8" r="3.8"/><path d="M4.6 20.2c.7-3.9 3.7-6.2 7.4-6.2s6.7 2.3 7.4 6.2"/>`,
+    on: `<circle cx="12" cy="8" r="3.9" fill="${ACCENT}"/>
+      <path d="M4.4 19.6c.7-3.9 3.8-6.4 7.6-6.4s6.9 2.5 7.6 6.4a.7.7 0 0 1-.7.8H5.1a.7.7 0 0 1-.7-.8z"
+      fill="${ACCENT}"/>`,
+  },
+}
+
+const tabDrawings: Drawing[] = Object.entries(tabs).flatMap(([name, { off, on }]) => [
+  { file: `tab_${name}.png`, width: 64, height: 64, svg: line(64, GREY, off) },
+  { file: `tab_${name}_on.png`, width: 64, height: 64, svg: line(64, ACCENT, on) },
+])
+
+// The four category shortcuts.
+const categories: Record<string, string> = {
+  shopcar: `<path d="M10.5 14.5h3.6l3.5 13.4a1.6 1.6 0 0 0 1.6 1.2h12.4a1.6 1.6 0 0 0 1.5-1.1l3-9.5H15.6"
+      ${whiteStroke(3)}/><circle cx="20.2" cy="35" r="2.5" fill="${WHITE}"/>
+    <circle cx="31.2" cy="35" r="2.5" fill="${WHITE}"/>`,
+  baby: `<path d="M12.5 23h24c0 6.2-5.4 10.4-12 10.4s-12-4.2-12-10.4z" fill="${WHITE}"/>
+    <path d="M25.5 21V10.6A10.6 10.6 0 0 1 36 21z" fill="${WHITE}" opacity=".85"/>
+    <path d="M12.5 23 9.6 16.4H7" ${whiteStroke(2.8)}/>
+    <circle cx="18" cy="37.2" r="2.7" fill="${WHITE}"/><circle cx="31" cy="37.2" r="2.7" fill="${WHITE}"/>`,
+  car: `<path d="M14.6 22.4 17 15.6c.4-1.1 1.4-1.8 2.5-1.8h9c1.1 0 2.1.7 2.5 1.8l2.4 6.8" ${whiteStroke(2.8)}/>
+    <rect x="10.5" y="21.6" width="27" height="10.6" rx="3.4" fill="${WHITE}"/>
+    <rect x="12.8" y="30" width="5.6" height="6" rx="1.8" fill="${WHITE}"/>
+    <rect x="29.6" y="30" width="5.6" height="6" rx="1.8" fill="${WHITE}"/>
+    <circle cx="16.4" cy="26.8" r="2" fill="${ACCENT}"/><circle cx="31.6" cy="26.8" r="2" fill="${ACCENT}"/>
+    <rect x="20.8" y="25.8" width="6.4" height="2" rx="1" fill="${ACCENT}"/>`,
+  house: `<rect x="29.4" y="12.6" width="4" height="7" rx="1" fill="${WHITE}"/>
+    <path d="M24 11.2 11 22h3.6v13.4h18.8V22H37z" fill="${WHITE}" stroke="${WHITE}" stroke-width="2.4"
+      stroke-linejoin="round"/><rect x="20.8" y="26.4" width="6.4" height="9.4" rx="1.4" fill="${ACCENT_SOFT}"/>`,
+}
+
+const categoryDrawings: Drawing[] = Object.entries(categories).map(([name, glyph]) => ({
+  file: `${name}.png`,
+  width: 96,
+  height: 96,
+  svg: badge(96, 'tile', glyph),
+}))
+
+// Message kinds: activity, push, system.
+const messageKinds: [string, string, string][] = [
+  [
+    'xiaoxi1',
+    '',
+    `<path d="M17 36V12.5" ${whiteStroke(2.8)}/><path d="M17 13h15.6l-3.2 5.2 3.2 5.2H17z" fill="${WHITE}"
+      stroke="${WHITE}" stroke-width="1.6" stroke-linejoin="round"/>`,
+  ],
+  [
+    'xiaoxi2',
+    '',
+    `<path d="M35.5 12.5 11.6 22.6l9 3.5 3.4 9.4z" fill="${WHITE}" stroke="${WHITE}" stroke-width="1.6"
+      stroke-linejoin="round"/><path d="M20.6 26.1 35.5 12.5" fill="none" stroke="${ACCENT}" stroke-width="1.8"
+      stroke-linecap="round"/>`,
+  ],
+  [
+    'xiaoxi3',
+    '#6B7280',
+    `<path d="M24 12.2a8 8 0 0 0-8 8v5.6l-2.6 4.4h21.2L32 25.8v-5.6a8 8 0 0 0-8-8z" fill="${WHITE}"
+      stroke="${WHITE}" stroke-width="1.4" stroke-linejoin="round"/><path d="M20.8 32.8a3.2 3.2 0 0 0 6.4 0z"
+      fill="${WHITE}"/>`,
+  ],
+]
+
+const messageDrawings: Drawing[] = messageKinds.map(([name, color, glyph]) => ({
+  file: `${name}.png`,
+  width: 96,
+  height: 96,
+  svg: badge(96, 'disc', glyph, color),
+}))
+
+/** A framed landscape, the sign of a picture that has not loaded. */
+function placeholder(width: number, height: number, glyph: number): string {
+  const x = (width - glyph) / 2
+  const y = (height - glyph * 0.78) / 2
+  const s = glyph / 24
+  return svg(
+    width,
+    height,
+    `0 0 ${width} ${height}`,
+    `<rect width="${width}" height="${height}" fill="${GREY_FILL}"/>
+    <g transform="translate(${x} ${y}) scale(${s})">
+      <rect x="1" y="1" width="22" height="16.7" rx="3" fill="none" stroke="${GREY_LINE}" stroke-width="1.6"/>
+      <circle cx="16.6" cy="6.2" r="1.9" fill="${GREY_LINE}"/>
+      <path d="M3.6 15.2 8.6 9.4c.4-.5 1.1-.5 1.5 0l3.4 3.8 1.8-1.9c.4-.4 1-.4 1.4 0l3.6 3.9z" fill="${GREY_LINE}"/>
+    </g>`,
+  )
+}
+
+/** Buildings as [x, width, height] along a base line. */
+function skyline(buildings: [number, number, number][], base: number, opacity: number): string {
+  // One group opacity, so overlapping buildings read as one silhouette.
+  const rects = buildings.map(
+    ([x, w, h]) => `<rect x="${x}" y="${base - h}" width="${w}" height="${h + 4}" rx="3"/>`,
+  )
+  return `<g fill="${WHITE}" opacity="${opacity}">${rects.join('')}</g>`
+}
+
+const farCity: [number, number, number][] = [
+  [0, 46, 92],
+  [40, 38, 130],
+  [74, 54, 104],
+  [360, 40, 120],
+  [396, 58, 150],
+  [450, 36, 110],
+  [482, 50, 176],
+  [528, 42, 128],
+  [566, 56, 160],
+  [618, 38, 116],
+  [652, 50, 142],
+  [698, 52, 100],
+]
+
+const nearCity: [number, number, number][] = [
+  [0, 64, 52],
+  [60, 44, 74],
+  [100, 70, 46],
+  [330, 60, 62],
+  [386, 44, 88],
+  [426, 72, 58],
+  [494, 40, 96],
+  [530, 66, 70],
+  [592, 48, 84],
+  [636, 62, 56],
+  [694, 56, 76],
+]
+
+const banner = svg(
+  750,
+  375,
+  '0 0 750 375',
+  `${accentGradient('g', 1, 0.6)}
+  <rect width="750" height="375" fill="url(#g)"/>
+  <circle cx="612" cy="92" r="46" fill="${WHITE}" opacity=".2"/>
+  ${skyline(farCity, 375, 0.16)}
+  ${skyline(nearCity, 375, 0.24)}
+  <text x="58" y="168" ${LATIN} font-size="92" fill="${WHITE}" letter-spacing="1">Zelmora</text>
+  <text x="62" y="232" ${HAN} font-size="40" fill="${WHITE}" letter-spacing="10">同城生活</text>
+  <rect x="62" y="258" width="64" height="6" rx="3" fill="${WHITE}" opacity=".7"/>`,
+)
+
+/** The name mark: a white Z with a location dot on the accent tile. */
+const mark = `${accentGradient('g')}<rect x="120" y="16" width="160" height="160" rx="44" fill="url(#g)"/>
+  <path d="M164 66h58l-56 62h62" fill="none" stroke="${WHITE}" stroke-width="18" stroke-linecap="round"
+    stroke-linejoin="round"/><circle cx="238" cy="58" r="11" fill="${WHITE}"/>`
+
+const loginLogo = svg(
+  400,
+  320,
+  '0 0 400 320',
+  `${mark}
+  <text x="200" y="248" text-anchor="middle" ${LATIN} font-size="52" fill="${INK}">Zelmora</text>
+  <text x="206" y="294" text-anchor="middle" ${HAN} font-size="26" fill="${GREY}" letter-spacing="12">同城生活</text>`,
+)
+
+const slogan = svg(
+  750,
+  140,
+  '0 0 750 140',
+  `<path d="M88 70h84M578 70h84" stroke="${ACCENT}" stroke-width="3" stroke-linecap="round" opacity=".35"/>
+  <circle cx="180" cy="70" r="5" fill="${ACCENT}" opacity=".6"/><circle cx="570" cy="70" r="5" fill="${ACCENT}"
+    opacity=".6"/>
+  <text x="375" y="88" text-anchor="middle" ${HAN} font-size="48" fill="${ACCENT}" letter-spacing="4">同城生活，尽在身边</text>`,
+)
+
+const avatar = svg(
+  200,
+  200,
+  '0 0 200 200',
+  `<rect width="200" height="200" fill="#FFE9E1"/><circle cx="100" cy="80" r="36" fill="#F8AE97"/>
+  <path d="M34 200c0-40 29-64 66-64s66 24 66 64z" fill="#F8AE97"/>`,
+)
+
+const uploadTile = svg(
+  200,
+  200,
+  '0 0 200 200',
+  `<rect x="3" y="3" width="194" height="194" rx="18" fill="#F7F8FA" stroke="${GREY_LINE}" stroke-width="3"
+    stroke-dasharray="12 9"/>
+  <path d="M100 56v52M74 82h52" stroke="${GREY}" stroke-width="7" stroke-linecap="round"/>
+  <text x="100" y="148" text-anchor="middle" ${HAN} font-size="24" fill="${GREY}">添加图片</text>`,
+)
+
+export const drawings: Drawing[] = [
+  { file: 'img_1.png', width: 750, height: 375, svg: banner },
+  { file: 'lizi1.png', width: 200, height: 200, svg: placeholder(200, 200, 72) },
+  { file: 'lizi2.png', width: 750, height: 375, svg: placeholder(750, 375, 120) },
+  ...categoryDrawings,
+  {
+    file: 'location.png',
+    width: 64,
+    height: 64,
+    svg: line(
+      64,
+      WHITE,
+      '<path d="M12 21.2s-6.6-5.7-6.6-11.1a6.6 6.6 0 0 1 13.2 0c0 5.4-6.6 11.1-6.6 11.1z"/><circle cx="12" cy="10" r="2.4"/>',
+      2,
+    ),
+  },
+  {
+    file: 'message.png',
+    width: 64,
+    height: 64,
+    svg: line(
+      64,
+      WHITE,
+      '<rect x="3.4" y="5.4" width="17.2" height="13.2" rx="2.6"/><path d="m4.6 7.6 7.4 5.6 7.4-5.6"/>',
+      2,
+    ),
+  },
+  {
+    file: 'publish.png',
+    width: 64,
+    height: 64,
+    svg: line(
+      64,
+      ACCENT,
+      '<path d="M4.5 19.5h4.1L19.2 8.9a2.1 2.1 0 0 0-3-3L5.5 16.4z"/><path d="m14.6 7.5 3 3M13 19.5h6.5"/>',
+      2,
+    ),
+  },
+  { file: 'arrow.png', width: 48, height: 48, svg: line(48, '#B0B5BB', '<path d="m9.5 6 6 6-6 6"/>', 2) },
+  ...tabDrawings,
+  { file: 'touxiang.png', width: 200, height: 200, svg: avatar },
+  { file: 'touxiang.jpg', width: 200, height: 200, svg: avatar },
+  {
+    file: 'quxiao.png',
+    width: 48,
+    height: 48,
+    svg: svg(
+      48,
+      48,
+      '0 0 24 24',
+      `<circle cx="12" cy="12" r="11" fill="${ACCENT}"/><path d="m8.4 8.4 7.2 7.2m0-7.2-7.2 7.2" stroke="${WHITE}"
+        stroke-width="2.2" stroke-linecap="round"/>`,
+    ),
+  },
+  { file: 'img_4.png', width: 200, height: 200, svg: uploadTile },
+  ...messageDrawings,
+  {
+    file: 'tuiguang2.png',
+    width: 96,
+    height: 96,
+    svg: badge(
+      96,
+      'disc',
+      `<path d="M13 20.4h5.2L30 13.6v20.8l-11.8-6.8H13a1.8 1.8 0 0 1-1.8-1.8v-3.6a1.8 1.8 0 0 1 1.8-1.8z"
+        fill="${WHITE}" stroke="${WHITE}" stroke-width="1.4" stroke-linejoin="round"/>
+      <path d="m16.6 28.6 1.9 6.4h3.4l-1.6-6.4" fill="${WHITE}" stroke="${WHITE}" stroke-width="1.4"
+        stroke-linejoin="round"/><path d="M34.2 19.6c1.5 1.2 2.3 2.8 2.3 4.4s-.8 3.2-2.3 4.4" ${whiteStroke(2.4)}/>`,
+    ),
+  },
+  { file: 'denglu_logo.png', width: 400, height: 320, svg: loginLogo },
+  { file: 'biaoyu.png', width: 750, height: 140, svg: slogan },
+]

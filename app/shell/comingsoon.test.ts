@@ -1,0 +1,26 @@
+import { fireEvent, within } from '@testing-library/preact'
+import { describe, expect, it } from 'vitest'
+import { mount } from '../testing/mount'
+import { comingSoon } from './comingsoon'
+
+describe('the frame of a screen without a file', () => {
+  it('shows its title, "即将开放" and the tab bar with its own tab, and closes by the header arrow', async () => {
+    const { root, host } = await mount('page/shopList', comingSoon('page/shopList'))
+    const view = within(root)
+    expect(view.getByRole('heading').textContent).toBe('超市列表')
+    expect(view.getByText('即将开放')).toBeTruthy()
+    expect(view.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
+    fireEvent.click(view.getByRole('button', { name: '返回' }))
+    expect(host.closes).toBe(1)
+  })
+
+  it.each([
+    ['login/login', '登录', '即将开放'],
+    ['page/nowhere', '', '页面不存在'],
+  ])('of %s has no tab bar', async (screen, title, text) => {
+    const { root } = await mount(screen, comingSoon(screen))
+    expect(root.querySelector('h1')?.textContent).toBe(title)
+    expect(root.querySelector('.page-note')?.textContent).toBe(text)
+    expect(root.querySelector('.tabbar')).toBeNull()
+  })
+})

@@ -1,0 +1,414 @@
+import { fireEvent, within } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/endpoints'
+import type { ActRow, Msg } from '../../protocol/records'
+import type { SysParam } from '../../protocol/result'
+import { FakeServer } from '../testing/fakeServer'
+import { mount } from '../testing/mount'
+import * as index from './index'
+import { settings } from './settings'
+
+const lookupPath = new URL(settings.ipLookup).pathname
+const shenzhen =
+  'var remote_ip_info = {"ret":1,"country":"\\u4e2d\\u56fd","province":"\\u5e7f\\u4e1c","city":"\\u6df1\\u5733"};'
+
+function actRow(id: number, over: Partial<ActRow> = {}): ActRow {
+  return {
+    id,
+    actType: 'A1',
+    cardId: 1,
+    isInit: '1',
+    mainPic: `/upload/r${id}.jpg`,
+    viewCount: 0,
+    shopName: `店铺${id}`,
+    summary: `简介${id}`,
+    state: '1',
+    startTime: '',
+    endTime: '',
+    offlineTime: '',
+    offlineEndTime: '',
+    offlinePlace: '',
+    region: '南山区',
+    cateId: null,
+    createTime: '2024-05-01',
+    ...over,
+  }
+}
+
+function msg(id: number, over: Partial<Msg> = {}): Msg {
+  return {
+    id,
+    title: `求购${id}`,
+    remark: '',
+    region: '南山区',
+    msgPic: '',
+    cardName: `名片${id}`,
+    picUrl: `/upload/m${id}.jpg`,
+    reviewCount: 0,
+    createTime: '2024-05-01 10:00',
+    timeStr: 30,
+    ...over,
+  }
+}
+
+interface Backend {
+  params?: Record<string, SysParam>
+  featured?: ActRow[]
+  buys?: ActRow[]
+  demands?: Msg[]
+  count?: number
+  location?: string
+}
+
+/** A back-end with the home screen's answers; system parameters it does not name answer without data. */
+function backend(b: Backend = {}): FakeServer {
+  const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
+  return new FakeServer()
+    .answer(getSysPByKey, (req) => ok(b.params?.[req.query.pKey ?? ''] ?? null))
+    .answer(getActiveList, (req) =>
+      ok({ dataList: req.body.reqParam.actType === 'A1' ? (b.featured ?? []) : (b.buys ?? []) }),
+    )
+    .answer(getMsgList, ok({ dataList: b.demands ?? [] }))
+    .answer(getMsgCount, ok(b.count ?? 0))
+    .answerText(lookupPath, b.location ?? shenzhen)
+}
+
+const size = (pValue: string): SysParam => ({ pName: '', pValue })
+const version = (pName: string): Record<string, SysParam> => ({
+  version: { pName, pValue: '/zelmora-2.1.apk' },
+})
+
+async function home(
+  b: Backend = {},
+  store: Record<string, string> = { ipcity: '深圳' },
+  server = backend(b),
+) {
+  const m = await mount('index', index, { store, server })
+  return { ...m, view: within(m.root) }
+}
+
+const srcs = (root: HTMLElement, selector: string) =>
+  Array.from(root.querySelectorAll<HTMLImageElement>(selector)).map((img) => img.getAttribute('src'))
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('city', () => {
+  it('comes from ipcity without asking the location service', async () => {
+    const { root, server } = await home({}, { ipcity: '广州' })
+    expect(root.querySelector('.city-name')?.textContent).toBe('广州')
+    expect(server.requests.some((r) => r.path === lookupPath)).toBe(false)
+  })
+
+  it('on a first start comes from the location service, is stored, and brings no alert', async () => {
+    const { root, host, server } = await home({}, {})
+    expect(server.last(lookupPath).query).toEqual({ format: 'js' })
+    expect(root.querySelector('.city-name')?.textContent).toBe('深圳')
+    expect(host.store.get('ipcity')).toBe('深圳')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.dialogs).toEqual([])
+  })
+
+  it('is asked for without the bearer token, which is for our server only', async () => {
+    const { server } = await home({}, { token: 'secret' })
+    expect(server.last(lookupPath).headers.authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['no answer', (s: FakeServer) => s.hold(lookupPath)],
+    [
+      'an answer without a city',
+      (s: FakeServer) => s.answerText(lookupPath, 'var remote_ip_info = {"city":""};'),
+    ],
+    ['an HTTP error', (s: FakeServer) => s.fail(lookupPath)],
+  ])('after %s, alerts at 3000 ms and then opens the city picker as "region"', async (_, arrange) => {
+    const server = backend()
+    arrange(server)
+    const { host } = await home({}, {}, server)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(host.dialogs).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.dialogs).toEqual([{ kind: 'alert', text: '地址获取失败，请手动选择', open: true }])
+    expect(host.windows).toEqual([])
+    host.answerDialog()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.lastWindow().screen).toBe('page/ditu')
+    expect(host.lastWindow().name).toMatch(/^region\d{13}$/)
+  })
+
+  it('from a late location answer still fills the label and ipcity', async () => {
+    const server = backend().hold(lookupPath)
+    const { root, host } = await home({}, {}, server)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.openDialog?.text).toBe('地址获取失败，请手动选择')
+    server.release(lookupPath)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(root.querySelector('.city-name')?.textContent).toBe('深圳')
+    expect(host.store.get('ipcity')).toBe('深圳')
+  })
+})
+
+describe('list requests', () => {
+  it('carry no city on a first start whose location answer comes later', async () => {
+    const server = backend().hold(lookupPath)
+    await home({}, {}, server)
+    expect(server.requestsTo(getActiveList).map((r) => r.body.reqParam.addName)).toEqual([null, null])
+    expect(server.last(getMsgList).body.reqParam).toEqual({ addName: null })
+  })
+
+  it('read ipcity anew for each request', async () => {
+    const server = backend().hold(getSysPByKey)
+    const { host } = await home({}, { ipcity: '广州' }, server)
+    // Answer the first page-size lookup only; the second one waits.
+    server.release(getSysPByKey)
+    server.hold(getSysPByKey)
+    await vi.advanceTimersByTimeAsync(0)
+    host.store.set('ipcity', '北京')
+    server.release(getSysPByKey)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.requestsTo(getActiveList).map((r) => r.body.reqParam)).toEqual([
+      { actType: 'A1', addName: '广州' },
+      { actType: 'B2', addName: '北京' },
+    ])
+    expect(server.last(getMsgList).body.reqParam).toEqual({ addName: '北京' })
+  })
+
+  it.each([
+    ['default to 5 when the lookups have no data', {}, [5, 5, 5]],
+    [
+      'are sent as the text the lookups gave',
+      { index_top_num: size('8'), index_tcg_num: size('6'), index_tcs_num: size('4') },
+      ['8', '6', '4'],
+    ],
+  ])('page sizes %s', async (_, params, sizes) => {
+    const { server } = await home({ params })
+    const lookups = server.requestsTo(getSysPByKey)
+    expect(lookups.map((r) => [r.method, r.query.pKey, r.bodyText])).toEqual([
+      ['POST', 'index_top_num', ''],
+      ['POST', 'index_tcg_num', ''],
+      ['POST', 'index_tcs_num', ''],
+    ])
+    const pages = [...server.requestsTo(getActiveList), ...server.requestsTo(getMsgList)].map((r) => r.body)
+    expect(pages.map((p) => [p.pageNum, p.pageSize])).toEqual(sizes.map((s) => [1, s]))
+  })
+})
+
+describe('unread badge', () => {
+  it.each([
+    [0, true, ''],
+    [3, false, '3'],
+  ])('with a count of %s is hidden: %s', async (count, hidden, text) => {
+    const { root, server } = await home({ count }, { ipcity: '深圳', userId: '5' })
+    expect(server.last(getMsgCount)).toMatchObject({ method: 'GET', query: { userId: '5', state: '1' } })
+    const badge = root.querySelector<HTMLElement>('.badge')
+    expect(badge?.hidden).toBe(hidden)
+    expect(badge?.textContent).toBe(text)
+  })
+
+  it('is not asked for without a signed-in user', async () => {
+    const { root, server } = await home({ count: 3 })
+    expect(server.requestsTo(getMsgCount)).toEqual([])
+    expect(root.querySelector<HTMLElement>('.badge')?.hidden).toBe(true)
+  })
+})
+
+describe('carousel', () => {
+  const rows = [actRow(1), actRow(2), actRow(3)]
+  const items = (root: HTMLElement) => srcs(root, '.slider-item img').map((src) => src?.replace(/^.*\//, ''))
+  const currentDot = (root: HTMLElement) =>
+    Array.from(root.querySelectorAll('.slider-dot')).findIndex((dot) => dot.classList.contains('is-current'))
+
+  it('shows the app picture until 1000 ms after the answer, then r3, r1, r2, r3, r1 and three dots', async () => {
+    const { root } = await home({ featured: rows })
+    expect(srcs(root, '.slider-fixed')).toEqual(['/img/img_1.png'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(items(root)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(root.querySelector('.slider-fixed')).toBeNull()
+    expect(items(root)).toEqual(['r3.jpg', 'r1.jpg', 'r2.jpg', 'r3.jpg', 'r1.jpg'])
+    expect(srcs(root, '.slider-item img')[1]).toBe(`${settings.hostIp}/upload/r1.jpg`)
+    expect(root.querySelectorAll('.slider-dot')).toHaveLength(3)
+    expect(currentDot(root)).toBe(0)
+  })
+
+  it('steps every 2000 ms, loops from the last to the first, and shows the item of a tapped dot', async () => {
+    const { root, view } = await home({ featured: rows })
+    await vi.advanceTimersByTimeAsync(1000)
+    const seen: number[] = []
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(1999)
+      seen.push(currentDot(root))
+      await vi.advanceTimersByTimeAsync(1)
+      seen.push(currentDot(root))
+    }
+    expect(seen).toEqual([0, 1, 1, 2, 2, 0, 0, 1])
+    fireEvent.click(view.getByRole('button', { name: '第3张' }))
+    expect(currentDot(root)).toBe(2)
+  })
+
+  it('keeps the app picture and stands still without rows', async () => {
+    const { root } = await home({ featured: [] })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(srcs(root, '.slider-fixed')).toEqual(['/img/img_1.png'])
+    expect(root.querySelector('.slider-dot')).toBeNull()
+  })
+
+  it('opens a row on page/info as "actinfo", and replaces a failed picture by lizi2', async () => {
+    const { root, host, view } = await home({ featured: rows })
+    await vi.advanceTimersByTimeAsync(1000)
+    fireEvent.click(view.getByRole('button', { name: '简介2' }))
+    expect(host.lastWindow()).toMatchObject({ screen: 'page/info', params: { actId: '2' } })
+    expect(host.lastWindow().name).toMatch(/^actinfo\d{13}$/)
+    const pic = root.querySelectorAll('.slider-item img')[1] as HTMLImageElement
+    fireEvent.error(pic)
+    expect(pic.getAttribute('src')).toBe('/img/lizi2.png')
+  })
+})
+
+describe('same-city-buy and demand rows', () => {
+  it('shows the offers 1000 ms after their answer, with a blank line for an empty shop name', async () => {
+    const { root } = await home({ buys: [actRow(7, { shopName: '', summary: '鲜花八折' }), actRow(8)] })
+    expect(root.querySelectorAll('.buy-list li')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    const lines = Array.from(root.querySelectorAll('.buy-list li')).map((li) =>
+      Array.from(li.querySelectorAll('.row-text > span')).map((s) => s.textContent),
+    )
+    expect(lines).toEqual([
+      ['\u00a0', '鲜花八折', '2024-05-01'],
+      ['店铺8', '简介8', '2024-05-01'],
+    ])
+  })
+
+  it('shows the demands at once with their age', async () => {
+    const { root } = await home({ demands: [msg(1, { timeStr: 90 }), msg(2, { timeStr: 0 })] })
+    const lines = Array.from(root.querySelectorAll('.demand-list li')).map((li) =>
+      Array.from(li.querySelectorAll('.row-text > span')).map((s) => s.textContent),
+    )
+    expect(lines).toEqual([
+      ['名片1', '求购1', '1小时前发布'],
+      ['名片2', '求购2', '2024-05-01 10:00'],
+    ])
+  })
+
+  it.each([
+    ['offer', '.buy-list', 'page/info', { actId: '7' }, /^actinfo\d{13}$/],
+    ['demand', '.demand-list', 'page/info_msg', { msgId: '7' }, /^actinfomsg\d{13}$/],
+  ])('opens a tapped %s, and shows lizi1 for a failed thumbnail', async (_, list, screen, params, name) => {
+    const { root, host } = await home({ buys: [actRow(7)], demands: [msg(7)] })
+    await vi.advanceTimersByTimeAsync(1000)
+    fireEvent.click(root.querySelector(`${list} .row`) as HTMLElement)
+    expect(host.lastWindow()).toMatchObject({ screen, params })
+    expect(host.lastWindow().name).toMatch(name)
+    const thumb = root.querySelector(`${list} img`) as HTMLImageElement
+    fireEvent.error(thumb)
+    expect(thumb.getAttribute('src')).toBe('/img/lizi1.png')
+  })
+})
+
+describe('update check', () => {
+  it.each([
+    ['a different version', version('2.1'), true],
+    ['a lower version', version('1.9'), true],
+    ['the same version', version('2.0'), false],
+    ['no version', {}, false],
+  ])('with %s, shows the popup at 10 s: %s', async (_, params, shown) => {
+    const { root, server } = await home({ params })
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(server.requestsTo(getSysPByKey).map((r) => r.query.pKey)).not.toContain('version')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(server.last(getSysPByKey)).toMatchObject({ method: 'GET', query: { pKey: 'version' } })
+    expect(root.querySelector('[role="dialog"]') !== null).toBe(shown)
+  })
+
+  it('"立即更新" copies the download address, says so in an alert box and hides the popup', async () => {
+    const { host, view } = await home({ params: version('2.1') })
+    await vi.advanceTimersByTimeAsync(10000)
+    fireEvent.click(view.getByRole('button', { name: '立即更新' }))
+    expect(host.copied).toEqual([`${settings.hostIp}/zelimg/zelmora-2.1.apk`])
+    expect(host.dialogs).toEqual([
+      {
+        kind: 'alertBox',
+        text: '复制地址成功，请打开浏览器进行下载',
+        title: '提示',
+        button: '确定',
+        open: true,
+      },
+    ])
+    expect(view.queryByRole('dialog')).toBeNull()
+  })
+
+  it.each([
+    ['"X"', (root: HTMLElement) => fireEvent.click(within(root).getByRole('button', { name: 'X' }))],
+    [
+      '"下次再说"',
+      (root: HTMLElement) => fireEvent.click(within(root).getByRole('button', { name: '下次再说' })),
+    ],
+    [
+      'a tap on the layer',
+      (root: HTMLElement) => fireEvent.click(root.querySelector('.update-layer') as Element),
+    ],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('%s hides the popup and copies nothing', async (_, hide) => {
+    const { root, host, view } = await home({ params: version('2.1') })
+    await vi.advanceTimersByTimeAsync(10000)
+    fireEvent.click(root.querySelector('.update-popup') as Element)
+    expect(view.getByRole('dialog')).toBeTruthy()
+    hide(root)
+    expect(view.queryByRole('dialog')).toBeNull()
+    expect(host.copied).toEqual([])
+  })
+})
+
+describe('links', () => {
+  const signedIn = { ipcity: '深圳', userId: '5' }
+
+  it.each([
+    ['超市', 'page/shopList', 'shopList'],
+    ['母婴', 'page/babyList', 'babyList'],
+    ['车辆', 'page/carList', 'carList'],
+    ['房产', 'page/houseList', 'houseList'],
+    ['更多', 'page/mingyouList', 'mingyouList'],
+    ['同城购列表', 'page/samecityBuyList', 'samecityBuyList'],
+    ['同城搜列表', 'page/messageList', 'messageList'],
+    ['选择城市 深圳', 'page/ditu', 'ditu'],
+    ['我的消息', 'user/my_message', 'my_message'],
+    ['发布同城需求', 'user/add_message', 'add_message'],
+    ['首页', 'index', 'index'],
+    ['发布', 'page/fabuxuanze', 'fabuxuanze'],
+    ['我的', 'user/info', 'myInfo'],
+  ])('"%s" opens %s in a window "%s" + milliseconds', async (label, screen, name) => {
+    const { host, view } = await home({}, signedIn)
+    fireEvent.click(view.getByRole('button', { name: label }))
+    expect(host.windows).toHaveLength(1)
+    expect(host.lastWindow().screen).toBe(screen)
+    expect(host.lastWindow().name).toMatch(new RegExp(`^${name}\\d{13}$`))
+  })
+
+  it('"免费发布" hands type B2 and removes actId', async () => {
+    const { host, view } = await home({}, { ...signedIn, actId: '12' })
+    fireEvent.click(view.getByRole('button', { name: '免费发布' }))
+    expect(host.lastWindow()).toMatchObject({ screen: 'user/moban_shengcheng', params: { type: 'B2' } })
+    expect(host.lastWindow().name).toMatch(/^moban_shengcheng\d{13}$/)
+    expect(host.store.get('type')).toBe('B2')
+    expect(host.store.get('actId')).toBeNull()
+  })
+
+  it.each(['发布同城需求', '免费发布'])(
+    '"%s" opens login/login for a user who is not signed in',
+    async (label) => {
+      const { host, view } = await home()
+      fireEvent.click(view.getByRole('button', { name: label }))
+      expect(host.lastWindow().screen).toBe('login/login')
+      expect(host.lastWindow().name).toMatch(/^login\d{13}$/)
+      expect(host.store.get('type')).toBeNull()
+    },
+  )
+
+  it('highlights "首页" in the tab bar', async () => {
+    const { view } = await home()
+    expect(view.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
+    expect(view.getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBeNull()
+  })
+})

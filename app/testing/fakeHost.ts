@@ -1,0 +1,262 @@
+import type { Closable, Host, LocalStore, Progress, PromptAnswer, PullHandlers } from '../shell/host'
+import { FakeServer } from './fakeServer'
+
+/** A window the screen asked the host to open. */
+export interface OpenedWindow {
+  name: string
+  target: string
+  /** The screen path of `target`. */
+  screen: string
+  /** The query of `target`. */
+  params: Record<string, string>
+}
+
+export type Dialog =
+  | { kind: 'alert'; text: string }
+  | { kind: 'alertBox'; text: string; title: string; button: string }
+  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'prompt'; text: string; title: string; placeholder: string; buttons: readonly string[] }
+
+/** A dialog the screen showed, and whether the test has answered it. */
+export type ShownDialog = Dialog & { open: boolean }
+
+export interface ShownBusy {
+  text: string
+  closed: boolean
+}
+
+export interface ShownProgress {
+  title: string
+  texts: string[]
+  closed: boolean
+}
+
+/** Every call on the host, in order: the method's name and its arguments. */
+export interface HostCall {
+  method: string
+  args: unknown[]
+}
+
+export class FakeStore implements LocalStore {
+  readonly map: Map<string, string>
+
+  constructor(values: Record<string, string> = {}) {
+    this.map = new Map(Object.entries(values))
+  }
+
+  get(key: string): string | null {
+    return this.map.get(key) ?? null
+  }
+
+  set(key: string, value: string): void {
+    this.map.set(key, value)
+  }
+
+  remove(key: string): void {
+    this.map.delete(key)
+  }
+}
+
+export interface FakeHostOptions {
+  store?: Record<string, string>
+  server?: FakeServer
+}
+
+type Answerer = (index: number, value: string) => void
+
+/**
+ * The host as a screen test sees it: it records what the screen asks of it, and lets the test
+ * answer dialogs, tell the screen it has loaded and press the back key.
+ */
+export class FakeHost implements Host {
+  readonly server: FakeServer
+  readonly store: FakeStore
+  readonly calls: HostCall[] = []
+  readonly windows: OpenedWindow[] = []
+  readonly loads: string[] = []
+  readonly toasts: { text: string; durationMs: number }[] = []
+  readonly dialogs: ShownDialog[] = []
+  readonly busy: ShownBusy[] = []
+  readonly progress: ShownProgress[] = []
+  readonly copied: string[] = []
+  closes = 0
+  reloads = 0
+  exits = 0
+  pull: PullHandlers | undefined
+  backKeyListener: (() => void) | undefined
+
+  private loaded = false
+  private readonly loadedListeners: (() => void)[] = []
+  private readonly answerers = new Map<ShownDialog, Answerer>()
+
+  readonly clipboard = {
+    setText: (text: string): void => {
+      this.log('clipboard.setText', text)
+      this.copied.push(text)
+    },
+  }
+
+  constructor(opts: FakeHostOptions = {}) {
+    this.server = opts.server ?? new FakeServer()
+    this.store = new FakeStore(opts.store)
+  }
+
+  openWindow(name: string, target: string): void {
+    this.log('openWindow', name, target)
+    const q = target.indexOf('?')
+    this.windows.push({
+      name,
+      target,
+      screen: q < 0 ? target : target.slice(0, q),
+      params: q < 0 ? {} : Object.fromEntries(new URLSearchParams(target.slice(q + 1))),
+    })
+  }
+
+  closeWindow(): void {
+    this.log('closeWindow')
+    this.closes++
+  }
+
+  loadScreen(target: string): void {
+    this.log('loadScreen', target)
+    this.loads.push(target)
+  }
+
+  reload(): void {
+    this.log('reload')
+    this.reloads++
+  }
+
+  onLoaded(listener: () => void): void {
+    if (this.loaded) listener()
+    else this.loadedListeners.push(listener)
+  }
+
+  onBackKey(listener: () => void): void {
+    this.log('onBackKey')
+    this.backKeyListener = listener
+  }
+
+  exitApp(): void {
+    this.log('exitApp')
+    this.exits++
+  }
+
+  toast(text: string, durationMs: number): void {
+    this.log('toast', text, durationMs)
+    this.toasts.push({ text, durationMs })
+  }
+
+  showBusy(text: string): Closable {
+    this.log('showBusy', text)
+    const shown: ShownBusy = { text, closed: false }
+    this.busy.push(shown)
+    return {
+      close: () => {
+        shown.closed = true
+      },
+    }
+  }
+
+  alert(text: string): Promise<void> {
+    return this.show({ kind: 'alert', text }, () => undefined)
+  }
+
+  alertBox(text: string, title: string, button: string): Promise<void> {
+    return this.show({ kind: 'alertBox', text, title, button }, () => undefined)
+  }
+
+  confirm(text: string, title: string, buttons: readonly string[]): Promise<number> {
+    return this.show({ kind: 'confirm', text, title, buttons }, (index) => index)
+  }
+
+  prompt(
+    text: string,
+    title: string,
+    placeholder: string,
+    buttons: readonly string[],
+  ): Promise<PromptAnswer> {
+    return this.show({ kind: 'prompt', text, title, placeholder, buttons }, (index, value) => ({
+      index,
+      value,
+    }))
+  }
+
+  showProgress(title: string): Progress {
+    this.log('showProgress', title)
+    const shown: ShownProgress = { title, texts: [], closed: false }
+    this.progress.push(shown)
+    return {
+      setText: (text) => {
+        shown.texts.push(text)
+      },
+      close: () => {
+        shown.closed = true
+      },
+    }
+  }
+
+  enablePullRefresh(handlers: PullHandlers): void {
+    this.log('enablePullRefresh')
+    this.pull = handlers
+  }
+
+  fetch(url: string, init?: RequestInit): Promise<Response> {
+    return this.server.fetch(url, init)
+  }
+
+  /** Tells the screen that its window has loaded. */
+  fireLoaded(): void {
+    this.loaded = true
+    for (const listener of this.loadedListeners.splice(0)) listener()
+  }
+
+  /** Presses the back key: the screen's listener when it set one, else the window closes. */
+  pressBack(): void {
+    if (this.backKeyListener) this.backKeyListener()
+    else this.closeWindow()
+  }
+
+  /** The oldest dialog not yet answered. */
+  get openDialog(): ShownDialog | undefined {
+    return this.dialogs.find((d) => d.open)
+  }
+
+  /**
+   * Answers the oldest open dialog with a button, by its text or index (-1 cancels), and for a
+   * prompt the text typed. An alert takes any button.
+   */
+  answerDialog(button: string | number = 0, value = ''): void {
+    const dialog = this.openDialog
+    if (!dialog) throw new Error('no dialog is open')
+    const buttons =
+      dialog.kind === 'alert' ? ['确定'] : dialog.kind === 'alertBox' ? [dialog.button] : dialog.buttons
+    const index = typeof button === 'number' ? button : buttons.indexOf(button)
+    if (index < -1 || index >= buttons.length) {
+      throw new Error(`the ${dialog.kind} "${dialog.text}" has no button ${JSON.stringify(button)}`)
+    }
+    dialog.open = false
+    this.answerers.get(dialog)?.(index, value)
+    this.answerers.delete(dialog)
+  }
+
+  /** The latest window opened; fails the test when none was. */
+  lastWindow(): OpenedWindow {
+    const last = this.windows.at(-1)
+    if (!last) throw new Error('no window was opened')
+    return last
+  }
+
+  private show<T>(dialog: Dialog, answer: (index: number, value: string) => T): Promise<T> {
+    this.log(dialog.kind, ...Object.values(dialog).slice(1))
+    const shown: ShownDialog = { ...dialog, open: true }
+    this.dialogs.push(shown)
+    return new Promise((resolve) =>
+      this.answerers.set(shown, (index, value) => resolve(answer(index, value))),
+    )
+  }
+
+  private log(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args })
+  }
+}

@@ -1,0 +1,77 @@
+import { fork } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { listCases } from './list-cases'
+import type { ListServerReady } from './list-server'
+
+const CONNECTIONS = 32
+const SECONDS = 10
+const WARM_UP_SECONDS = 2
+
+export interface LoadFigures {
+  name: string
+  /** Rows in one answer, to show the case asks for a full page. */
+  rows: number
+  bytes: number
+  rps: number
+  p50: number
+  p99: number
+  /** Errors, time-outs and answers other than 2xx. */
+  failed: number
+}
+
+export interface ListBench {
+  fillMs: number
+  bare: LoadFigures
+  cases: LoadFigures[]
+}
+
+/** Each list case under load against the real server with its 100,000 activities, and the bare route. */
+export async function benchLists(): Promise<ListBench> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelmora-bench-lists-'))
+  const server = fork(join(import.meta.dirname, 'list-server.ts'), [dataDir], {
+    execArgv: ['--import', 'tsx'],
+  })
+  try {
+    const ready = await new Promise<ListServerReady>((resolve, reject) => {
+      server.once('message', (message) => resolve(message as ListServerReady))
+      server.once('exit', (code) => reject(new Error(`the list server stopped (exit code ${code})`)))
+    })
+    const bare = await underLoad('bare Fastify JSON route', ready.bare, listCases[0]!.body)
+    const cases: LoadFigures[] = []
+    for (const c of listCases) cases.push(await underLoad(c.name, ready.api + c.path, c.body))
+    return { fillMs: ready.fillMs, bare, cases }
+  } finally {
+    if (server.connected) {
+      server.disconnect()
+      await once(server, 'exit')
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function underLoad(name: string, url: string, body: unknown): Promise<LoadFigures> {
+  const text = JSON.stringify(body)
+  const request = {
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: text,
+  } as const
+  const answer = await (await fetch(url, request)).text()
+  const rows = (JSON.parse(answer) as { data?: { dataList?: unknown[] } }).data?.dataList?.length ?? 0
+  await autocannon({ ...request, connections: CONNECTIONS, duration: WARM_UP_SECONDS })
+  const result = await autocannon({ ...request, connections: CONNECTIONS, duration: SECONDS })
+  return {
+    name,
+    rows,
+    bytes: Buffer.byteLength(answer),
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  }
+}

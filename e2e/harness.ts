@@ -1,0 +1,93 @@
+import { accessSync, constants } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { type Browser, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { testConfig } from '../server/config'
+
+/** The real server on a free local port, with demo data in a data directory of its own. */
+export interface RunningApp {
+  url: string
+  close(): Promise<void>
+}
+
+/** Serves the build in dist/web (run `npx vite build` first). */
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
+  const app = await buildServer(testConfig(dataDir, { webDir: resolve('dist/web'), demo: true }))
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url,
+    close: async () => {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {}
+    }
+  }
+  throw new Error('no Chromium on PATH; set CHROMIUM_PATH')
+}
+
+/** A phone: portrait, touch, Chinese. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+export interface Phone {
+  browser: Browser
+  page: Page
+  close(): Promise<void>
+}
+
+/** Chromium with one page, by default a phone. */
+export async function launchBrowser(options: BrowserContextOptions = PHONE): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const context = await browser.newContext({ locale: 'zh-CN', ...options })
+  const page = await context.newPage()
+  return { browser, page, close: () => browser.close() }
+}
+
+/** The frame of the top window. */
+export async function topFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('#windows > iframe').last().elementHandle())?.contentFrame()
+  if (!frame) throw new Error('no window is open')
+  return frame
+}
+
+/** Waits until the top window's name starts with `prefix` and its screen has loaded; its frame. */
+export async function waitForWindow(page: Page, prefix: string): Promise<Frame> {
+  await page.waitForFunction((p) => window.zelmoraHost?.windows().at(-1)?.name.startsWith(p), prefix)
+  const frame = await topFrame(page)
+  await frame.waitForLoadState('load')
+  return frame
+}
+
+/** Presses the device's back key. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回键' }).click()
+}

@@ -1,0 +1,206 @@
+import type { Closable, Progress, PromptAnswer } from '../app/shell/host'
+
+/** A modal question: its title ('' for none), its text and buttons, and optionally one masked field. */
+export interface Question {
+  title: string
+  text: string
+  buttons: readonly string[]
+  placeholder?: string
+}
+
+export interface Dialogs {
+  /** Resolves to the button tapped and the text typed; index -1 when cancelled. */
+  ask(question: Question, owner?: unknown): Promise<PromptAnswer>
+  toast(text: string, durationMs: number): void
+  busy(text: string, owner?: unknown): Closable
+  progress(title: string, owner?: unknown): Progress
+  /** Cancels the newest open question; false when none is open. */
+  cancelTop(): boolean
+  /** Closes everything `owner` opened; its questions count as cancelled. */
+  dismiss(owner: unknown): void
+  /** Closes everything. */
+  clear(): void
+}
+
+interface Shown {
+  element: HTMLElement
+  owner: unknown
+  close(): void
+}
+
+interface OpenQuestion extends Shown {
+  focus(): void
+}
+
+export interface DialogLayers {
+  dialogs: HTMLElement
+  toasts: HTMLElement
+}
+
+/**
+ * Dialogs drawn in the host page over the windows. Every text is set as text, never as markup: it
+ * comes from screens and, through them, from the server. `onModal` hears when the first question
+ * opens and the last one closes.
+ */
+export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => void): Dialogs {
+  const doc = layers.dialogs.ownerDocument
+  const questions: OpenQuestion[] = []
+  const shown = new Set<Shown>()
+  let ids = 0
+
+  function element(tag: string, className: string, text?: string): HTMLElement {
+    const el = doc.createElement(tag)
+    el.className = className
+    if (text !== undefined) el.textContent = text
+    return el
+  }
+
+  function show(entry: Shown, into: HTMLElement): void {
+    shown.add(entry)
+    into.append(entry.element)
+  }
+
+  function hide(entry: Shown): boolean {
+    if (!shown.delete(entry)) return false
+    entry.element.remove()
+    return true
+  }
+
+  function ask(question: Question, owner?: unknown): Promise<PromptAnswer> {
+    return new Promise((resolve) => {
+      const id = `dialog-${++ids}`
+      const backdrop = element('div', 'backdrop')
+      const box = element('div', 'dialog')
+      box.setAttribute('role', 'alertdialog')
+      box.setAttribute('aria-modal', 'true')
+      box.tabIndex = -1
+      if (question.title !== '') {
+        const title = element('h2', 'dialog-title', question.title)
+        title.id = `${id}-title`
+        box.setAttribute('aria-labelledby', title.id)
+        box.append(title)
+      }
+      const text = element('p', 'dialog-text', question.text)
+      text.id = `${id}-text`
+      box.setAttribute('aria-describedby', text.id)
+      box.append(text)
+
+      let field: HTMLInputElement | undefined
+      if (question.placeholder !== undefined) {
+        field = doc.createElement('input')
+        field.type = 'password'
+        field.className = 'dialog-field'
+        field.placeholder = question.placeholder
+        field.autocomplete = 'off'
+        box.append(field)
+      }
+
+      const row = element('div', question.buttons.length > 2 ? 'dialog-buttons stacked' : 'dialog-buttons')
+      question.buttons.forEach((label, index) => {
+        const button = doc.createElement('button')
+        button.type = 'button'
+        button.textContent = label
+        button.addEventListener('click', () => answer(index))
+        row.append(button)
+      })
+      box.append(row)
+      backdrop.append(box)
+
+      box.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault()
+          answer(-1)
+        } else if (event.key === 'Enter' && event.target === field && question.buttons.length > 0) {
+          event.preventDefault()
+          answer(0)
+        }
+      })
+
+      const entry: OpenQuestion = {
+        element: backdrop,
+        owner,
+        close: () => answer(-1),
+        focus: () => (field ?? row.querySelector('button') ?? box).focus(),
+      }
+
+      function answer(index: number): void {
+        const at = questions.indexOf(entry)
+        if (at < 0) return
+        questions.splice(at, 1)
+        hide(entry)
+        resolve({ index, value: index < 0 ? '' : (field?.value ?? '') })
+        const top = questions.at(-1)
+        if (top) {
+          top.element.inert = false
+          top.focus()
+        } else {
+          onModal(false)
+        }
+      }
+
+      for (const lower of questions) lower.element.inert = true
+      questions.push(entry)
+      show(entry, layers.dialogs)
+      onModal(true)
+      entry.focus()
+    })
+  }
+
+  function toast(text: string, durationMs: number): void {
+    const el = element('div', 'toast', text)
+    el.setAttribute('role', 'status')
+    const entry: Shown = { element: el, owner: undefined, close: () => hide(entry) }
+    show(entry, layers.toasts)
+    setTimeout(entry.close, durationMs)
+  }
+
+  function busy(text: string, owner?: unknown): Closable {
+    const el = element('div', 'busy')
+    el.setAttribute('role', 'status')
+    el.append(spinner(), element('span', 'busy-text', text))
+    const entry: Shown = { element: el, owner, close: () => hide(entry) }
+    show(entry, layers.dialogs)
+    return { close: entry.close }
+  }
+
+  function progress(title: string, owner?: unknown): Progress {
+    const backdrop = element('div', 'backdrop')
+    const box = element('div', 'dialog progress')
+    box.setAttribute('role', 'status')
+    const line = element('p', 'dialog-text')
+    box.append(element('h2', 'dialog-title', title), spinner(), line)
+    backdrop.append(box)
+    const entry: Shown = { element: backdrop, owner, close: () => hide(entry) }
+    show(entry, layers.dialogs)
+    return {
+      setText: (text) => {
+        line.textContent = text
+      },
+      close: entry.close,
+    }
+  }
+
+  function spinner(): HTMLElement {
+    const el = element('span', 'spinner')
+    el.setAttribute('aria-hidden', 'true')
+    return el
+  }
+
+  return {
+    ask,
+    toast,
+    busy,
+    progress,
+    cancelTop() {
+      const top = questions.at(-1)
+      top?.close()
+      return top !== undefined
+    },
+    dismiss(owner) {
+      for (const entry of [...shown]) if (entry.owner === owner) entry.close()
+    },
+    clear() {
+      for (const entry of [...shown]) entry.close()
+    },
+  }
+}

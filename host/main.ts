@@ -1,0 +1,5 @@
+import { createHostPage } from './page'
+
+const page = createHostPage(document)
+window.zelmoraHost = page
+page.start()

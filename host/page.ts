@@ -1,0 +1,185 @@
+import type { Host, HostPage, PullHandlers } from '../app/shell/host'
+import { copyText } from './clipboard'
+import { createDialogs } from './dialogs'
+import { watchHistory } from './history'
+import { watchPull } from './pull'
+import { createStore } from './store'
+import { createStack, type ScreenWindow } from './windows'
+
+/** The screen document running in a window, and what it registered with its host. */
+interface Session {
+  readonly doc: Document
+  readonly host: Host
+  loaded: boolean
+  waiting: (() => void)[]
+  backKey?: () => void
+  pull?: PullHandlers
+}
+
+export interface WebHost extends HostPage {
+  /** Opens the home screen in a fresh window. */
+  start(): void
+}
+
+function byId(doc: Document, id: string): HTMLElement {
+  const el = doc.getElementById(id)
+  if (!el) throw new Error(`the host page lacks #${id}`)
+  return el
+}
+
+function isBackKey(event: KeyboardEvent): boolean {
+  return event.altKey && event.key === 'ArrowLeft' && !event.ctrlKey && !event.metaKey && !event.shiftKey
+}
+
+/** The web host on the host page `doc` (the markup of host/index.html). */
+export function createHostPage(doc: Document): WebHost {
+  const view = doc.defaultView!
+  const main = byId(doc, 'windows')
+  const indicator = byId(doc, 'pull')
+  const label = byId(doc, 'pull-label')
+  const closed = byId(doc, 'closed')
+  const restart = byId(doc, 'restart')
+  const backButton = byId(doc, 'back-key')
+
+  const store = createStore(view.localStorage)
+  const stack = createStack(main)
+  const sessions = new Map<ScreenWindow, Session>()
+  const loadedDocs = new WeakSet<Document>()
+  const dialogs = createDialogs({ dialogs: byId(doc, 'dialogs'), toasts: byId(doc, 'toasts') }, (open) => {
+    main.inert = open
+    if (!open) focusTop()
+  })
+  const history = watchHistory(view, backKey, () => stack.all().length > 0)
+
+  function focusTop(): void {
+    stack.top()?.frame.focus()
+  }
+
+  function onKey(event: KeyboardEvent): void {
+    if (!isBackKey(event)) return
+    event.preventDefault()
+    backKey()
+  }
+
+  function backKey(): void {
+    if (dialogs.cancelTop()) return
+    const top = stack.top()
+    if (!top) return
+    const listener = sessions.get(top)?.backKey
+    if (listener) listener()
+    else closeWindow(top)
+  }
+
+  function openWindow(name: string, target: string): void {
+    const slide = !view.matchMedia('(prefers-reduced-motion: reduce)').matches
+    const win = stack.open(name, target, slide)
+    win.frame.addEventListener('load', () => loaded(win))
+    history.push()
+    if (!main.inert) win.frame.focus()
+  }
+
+  function loaded(win: ScreenWindow): void {
+    const screenDoc = win.frame.contentDocument
+    if (!screenDoc) return
+    // Each load brings a new document; the back-key shortcut must work while focus is inside it.
+    screenDoc.addEventListener('keydown', onKey)
+    loadedDocs.add(screenDoc)
+    const session = sessions.get(win)
+    if (!session || session.doc !== screenDoc || session.loaded) return
+    session.loaded = true
+    for (const listener of session.waiting.splice(0)) listener()
+  }
+
+  function closeWindow(win: ScreenWindow): void {
+    if (!stack.all().includes(win)) return
+    dialogs.dismiss(win)
+    sessions.delete(win)
+    stack.close(win)
+    if (stack.all().length === 0) exit()
+    else focusTop()
+  }
+
+  function exit(): void {
+    if (!closed.hidden) return
+    dialogs.clear()
+    stack.clear()
+    sessions.clear()
+    closed.hidden = false
+    restart.focus()
+  }
+
+  function start(): void {
+    closed.hidden = true
+    openWindow(`index${Date.now()}`, 'index')
+  }
+
+  function connect(screenWin: Window): Host | undefined {
+    const win = stack.all().find((w) => w.frame.contentWindow === screenWin)
+    if (!win) return undefined
+    const current = sessions.get(win)
+    if (current && current.doc === screenWin.document) return current.host
+    const session = newSession(win, screenWin)
+    sessions.set(win, session)
+    return session.host
+  }
+
+  function newSession(win: ScreenWindow, screenWin: Window): Session {
+    const screenDoc = screenWin.document
+    const host: Host = {
+      openWindow,
+      closeWindow: () => closeWindow(win),
+      loadScreen: (target) => {
+        sessions.delete(win)
+        stack.load(win, target)
+      },
+      reload: () => {
+        sessions.delete(win)
+        screenWin.location.reload()
+      },
+      onLoaded: (listener) => {
+        if (session.loaded) listener()
+        else session.waiting.push(listener)
+      },
+      onBackKey: (listener) => {
+        session.backKey = listener
+      },
+      exitApp: exit,
+      store,
+      toast: (text, durationMs) => dialogs.toast(text, durationMs),
+      showBusy: (text) => dialogs.busy(text, win),
+      alert: (text) => dialogs.ask({ title: '', text, buttons: ['确定'] }, win).then(() => undefined),
+      alertBox: (text, title, button) =>
+        dialogs.ask({ title, text, buttons: [button] }, win).then(() => undefined),
+      confirm: (text, title, buttons) => dialogs.ask({ title, text, buttons }, win).then((a) => a.index),
+      prompt: (text, title, placeholder, buttons) => dialogs.ask({ title, text, buttons, placeholder }, win),
+      showProgress: (title) => dialogs.progress(title, win),
+      enablePullRefresh: (handlers) => {
+        if (!session.pull) watchPull(screenDoc, { frame: win.frame, indicator, label }, () => session.pull!)
+        session.pull = handlers
+      },
+      clipboard: { setText: (text) => copyText(text, screenWin) },
+      fetch: (url, init) => screenWin.fetch(url, init),
+    }
+    const session: Session = {
+      doc: screenDoc,
+      host,
+      loaded: loadedDocs.has(screenDoc),
+      waiting: [],
+    }
+    return session
+  }
+
+  doc.addEventListener('keydown', onKey)
+  // Pressing the device button must not take the focus away from the screen.
+  backButton.addEventListener('mousedown', (event) => event.preventDefault())
+  backButton.addEventListener('click', backKey)
+  restart.addEventListener('click', start)
+
+  return {
+    start,
+    windows: () =>
+      Object.freeze(stack.all().map((w) => Object.freeze({ name: w.name, screen: w.screen, url: w.url }))),
+    backKey,
+    connect,
+  }
+}

@@ -1,0 +1,35 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
+import type { Database, Dialect } from './database'
+import * as initial from './migrations/0001_initial'
+
+interface Step {
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
+}
+
+/** Every migration, in order; names sort as they run. */
+const steps: Record<string, Step> = {
+  '0001_initial': initial,
+}
+
+/** The migrations of this build, told which database they run on (their id columns differ). */
+class CodeProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const entries = Object.entries(steps).map(([name, step]): [string, Migration] => [
+      name,
+      { up: (db) => step.up(db, this.dialect) },
+    ])
+    return Object.fromEntries(entries)
+  }
+}
+
+/** Brings the database up to date; migrations name tables and columns as the database has them. */
+export async function migrate(database: Database): Promise<void> {
+  const migrator = new Migrator({
+    db: database.db.withoutPlugins(),
+    provider: new CodeProvider(database.dialect),
+  })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error
+}

@@ -1,0 +1,133 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The tables as code sees them: camelCase here, snake_case in the database (CamelCasePlugin).
+ * Times are epoch milliseconds; `Generated` marks columns the database fills or defaults.
+ */
+export interface DB {
+  users: UserTable
+  sessions: SessionTable
+  cards: CardTable
+  cates: CateTable
+  acts: ActTable
+  msgs: MsgTable
+  msgReviews: MsgReviewTable
+  userMsgs: UserMsgTable
+  sysParams: SysParamTable
+}
+
+export interface UserTable {
+  id: Generated<number>
+  /** The mobile number the user signs in with. */
+  userName: string
+  /** See server/passwords.ts. */
+  pwdHash: string
+  displayName: Generated<string>
+  picUrl: Generated<string>
+  createdAt: number
+}
+
+export interface SessionTable {
+  tokenHash: string
+  userId: number
+  createdAt: number
+  expiresAt: number
+}
+
+export interface CardTable {
+  id: Generated<number>
+  userId: number
+  picUrl: Generated<string>
+  cardName: Generated<string>
+  address: Generated<string>
+  telphone: Generated<string>
+  route: Generated<string>
+  /** The business scope, not a district. */
+  region: Generated<string>
+  /** "2": the user's card in use. */
+  state: Generated<string>
+  createdAt: number
+}
+
+export interface CateTable {
+  id: Generated<number>
+  /** The group a category sits in; activity categories sit under 2. */
+  pid: number
+  cateName: string
+}
+
+export interface ActTable {
+  id: Generated<number>
+  userId: number
+  cardId: number | null
+  actType: string
+  /** The city the activity is listed in. */
+  addName: Generated<string>
+  isInit: Generated<string>
+  mainPic: Generated<string>
+  detailContent: Generated<string>
+  viewCount: Generated<number>
+  detailSummary: Generated<string>
+  shopName: Generated<string>
+  summary: Generated<string>
+  actName: Generated<string>
+  /** "1" preview, "2" published; anything else a template not yet published. */
+  state: Generated<string>
+  /** The online period, "YYYY-MM-DD" local dates, both days included. */
+  startTime: Generated<string>
+  endTime: Generated<string>
+  offlineTime: Generated<string>
+  offlineEndTime: Generated<string>
+  offlinePlace: Generated<string>
+  /** The district. */
+  region: Generated<string>
+  cateId: number | null
+  /** Yuan paid for promotion so far; ranks the "amount" order. */
+  paidAmount: Generated<number>
+  publishedAt: number | null
+  createdAt: number
+}
+
+export interface MsgTable {
+  id: Generated<number>
+  userId: number
+  cardId: number | null
+  title: string
+  remark: Generated<string>
+  /** The district. */
+  region: Generated<string>
+  /** Picture paths joined by ",". */
+  msgPic: Generated<string>
+  addName: Generated<string>
+  createdAt: number
+}
+
+export interface MsgReviewTable {
+  id: Generated<number>
+  msgId: number
+  userId: number
+  cardId: number | null
+  remark: Generated<string>
+  msgPic: Generated<string>
+  createdAt: number
+}
+
+export interface UserMsgTable {
+  id: Generated<number>
+  userId: number
+  /** "0" system, "1" activity, "2" push. */
+  msgType: string
+  /** 1 unread; anything else read. */
+  state: Generated<number>
+  content: Generated<string>
+  /** Push messages: the type and id of the recommended activity. */
+  actType: Generated<string>
+  createBy: number | null
+  createdAt: number
+}
+
+export interface SysParamTable {
+  pKey: string
+  pName: Generated<string>
+  pValue: Generated<string>
+}

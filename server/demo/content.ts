@@ -1,0 +1,683 @@
+import type { Shape } from './pictures'
+
+/** The demo's home city, the one the IP-location stand-in answers by default. */
+export const DEMO_CITY = '杭州市'
+
+/** Every demo account signs in with this password. */
+export const DEMO_PASSWORD = '123456'
+
+export interface DemoCard {
+  cardName: string
+  address: string
+  telphone: string
+  route: string
+  /** The business scope. */
+  region: string
+}
+
+export interface DemoUser {
+  userName: string
+  displayName: string
+  /** The first card is the one in use. */
+  cards: readonly DemoCard[]
+}
+
+export const users: readonly DemoUser[] = [
+  {
+    userName: '13800000001',
+    displayName: '小周',
+    cards: [
+      {
+        cardName: '周记生活馆',
+        address: '杭州市西湖区文三路 88 号',
+        telphone: '13800000001',
+        route: '地铁 2 号线文三路站 B 口步行 300 米',
+        region: '日用百货、家居生活',
+      },
+      {
+        cardName: '周先生',
+        address: '杭州市西湖区古墩路 16 号',
+        telphone: '13800000001',
+        route: '公交 193 路古墩路站',
+        region: '二手物品转让',
+      },
+    ],
+  },
+  {
+    userName: '13800000002',
+    displayName: '林姐',
+    cards: [
+      {
+        cardName: '林姐亲子乐园',
+        address: '杭州市拱墅区小河路 210 号',
+        telphone: '13800000002',
+        route: '地铁 5 号线和睦站 A 口',
+        region: '亲子活动、早教课程',
+      },
+      {
+        cardName: '林姐家政',
+        address: '杭州市拱墅区湖墅南路 5 号',
+        telphone: '13800000002',
+        route: '武林广场向北 1 公里',
+        region: '家政保洁',
+      },
+    ],
+  },
+  {
+    userName: '13800000003',
+    displayName: '阿杰',
+    cards: [
+      {
+        cardName: '阿杰车行',
+        address: '杭州市滨江区江南大道 1000 号',
+        telphone: '13800000003',
+        route: '地铁 1 号线滨和路站',
+        region: '二手车买卖、汽车保养',
+      },
+      {
+        cardName: '杰哥房产',
+        address: '杭州市余杭区文一西路 998 号',
+        telphone: '13800000003',
+        route: '未来科技城地铁站 C 口',
+        region: '房屋租售',
+      },
+    ],
+  },
+  {
+    userName: '13800000004',
+    displayName: '老王',
+    cards: [
+      {
+        cardName: '老王胡同小吃',
+        address: '北京市西城区护国寺街 93 号',
+        telphone: '13800000004',
+        route: '地铁 4 号线平安里站',
+        region: '北京小吃',
+      },
+    ],
+  },
+]
+
+export const categories = ['美食', '娱乐', '教育', '亲子', '运动', '购物'] as const
+export type Category = (typeof categories)[number]
+
+/** The group activity categories sit in. */
+export const ACT_CATE_PID = 2
+
+export interface DemoAct {
+  actType: string
+  city: string
+  region: string
+  shopName: string
+  summary: string
+  actName: string
+  /** The page body's text blocks. */
+  body: readonly string[]
+  cate?: Category
+  /** Index into `users`. */
+  owner: number
+  paidAmount: number
+  viewCount: number
+  /** Days from today: the online period, both ends included. */
+  online: readonly [number, number]
+  /** "2" published, "1" preview, "0" a saved template. */
+  state: '0' | '1' | '2'
+  /** Hours before now it was published. */
+  publishedHoursAgo: number
+  shape: Shape
+}
+
+const act = (a: Omit<DemoAct, 'state' | 'publishedHoursAgo'> & Partial<DemoAct>): DemoAct => ({
+  state: '2',
+  publishedHoursAgo: 24,
+  ...a,
+})
+
+export const acts: readonly DemoAct[] = [
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '西湖文旅',
+    summary: '西湖草坪音乐节周末场，二十支乐队轮番登场',
+    actName: '西湖音乐节',
+    body: ['西湖草坪音乐节周末场。', '周六、周日下午两点开场，现场有美食摊位和文创市集。'],
+    cate: '娱乐',
+    owner: 0,
+    paidAmount: 300,
+    viewCount: 1520,
+    online: [-2, 5],
+    publishedHoursAgo: 50,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '上城区',
+    shopName: '河坊街商会',
+    summary: '河坊街美食节：百家老字号一条街吃遍',
+    actName: '河坊街美食节',
+    body: ['河坊街美食节开幕啦！', '定胜糕、葱包桧、片儿川，凭券享八折。'],
+    cate: '美食',
+    owner: 0,
+    paidAmount: 200,
+    viewCount: 860,
+    online: [-1, 7],
+    publishedHoursAgo: 30,
+    shape: 'hills',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '拱墅区',
+    shopName: '林姐亲子乐园',
+    summary: '运河边的亲子手作市集，陶艺、扎染、绘本共读',
+    actName: '运河亲子市集',
+    body: ['带上孩子来运河边做手工。', '每场限 30 组家庭，请提前报名。'],
+    cate: '亲子',
+    owner: 1,
+    paidAmount: 120,
+    viewCount: 430,
+    online: [0, 9],
+    publishedHoursAgo: 6,
+    shape: 'rings',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '滨江区',
+    shopName: '滨江跑团',
+    summary: '钱塘江畔夜跑嘉年华，5 公里与 10 公里任选',
+    actName: '滨江夜跑',
+    body: ['夜跑嘉年华本周五晚七点起跑。', '完赛即送纪念奖牌。'],
+    cate: '运动',
+    owner: 2,
+    paidAmount: 80,
+    viewCount: 2100,
+    online: [-3, 3],
+    publishedHoursAgo: 70,
+    shape: 'stripes',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '余杭区',
+    shopName: '良渚研学社',
+    summary: '良渚古城遗址研学营，跟着考古学家看五千年文明',
+    actName: '良渚研学营',
+    body: ['为期两天的研学营，适合 8 到 14 岁的孩子。'],
+    cate: '教育',
+    owner: 1,
+    paidAmount: 50,
+    viewCount: 300,
+    online: [-1, 6],
+    publishedHoursAgo: 20,
+    shape: 'diamond',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '上城区',
+    shopName: '湖滨商圈',
+    summary: '湖滨步行街春季大促，满 300 减 50',
+    actName: '湖滨春季大促',
+    body: ['湖滨步行街百家门店同步大促。'],
+    cate: '购物',
+    owner: 0,
+    paidAmount: 0,
+    viewCount: 90,
+    online: [0, 4],
+    publishedHoursAgo: 2,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '周记生活馆',
+    summary: '还在预览中的新活动',
+    actName: '新店开业预览',
+    body: ['新店开业活动，正在预览。'],
+    owner: 0,
+    paidAmount: 0,
+    viewCount: 0,
+    online: [0, 5],
+    state: '1',
+    shape: 'rings',
+  }),
+  act({
+    actType: 'A1',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '周记生活馆',
+    summary: '周记生活馆周年庆',
+    actName: '周年庆模板',
+    body: ['周年庆，全场八折。'],
+    owner: 0,
+    paidAmount: 0,
+    viewCount: 0,
+    online: [0, 0],
+    state: '0',
+    shape: 'hills',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '上城区',
+    shopName: '知味观·湖滨店',
+    summary: '招牌小笼包买二送一',
+    actName: '知味观小笼',
+    body: ['小笼包买二送一，堂食外带均可。'],
+    cate: '美食',
+    owner: 0,
+    paidAmount: 60,
+    viewCount: 640,
+    online: [-2, 6],
+    publishedHoursAgo: 40,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '',
+    summary: '九成新儿童自行车转让，原价 600 现价 200',
+    actName: '儿童自行车转让',
+    body: ['九成新儿童自行车，适合 4 到 7 岁。'],
+    cate: '购物',
+    owner: 0,
+    paidAmount: 0,
+    viewCount: 75,
+    online: [0, 8],
+    publishedHoursAgo: 3,
+    shape: 'diamond',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '拱墅区',
+    shopName: '小河直街烘焙坊',
+    summary: '现烤欧包每日限量，下午四点后七折',
+    actName: '烘焙坊欧包',
+    body: ['每日现烤欧包，下午四点后七折。'],
+    cate: '美食',
+    owner: 1,
+    paidAmount: 30,
+    viewCount: 210,
+    online: [-1, 5],
+    publishedHoursAgo: 12,
+    shape: 'hills',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '滨江区',
+    shopName: '滨江鲜果铺',
+    summary: '当季杨梅到店，满 50 元送货上门',
+    actName: '鲜果铺杨梅',
+    body: ['仙居杨梅当天到店。'],
+    cate: '美食',
+    owner: 2,
+    paidAmount: 20,
+    viewCount: 980,
+    online: [-4, 4],
+    publishedHoursAgo: 90,
+    shape: 'rings',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '余杭区',
+    shopName: '径山茶园直供',
+    summary: '明前径山茶，产地直发',
+    actName: '径山茶',
+    body: ['明前径山茶，产地直发，支持试饮。'],
+    cate: '购物',
+    owner: 2,
+    paidAmount: 10,
+    viewCount: 150,
+    online: [0, 10],
+    publishedHoursAgo: 8,
+    shape: 'stripes',
+  }),
+  act({
+    actType: 'B2',
+    city: DEMO_CITY,
+    region: '拱墅区',
+    shopName: '林姐家政',
+    summary: '过期的家政套餐，不再展示',
+    actName: '家政套餐',
+    body: ['家政套餐。'],
+    owner: 1,
+    paidAmount: 500,
+    viewCount: 3000,
+    online: [-20, -3],
+    publishedHoursAgo: 480,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'C1',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '联华超市·文三路店',
+    summary: '周末生鲜特价，鸡蛋 9.9 元一盒',
+    actName: '联华周末特价',
+    body: ['周末生鲜特价。'],
+    owner: 0,
+    paidAmount: 40,
+    viewCount: 520,
+    online: [-10, 60],
+    publishedHoursAgo: 240,
+    shape: 'stripes',
+  }),
+  act({
+    actType: 'C2',
+    city: DEMO_CITY,
+    region: '拱墅区',
+    shopName: '物美生鲜',
+    summary: '社区生鲜店，30 分钟送达',
+    actName: '物美生鲜',
+    body: ['社区生鲜店。'],
+    owner: 1,
+    paidAmount: 15,
+    viewCount: 260,
+    online: [-5, 90],
+    publishedHoursAgo: 110,
+    shape: 'diamond',
+  }),
+  act({
+    actType: 'D1',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '孩子王·西溪店',
+    summary: '奶粉尿裤会员日，全场满减',
+    actName: '孩子王会员日',
+    body: ['会员日全场满减。'],
+    owner: 1,
+    paidAmount: 25,
+    viewCount: 410,
+    online: [-7, 120],
+    publishedHoursAgo: 160,
+    shape: 'rings',
+  }),
+  act({
+    actType: 'D2',
+    city: DEMO_CITY,
+    region: '上城区',
+    shopName: '贝贝母婴坊',
+    summary: '孕婴用品一站购齐',
+    actName: '贝贝母婴坊',
+    body: ['孕婴用品一站购齐。'],
+    owner: 1,
+    paidAmount: 0,
+    viewCount: 95,
+    online: [0, 150],
+    publishedHoursAgo: 5,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'E1',
+    city: DEMO_CITY,
+    region: '滨江区',
+    shopName: '阿杰车行',
+    summary: '2019 款大众朗逸，一手车，行驶 4 万公里',
+    actName: '朗逸二手车',
+    body: ['2019 款大众朗逸，一手车，全程 4S 店保养。'],
+    owner: 2,
+    paidAmount: 35,
+    viewCount: 730,
+    online: [-3, 30],
+    publishedHoursAgo: 70,
+    shape: 'hills',
+  }),
+  act({
+    actType: 'E2',
+    city: DEMO_CITY,
+    region: '余杭区',
+    shopName: '未来新能源车城',
+    summary: '新能源汽车免费试驾，到店送充电卡',
+    actName: '新能源试驾',
+    body: ['新能源汽车免费试驾。'],
+    owner: 2,
+    paidAmount: 0,
+    viewCount: 180,
+    online: [-1, 45],
+    publishedHoursAgo: 26,
+    shape: 'stripes',
+  }),
+  act({
+    actType: 'F1',
+    city: DEMO_CITY,
+    region: '滨江区',
+    shopName: '杰哥房产',
+    summary: '滨江两室一厅精装出租，近地铁',
+    actName: '滨江两室出租',
+    body: ['两室一厅精装修，拎包入住。'],
+    owner: 2,
+    paidAmount: 45,
+    viewCount: 1200,
+    online: [-6, 80],
+    publishedHoursAgo: 140,
+    shape: 'diamond',
+  }),
+  act({
+    actType: 'F2',
+    city: DEMO_CITY,
+    region: '西湖区',
+    shopName: '杰哥房产',
+    summary: '西湖区学区房出售，南北通透',
+    actName: '学区房出售',
+    body: ['三室两厅，南北通透，满五唯一。'],
+    owner: 2,
+    paidAmount: 10,
+    viewCount: 880,
+    online: [-2, 100],
+    publishedHoursAgo: 44,
+    shape: 'rings',
+  }),
+  act({
+    actType: 'A1',
+    city: '北京市',
+    region: '西城区',
+    shopName: '什刹海冰场',
+    summary: '什刹海冰场开放，冰车冰鞋现场租',
+    actName: '什刹海冰场',
+    body: ['什刹海冰场开放。'],
+    cate: '运动',
+    owner: 3,
+    paidAmount: 150,
+    viewCount: 990,
+    online: [-2, 6],
+    publishedHoursAgo: 36,
+    shape: 'sun',
+  }),
+  act({
+    actType: 'B2',
+    city: '北京市',
+    region: '西城区',
+    shopName: '老王胡同小吃',
+    summary: '豆汁焦圈、驴打滚，老北京味道',
+    actName: '胡同小吃',
+    body: ['老北京味道。'],
+    cate: '美食',
+    owner: 3,
+    paidAmount: 20,
+    viewCount: 340,
+    online: [-1, 7],
+    publishedHoursAgo: 18,
+    shape: 'hills',
+  }),
+  act({
+    actType: 'C1',
+    city: '北京市',
+    region: '朝阳区',
+    shopName: '京客隆超市',
+    summary: '京客隆会员日，日用品五折起',
+    actName: '京客隆会员日',
+    body: ['会员日日用品五折起。'],
+    owner: 3,
+    paidAmount: 0,
+    viewCount: 60,
+    online: [-3, 40],
+    publishedHoursAgo: 60,
+    shape: 'stripes',
+  }),
+]
+
+export interface DemoMsg {
+  city: string
+  region: string
+  title: string
+  remark: string
+  owner: number
+  minutesAgo: number
+  pictures: number
+  /** Answers: who (index into `users`) and what. */
+  answers: readonly (readonly [number, string])[]
+}
+
+export const msgs: readonly DemoMsg[] = [
+  {
+    city: DEMO_CITY,
+    region: '西湖区',
+    title: '求推荐靠谱的家政阿姨',
+    remark: '每周两次，每次三小时，文三路附近。',
+    owner: 0,
+    minutesAgo: 6,
+    pictures: 0,
+    answers: [[1, '林姐家政可以上门，电话 13800000002。']],
+  },
+  {
+    city: DEMO_CITY,
+    region: '滨江区',
+    title: '周末找羽毛球搭子',
+    remark: '水平一般，周六上午滨江体育馆。',
+    owner: 2,
+    minutesAgo: 48,
+    pictures: 1,
+    answers: [
+      [0, '算我一个！'],
+      [1, '我家孩子也想学，能带上吗？'],
+    ],
+  },
+  {
+    city: DEMO_CITY,
+    region: '上城区',
+    title: '哪里修手机又快又好',
+    remark: '屏幕摔裂了，想当天修好。',
+    owner: 1,
+    minutesAgo: 3 * 60,
+    pictures: 2,
+    answers: [[2, '湖滨银泰旁边有一家，半小时搞定。']],
+  },
+  {
+    city: DEMO_CITY,
+    region: '余杭区',
+    title: '找一位钢琴老师',
+    remark: '孩子七岁，零基础，希望能上门。',
+    owner: 1,
+    minutesAgo: 16 * 60,
+    pictures: 0,
+    answers: [],
+  },
+  {
+    city: DEMO_CITY,
+    region: '拱墅区',
+    title: '求租一个小仓库',
+    remark: '二十平方左右，放电商货品，能进小货车。',
+    owner: 0,
+    minutesAgo: 2 * 24 * 60 + 30,
+    pictures: 1,
+    answers: [
+      [2, '余杭那边有，价格便宜不少。'],
+      [1, '小河路有空仓库，可以私聊。'],
+      [0, '谢谢大家，已经找到了。'],
+    ],
+  },
+  {
+    city: DEMO_CITY,
+    region: '西湖区',
+    title: '拼车去上海',
+    remark: '下周五早上出发，还有两个空位。',
+    owner: 2,
+    minutesAgo: 9 * 24 * 60,
+    pictures: 0,
+    answers: [[0, '还有位置吗？']],
+  },
+  {
+    city: '北京市',
+    region: '西城区',
+    title: '护国寺附近找停车位',
+    remark: '长租，月付。',
+    owner: 3,
+    minutesAgo: 25,
+    pictures: 0,
+    answers: [],
+  },
+]
+
+export interface DemoUserMsg {
+  msgType: '0' | '1' | '2'
+  state: number
+  content: string
+  /** Push messages: the recommended activity, by its `actName`. */
+  act?: string
+  minutesAgo: number
+}
+
+export const userMsgs: readonly DemoUserMsg[] = [
+  { msgType: '0', state: 1, content: '欢迎使用Zelmora！发布活动、同城搜，尽在身边。', minutesAgo: 30 },
+  {
+    msgType: '0',
+    state: 0,
+    content: '系统将于本周日凌晨两点维护，届时暂停服务一小时。',
+    minutesAgo: 3 * 24 * 60,
+  },
+  { msgType: '1', state: 1, content: '您发布的活动已通过审核，正在展示中。', minutesAgo: 90 },
+  { msgType: '1', state: 0, content: '您的活动本周浏览量超过 500 次。', minutesAgo: 2 * 24 * 60 },
+  { msgType: '2', state: 1, content: '为您推荐模板：河坊街美食节', act: '河坊街美食节', minutesAgo: 15 },
+  { msgType: '2', state: 0, content: '为您推荐模板：知味观小笼', act: '知味观小笼', minutesAgo: 5 * 24 * 60 },
+]
+
+export const sysParams: readonly { pKey: string; pName: string; pValue: string }[] = [
+  { pKey: 'index_top_num', pName: '首页轮播数量', pValue: '5' },
+  { pKey: 'index_tcg_num', pName: '首页同城购数量', pValue: '5' },
+  { pKey: 'index_tcs_num', pName: '首页同城搜数量', pValue: '5' },
+  { pKey: 'version', pName: '2.0', pValue: '/zelmora-2.0.apk' },
+  {
+    pKey: 'gy',
+    pName: '关于我们',
+    pValue:
+      'Zelmora 是一款本地城市生活应用。在这里，你可以发现身边的名优活动和同城好物，发布同城需求，' +
+      '也可以用模板做出自己的活动页面，让更多同城的朋友看到。',
+  },
+  {
+    pKey: 'jlcf',
+    pName: '奖惩制度',
+    pValue:
+      '一、内容真实、描述准确的发布者，将获得优先展示。\n' +
+      '二、被多次举报为重复或水贴的发布，将被下线处理。\n' +
+      '三、发布违法违规内容的账号，将被永久封禁。',
+  },
+  {
+    pKey: 'jrwm',
+    pName: '加入我们',
+    pValue: '我们正在寻找热爱本地生活的城市合伙人和运营伙伴。有意者请发送简历至 join@zelmora.example。',
+  },
+  {
+    pKey: 'mbscy',
+    pName: '模板生成说明',
+    pValue:
+      '1. 上传一张清晰的首页图片，建议横向构图。\n' +
+      '2. 填写简介与详情，可在正文中插入多张图片。\n' +
+      '3. 保存模板后，可在“我的模板”中再次编辑或发布。',
+  },
+  {
+    pKey: 'tcssm',
+    pName: '同城搜说明',
+    pValue:
+      '1. 同城需求请如实描述，最多上传五张图片。\n' +
+      '2. 每小时只能发布一条需求。\n' +
+      '3. 需求将展示在当前城市的同城搜列表中。',
+  },
+]

@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ActRow, Msg } from '../../protocol/records'
+import { buildServer } from '../app'
+import { verifyPassword } from '../passwords'
+import { type TestServer, testServer } from '../testing'
+import { DEMO_CITY, DEMO_PASSWORD } from './content'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await testServer({ demo: true })
+})
+
+afterAll(() => server?.close())
+
+async function list<T>(path: string, reqParam: object): Promise<T[]> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/zelmo${path}`,
+    payload: { pageNum: 1, pageSize: '100', reqParam },
+  })
+  return res.json().data.dataList
+}
+
+const count = async (table: 'users' | 'acts' | 'msgs' | 'sysParams') =>
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+describe('demo data', () => {
+  it('fills an empty database once, and not again on the next start', async () => {
+    const before = await Promise.all([count('users'), count('acts'), count('msgs'), count('sysParams')])
+    expect(before.every((n) => n > 0)).toBe(true)
+    const again = await buildServer(server.config)
+    await again.close()
+    expect(await Promise.all([count('users'), count('acts'), count('msgs'), count('sysParams')])).toEqual(
+      before,
+    )
+  })
+
+  it('signs its accounts in with the demo password, each with one card in use', async () => {
+    const users = await server.db.selectFrom('users').select(['id', 'pwdHash']).execute()
+    expect(await verifyPassword(DEMO_PASSWORD, users[0]!.pwdHash)).toBe(true)
+    expect(new Set(users.map((u) => u.pwdHash)).size).toBe(users.length)
+    for (const { id } of users) {
+      const inUse = await server.db
+        .selectFrom('cards')
+        .select('id')
+        .where('userId', '=', id)
+        .where('state', '=', '2')
+      expect(await inUse.execute()).toHaveLength(1)
+    }
+  })
+
+  it('shows a living home screen in the demo city', async () => {
+    const featured = await list<ActRow>('/getActiveList.json', { actType: 'A1', addName: DEMO_CITY })
+    const buys = await list<ActRow>('/getActiveList.json', { actType: 'B2', addName: DEMO_CITY })
+    const demands = await list<Msg>('/getMsgList.json', { addName: DEMO_CITY })
+    expect(featured.length).toBeGreaterThanOrEqual(5)
+    expect(buys.length).toBeGreaterThanOrEqual(5)
+    expect(buys.some((b) => b.shopName === '')).toBe(true)
+    for (const { mainPic } of [...featured, ...buys]) {
+      expect(existsSync(join(server.config.dataDir, mainPic))).toBe(true)
+    }
+    const ages = demands.map((d) => d.timeStr)
+    expect(ages.some((t) => t > 0 && t < 60)).toBe(true)
+    expect(ages.some((t) => t >= 60 && t < 1440)).toBe(true)
+    expect(ages.some((t) => t >= 1440)).toBe(true)
+    expect(demands.some((d) => d.reviewCount > 0)).toBe(true)
+  })
+
+  it.each(['C1,C2', 'D1,D2', 'E1,E2', 'F1,F2'])('lists %s in the demo city', async (actType) => {
+    const rows = await list<ActRow>('/getActiveList.json', { actType, addName: DEMO_CITY })
+    expect(new Set(rows.map((r) => r.actType))).toEqual(new Set(actType.split(',')))
+  })
+})

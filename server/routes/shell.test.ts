@@ -1,0 +1,384 @@
+import type { Insertable } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ActRow, Msg } from '../../protocol/records'
+import { createSession, SESSION_MS } from '../auth'
+import { dayFrom, formatTime } from '../data/time'
+import type { ActTable } from '../db/schema'
+import { type TestServer, testServer } from '../testing'
+
+const HOUR = 3_600_000
+const now = Date.now()
+const today = dayFrom(now, 0)
+
+let server: TestServer
+let alice: number
+let bob: number
+let food: number
+let fun: number
+
+beforeAll(async () => {
+  server = await testServer()
+  const { db } = server
+  alice = await server.addUser('13900000001')
+  bob = await server.addUser('13900000002')
+  const card = await db
+    .insertInto('cards')
+    .values({
+      userId: alice,
+      cardName: '爱丽丝小店',
+      picUrl: '/upload/card-a.png',
+      state: '2',
+      createdAt: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const cates = await db
+    .insertInto('cates')
+    .values([
+      { pid: 2, cateName: '美食' },
+      { pid: 2, cateName: '娱乐' },
+    ])
+    .returning('id')
+    .execute()
+  food = cates[0]!.id
+  fun = cates[1]!.id
+
+  // Each activity is named by its summary; online from yesterday to tomorrow unless told. Rows of one
+  // insert name the same columns: SQLite fills a column that a row leaves out with null, not its default.
+  const act = (summary: string, a: Partial<Insertable<ActTable>> = {}): Insertable<ActTable> => ({
+    userId: alice,
+    cardId: card.id,
+    actType: 'A1',
+    addName: '杭州市',
+    region: '西湖区',
+    summary,
+    state: '2',
+    startTime: dayFrom(now, -1),
+    endTime: dayFrom(now, 1),
+    paidAmount: 0,
+    viewCount: 0,
+    cateId: null,
+    publishedAt: now - HOUR,
+    createdAt: now - 2 * HOUR,
+    ...a,
+  })
+  await db
+    .insertInto('acts')
+    .values([
+      act('hz-a', { paidAmount: 100, viewCount: 10, publishedAt: now - 5 * HOUR, cateId: food }),
+      act('hz-b', {
+        paidAmount: 300,
+        viewCount: 5,
+        publishedAt: now - 3 * HOUR,
+        region: '上城区',
+        cateId: fun,
+      }),
+      act('hz-c', { paidAmount: 100, viewCount: 50, publishedAt: now - 1 * HOUR }),
+      // Online today only, never promoted, never viewed.
+      act('hz-d', { startTime: today, endTime: today, publishedAt: now - 600_000 }),
+      act('preview', { state: '1', paidAmount: 999 }),
+      act('template', { state: '0', startTime: '', endTime: '', paidAmount: 999 }),
+      act('expired', { startTime: dayFrom(now, -9), endTime: dayFrom(now, -1), paidAmount: 999 }),
+      act('future', { startTime: dayFrom(now, 1), endTime: dayFrom(now, 5), paidAmount: 999 }),
+      act('bj', { addName: '北京市', region: '朝阳区', paidAmount: 500 }),
+      act('buy', { actType: 'B2', paidAmount: 50 }),
+      act('shop-1', { actType: 'C1' }),
+      act('shop-2', { actType: 'C2', publishedAt: now - 2 * HOUR }),
+      act('baby', { actType: 'D1', publishedAt: now - 1_800_000 }),
+    ])
+    .execute()
+
+  const msg = (
+    title: string,
+    m: { city?: string; region?: string; ago: number; cardId?: number | null },
+  ) => ({
+    userId: alice,
+    cardId: m.cardId === undefined ? card.id : m.cardId,
+    title,
+    remark: `${title} 的内容`,
+    region: m.region ?? '西湖区',
+    msgPic: '/upload/m1.png,/upload/m2.png',
+    addName: m.city ?? '杭州市',
+    createdAt: now - m.ago,
+  })
+  const msgs = await db
+    .insertInto('msgs')
+    .values([
+      msg('m-5min', { ago: 5 * 60_000 + 30_000 }),
+      msg('m-3h', { ago: 3 * HOUR, region: '上城区', cardId: null }),
+      msg('m-bj', { ago: 24 * HOUR, city: '北京市', region: '朝阳区' }),
+      msg('m-2d', { ago: 48 * HOUR }),
+    ])
+    .returning('id')
+    .execute()
+  await db
+    .insertInto('msgReviews')
+    .values([
+      { msgId: msgs[0]!.id, userId: bob, remark: '一', createdAt: now },
+      { msgId: msgs[0]!.id, userId: bob, remark: '二', createdAt: now },
+      { msgId: msgs[3]!.id, userId: bob, remark: '三', createdAt: now },
+    ])
+    .execute()
+
+  const note = (userId: number, msgType: string, state: number) => ({
+    userId,
+    msgType,
+    state,
+    content: '通知',
+    createdAt: now,
+  })
+  await db
+    .insertInto('userMsgs')
+    .values([
+      note(alice, '0', 1),
+      note(alice, '0', 1),
+      note(alice, '0', 0),
+      note(alice, '1', 1),
+      note(alice, '2', 2),
+      note(bob, '0', 1),
+    ])
+    .execute()
+
+  await db
+    .insertInto('sysParams')
+    .values([
+      { pKey: 'index_top_num', pName: '首页轮播数量', pValue: '5' },
+      { pKey: 'a&b', pName: '和', pValue: 'one value' },
+    ])
+    .execute()
+})
+
+afterAll(() => server?.close())
+
+const json = { 'content-type': 'application/json' }
+
+async function post(url: string, payload: unknown) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/zelmo${url}`,
+    headers: json,
+    payload: payload as object,
+  })
+  return { code: res.statusCode, body: res.json() }
+}
+
+async function activities(reqParam: Record<string, unknown>, pageSize: number | string = 20, pageNum = 1) {
+  const { code, body } = await post('/getActiveList.json', { pageNum, pageSize, reqParam })
+  expect(code).toBe(200)
+  expect(body.status).toBe(1)
+  return (body.data.dataList as ActRow[]).map((r) => r.summary)
+}
+
+describe('/getActiveList.json', () => {
+  it.each([
+    ['amount', ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
+    ['', ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
+    [undefined, ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
+    ['viewCount', ['hz-c', 'hz-a', 'hz-b', 'hz-d']],
+    ['dateTime', ['hz-d', 'hz-c', 'hz-b', 'hz-a']],
+  ])('orders by %j: published and online today only, ties to the newest', async (orderBy, expected) => {
+    expect(await activities({ actType: 'A1', addName: '杭州市', orderBy })).toEqual(expected)
+  })
+
+  it.each([
+    ['null', { addName: null }],
+    ['absent', {}],
+  ])('lists every city when addName is %s', async (_, city) => {
+    expect(await activities({ actType: 'A1', ...city })).toEqual(['bj', 'hz-b', 'hz-c', 'hz-a', 'hz-d'])
+  })
+
+  // Category ids exist once the fixture is in, so the cases build their filters late.
+  it.each([
+    ['one district', () => ({ region: '西湖区' }), ['hz-c', 'hz-a', 'hz-d']],
+    ['all districts', () => ({ region: '' }), ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
+    ['a category id as number', () => ({ cateId: food }), ['hz-a']],
+    ['a category id as text', () => ({ cateId: String(fun) }), ['hz-b']],
+    ['no category', () => ({ cateId: '' }), ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
+    ['district and category', () => ({ region: '上城区', cateId: food }), []],
+  ])('filters by %s', async (_, filter, expected) => {
+    expect(await activities({ actType: 'A1', addName: '杭州市', ...filter() })).toEqual(expected)
+  })
+
+  it.each([
+    ['C1,C2', ['shop-1', 'shop-2']],
+    ['C1,C2,D1,D2', ['baby', 'shop-1', 'shop-2']],
+    ['B2', ['buy']],
+    ['E1,E2', []],
+  ])('lists the types %s', async (actType, expected) => {
+    expect(await activities({ actType, addName: '杭州市' })).toEqual(expected)
+  })
+
+  it('takes the page size as text and pages on', async () => {
+    const reqParam = { actType: 'A1', addName: '杭州市' }
+    expect(await activities(reqParam, '2')).toEqual(['hz-b', 'hz-c'])
+    expect(await activities(reqParam, '2', 2)).toEqual(['hz-a', 'hz-d'])
+  })
+
+  it('answers list rows without the page body, with the creation time as text', async () => {
+    const { body } = await post('/getActiveList.json', {
+      pageNum: 1,
+      pageSize: 1,
+      reqParam: { actType: 'A1', addName: '杭州市' },
+    })
+    const [row] = body.data.dataList as ActRow[]
+    expect(row).not.toHaveProperty('detailContent')
+    expect(row).not.toHaveProperty('actName')
+    expect(row).not.toHaveProperty('paidAmount')
+    expect(row).toMatchObject({
+      actType: 'A1',
+      region: '上城区',
+      state: '2',
+      viewCount: 5,
+      cateId: fun,
+      startTime: dayFrom(now, -1),
+      endTime: dayFrom(now, 1),
+      createTime: formatTime(now - 2 * HOUR),
+    })
+    expect(row!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it.each([
+    ['a page size that is no number', { pageNum: 1, pageSize: 'x', reqParam: { actType: 'A1' } }],
+    ['an unknown activity type', { pageNum: 1, pageSize: 5, reqParam: { actType: 'Z9' } }],
+    ['a type list with a blank', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1,' } }],
+    ['an unknown order', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1', orderBy: 'price' } }],
+    ['a category that is no id', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1', cateId: 'abc' } }],
+    ['no filter', { pageNum: 1, pageSize: 5 }],
+    ['page 0', { pageNum: 0, pageSize: 5, reqParam: { actType: 'A1' } }],
+  ])('refuses %s with 400', async (_, payload) => {
+    const { code, body } = await post('/getActiveList.json', payload)
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null })
+    expect(body.msg).toMatch(/^请求参数有误/)
+  })
+
+  it.each([
+    ['bad JSON', '{"pageNum":1,', '请求内容不是有效的JSON'],
+    ['an empty body', '', /^请求参数有误/],
+    [
+      'an oversized body',
+      JSON.stringify({ pageNum: 1, pageSize: 5, pad: 'x'.repeat(300_000) }),
+      '请求内容过大',
+    ],
+  ])('answers %s with 400 and a reason', async (_, payload, msg) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/zelmo/getActiveList.json',
+      headers: json,
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(msg) })
+    // The server goes on answering.
+    expect(await activities({ actType: 'B2', addName: '杭州市' })).toEqual(['buy'])
+  })
+})
+
+describe('/getMsgList.json', () => {
+  async function demands(reqParam: Record<string, unknown>) {
+    const { code, body } = await post('/getMsgList.json', { pageNum: 1, pageSize: '5', reqParam })
+    expect(code).toBe(200)
+    return body.data.dataList as Msg[]
+  }
+
+  it.each([
+    ['one city', { addName: '杭州市' }, ['m-5min', 'm-3h', 'm-2d']],
+    ['every city', { addName: null }, ['m-5min', 'm-3h', 'm-bj', 'm-2d']],
+    ['one district', { addName: '杭州市', region: '西湖区' }, ['m-5min', 'm-2d']],
+    ['all districts', { addName: '杭州市', region: '' }, ['m-5min', 'm-3h', 'm-2d']],
+  ])('lists %s newest first', async (_, reqParam, expected) => {
+    expect((await demands(reqParam)).map((m) => m.title)).toEqual(expected)
+  })
+
+  it('gives the card, the answer count and the whole minutes since posting', async () => {
+    const [fresh, carded, , old] = await demands({ addName: null })
+    expect(fresh).toMatchObject({
+      cardName: '爱丽丝小店',
+      picUrl: '/upload/card-a.png',
+      reviewCount: 2,
+      timeStr: 5,
+      msgPic: '/upload/m1.png,/upload/m2.png',
+      region: '西湖区',
+      remark: 'm-5min 的内容',
+    })
+    expect(fresh!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // Posted without a card.
+    expect(carded).toMatchObject({ cardName: '', picUrl: '', reviewCount: 0, timeStr: 180 })
+    expect(old).toMatchObject({ reviewCount: 1, timeStr: 48 * 60 })
+  })
+})
+
+describe('/getMsgCount.json', () => {
+  const count = (query: string, token?: string, method: 'GET' | 'POST' = 'GET') =>
+    server.app.inject({
+      method,
+      url: `/zelmo/getMsgCount.json?${query}`,
+      headers: { ...(method === 'POST' ? json : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: method === 'POST' ? '' : undefined,
+    })
+
+  it('counts the unread messages of every kind by GET', async () => {
+    const res = await count(`userId=${alice}&state=1`, await server.signIn(alice))
+    expect(res.json()).toEqual({ status: 1, msg: 'success', data: 3 })
+  })
+
+  it.each([
+    ['0', 2],
+    ['1', 1],
+    ['2', 0],
+  ])('counts the unread messages of kind %s by POST with an empty body', async (msgType, n) => {
+    const res = await count(`userId=${alice}&state=1&msgType=${msgType}`, await server.signIn(alice), 'POST')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 1, msg: 'success', data: n })
+  })
+
+  it.each([
+    ['without a token', async () => undefined],
+    ['with another user’s token', async () => server.signIn(bob)],
+    ['with an expired session', async () => createSession(server.db, alice, Date.now() - SESSION_MS - 1)],
+    ['with a token of no session', async () => 'A'.repeat(22)],
+  ])('answers 401 %s', async (_, token) => {
+    const res = await count(`userId=${alice}&state=1`, await token())
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
+  })
+
+  it.each([
+    ['a user id that is no number', 'userId=abc&state=1'],
+    ['a state other than 1', `userId=${bob}&state=2`],
+    ['an unknown kind', `userId=${bob}&state=1&msgType=9`],
+  ])('answers 400 for %s', async (_, query) => {
+    const res = await count(query, await server.signIn(bob))
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 0, data: null })
+  })
+})
+
+describe('/getSysPByKey.json', () => {
+  it.each(['GET', 'POST'] as const)('answers a parameter by %s', async (method) => {
+    const res = await server.app.inject({
+      method,
+      url: '/zelmo/getSysPByKey.json?pKey=index_top_num',
+      headers: method === 'POST' ? json : {},
+      payload: method === 'POST' ? '' : undefined,
+    })
+    expect(res.json()).toEqual({ status: 1, msg: 'success', data: { pName: '首页轮播数量', pValue: '5' } })
+  })
+
+  it('reads a value holding "&" as one value', async () => {
+    const res = await server.app.inject({ url: `/zelmo/getSysPByKey.json?pKey=${encodeURIComponent('a&b')}` })
+    expect(res.json().data).toEqual({ pName: '和', pValue: 'one value' })
+  })
+
+  it('answers no data for an unknown key', async () => {
+    const res = await server.app.inject({ url: '/zelmo/getSysPByKey.json?pKey=nothing' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 0, msg: '参数不存在', data: null })
+  })
+
+  it('answers 400 without a key', async () => {
+    const res = await server.app.inject({ url: '/zelmo/getSysPByKey.json' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 0, data: null })
+  })
+})
