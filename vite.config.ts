@@ -29,6 +29,20 @@ export default defineConfig({
         extends: true,
         test: { name: 'api', include: ['server/**/*.test.ts'], environment: 'node' },
       },
+      // The same API tests on PostgreSQL, where a server for them is named.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'api-pg',
+                include: ['server/**/*.test.ts'],
+                environment: 'node' as const,
+                env: { ZELMORA_TEST_DB: 'postgres' },
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

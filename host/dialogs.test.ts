@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest'
 import { createDialogs, type Dialogs } from './dialogs'
 
 let layers: { dialogs: HTMLElement; toasts: HTMLElement }
-let onModal: ReturnType<typeof vi.fn<(open: boolean) => void>>
+let onModal: Mock<(open: boolean) => void>
 let dialogs: Dialogs
 
 beforeEach(() => {
@@ -46,7 +46,12 @@ describe('questions', () => {
   })
 
   test('a prompt answers the masked text typed', async () => {
-    const answer = dialogs.ask({ title: '支付密码', text: '请输入密码', buttons: ['确定', '取消'], placeholder: '密码' })
+    const answer = dialogs.ask({
+      title: '支付密码',
+      text: '请输入密码',
+      buttons: ['确定', '取消'],
+      placeholder: '密码',
+    })
     const field = shown()[0]!.querySelector('input')!
     expect(field.type).toBe('password')
     expect(field.placeholder).toBe('密码')

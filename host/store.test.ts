@@ -30,5 +30,4 @@ describe('local store', () => {
     expect(localStorage.getItem('userId')).toBe('foreign')
     expect(localStorage.length).toBe(1)
   })
-
 })

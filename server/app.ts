@@ -47,12 +47,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       return reply.code(500).send({ status: 0, msg: '服务器内部错误', data: null })
     }
     // Malformed input of every kind (JSON, types, size) is the client's fault: 400 with a reason.
-    const msg = error.validation
-      ? `请求参数有误：${error.message}`
-      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? '请求内容过大'
-        : error.message
-    return reply.code(400).send({ status: 0, msg, data: null })
+    const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    const msg = error.validation ? `请求参数有误：${error.message}` : tooLarge ? '请求内容过大' : error.message
+    return reply.code(tooLarge ? 400 : status).send({ status: 0, msg, data: null })
   })
 
   app.setNotFoundHandler((_request, reply) =>

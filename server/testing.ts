@@ -28,15 +28,16 @@ export const TEST_PASSWORD = '123456'
 // One real hash for every test user: scrypt is slow on purpose.
 let testHash: Promise<string> | undefined
 
+/** The api-pg test project runs every API test again on PostgreSQL. */
+const onPostgres = process.env.ZELMORA_TEST_DB === 'postgres'
+
 /**
- * A server on a data directory of its own. The database is SQLite in that directory, or, when
- * TEST_DATABASE_URL names a PostgreSQL server, a database created for this call and dropped on close.
+ * A server on a data directory of its own. The database is SQLite in that directory, or, in the
+ * api-pg project, a database created on TEST_DATABASE_URL's server for this call and dropped on close.
  */
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-test-'))
-  const scratch = process.env.TEST_DATABASE_URL
-    ? await createDatabase(process.env.TEST_DATABASE_URL)
-    : undefined
+  const scratch = onPostgres ? await createDatabase(postgresUrl()) : undefined
   const config = testConfig(dataDir, { databaseUrl: scratch?.url, ...overrides })
   const cleanUp = async () => {
     await scratch?.drop()
@@ -69,6 +70,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
       await cleanUp()
     },
   }
+}
+
+function postgresUrl(): string {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) throw new Error('the api-pg tests need TEST_DATABASE_URL')
+  return url
 }
 
 async function createDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

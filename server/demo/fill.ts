@@ -38,19 +38,21 @@ async function hasUsers(db: Kysely<DB>): Promise<boolean> {
 
 function pictures(): Picture[] {
   const list: Picture[] = []
-  const add = (name: string, width: number, height: number) =>
+  const add = (name: string, width: number, height: number) => {
     list.push({ name, width, height, hue: list.length * 53, shape: shapes[list.length % shapes.length]! })
-  users.forEach((user, u) => {
+  }
+  for (const [u, user] of users.entries()) {
     add(`avatar-${u + 1}`, 120, 120)
-    user.cards.forEach((_, c) => add(`card-${u + 1}-${c + 1}`, 120, 120))
-  })
-  acts.forEach((a, i) => {
+    for (const c of user.cards.keys()) add(`card-${u + 1}-${c + 1}`, 120, 120)
+  }
+  for (const [i, a] of acts.entries()) {
+    // Picture-mode activities show as banners, the rest as thumbnails.
     const banner = a.actType.endsWith('1')
     add(`act-${i + 1}`, banner ? 640 : 240, banner ? 320 : 240)
-  })
-  msgs.forEach((m, i) => {
+  }
+  for (const [i, m] of msgs.entries()) {
     for (let k = 1; k <= m.pictures; k++) add(`msg-${i + 1}-${k}`, 240, 240)
-  })
+  }
   return list
 }
 

@@ -1,0 +1,277 @@
+import { Window as HappyWindow } from 'happy-dom'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { Host } from '../app/shell/host'
+import markup from './index.html?raw'
+import { createHostPage, type WebHost } from './page'
+import { SLIDE_MS } from './windows'
+
+const NOW = 1_700_000_000_000
+
+// A browser window of its own per test, so no host page outlives its test.
+let browser: HappyWindow
+let view: Window & typeof globalThis
+let doc: Document
+let page: WebHost
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  vi.setSystemTime(NOW)
+  browser = new HappyWindow({
+    url: 'http://localhost:3000',
+    settings: {
+      fetch: {
+        // Every screen address answers an empty page, so windows load as they would in a browser.
+        interceptor: {
+          beforeAsyncRequest: async ({ window: w }) =>
+            new w.Response('<!doctype html><title>screen</title>', {
+              headers: { 'content-type': 'text/html' },
+            }),
+        },
+      },
+    },
+  })
+  view = browser as unknown as Window & typeof globalThis
+  doc = view.document
+  const parsed = new view.DOMParser().parseFromString(markup, 'text/html')
+  doc.body.replaceChildren(...parsed.body.childNodes)
+  page = createHostPage(doc)
+  page.start()
+})
+
+afterEach(async () => {
+  await browser.happyDOM.close()
+  vi.useRealTimers()
+})
+
+const frames = () => [...doc.querySelectorAll<HTMLIFrameElement>('#windows > iframe')]
+const top = () => frames().at(-1)!
+const dialogBoxes = () => [...doc.querySelectorAll('#dialogs [role="alertdialog"]')]
+const closedPage = () => doc.getElementById('closed')!
+
+/** The host of the top window, as its screen gets it, once the window has loaded. */
+async function topHost(): Promise<Host> {
+  const frame = top()
+  const host = page.connect(frame.contentWindow!)!
+  await new Promise<void>((done) => host.onLoaded(done))
+  return host
+}
+
+/** Opens a window on top from the top window's screen and waits for it to load. */
+async function open(name: string, target: string): Promise<Host> {
+  ;(await topHost()).openWindow(name, target)
+  return topHost()
+}
+
+function stackState() {
+  return frames().map((f) => ({ name: f.name, inert: f.inert, hidden: f.hidden }))
+}
+
+describe('window stack', () => {
+  test('starts on index in a window named index plus the time', () => {
+    expect(page.windows()).toEqual([{ name: `index${NOW}`, screen: 'index', url: '/index.html' }])
+    expect(top().name).toBe(`index${NOW}`)
+    expect(top().dataset.screen).toBe('index')
+    expect(top().getAttribute('src')).toBe('/index.html')
+  })
+
+  test('opens screens at their addresses, the top one last', async () => {
+    await open('actinfo1', 'page/info?actId=12&t=1')
+    expect(top().dataset.screen).toBe('page/info')
+    expect(top().getAttribute('src')).toBe('/page/info.html?actId=12&t=1')
+    expect(page.windows().map((w) => w.screen)).toEqual(['index', 'page/info'])
+    expect(Object.isFrozen(page.windows())).toBe(true)
+  })
+
+  test('the windows below the top are inert, and hidden once the top has slid in', async () => {
+    await open('a', 'page/a')
+    await open('b', 'page/b')
+    expect(stackState()).toEqual([
+      { name: `index${NOW}`, inert: true, hidden: true },
+      { name: 'a', inert: true, hidden: false },
+      { name: 'b', inert: false, hidden: false },
+    ])
+    vi.advanceTimersByTime(SLIDE_MS)
+    expect(stackState()).toEqual([
+      { name: `index${NOW}`, inert: true, hidden: true },
+      { name: 'a', inert: true, hidden: true },
+      { name: 'b', inert: false, hidden: false },
+    ])
+  })
+
+  test('a window closes itself wherever it lies; the one below the top shows', async () => {
+    const a = await open('a', 'page/a')
+    await open('b', 'page/b')
+    vi.advanceTimersByTime(SLIDE_MS)
+
+    a.closeWindow()
+    expect(stackState()).toEqual([
+      { name: `index${NOW}`, inert: true, hidden: true },
+      { name: 'b', inert: false, hidden: false },
+    ])
+    ;(await topHost()).closeWindow()
+    expect(stackState()).toEqual([{ name: `index${NOW}`, inert: false, hidden: false }])
+  })
+
+  test('loading another screen keeps the window and names the new screen', async () => {
+    const host = await open('login1', 'login/login')
+    host.loadScreen('login/register?x=1')
+    expect(page.windows().at(-1)).toEqual({
+      name: 'login1',
+      screen: 'login/register',
+      url: '/login/register.html?x=1',
+    })
+    expect(top().dataset.screen).toBe('login/register')
+  })
+
+  test('screens share the local store, under its prefix', async () => {
+    const index = await topHost()
+    const info = await open('a', 'page/a')
+    index.store.set('actId', '12')
+    expect(info.store.get('actId')).toBe('12')
+    expect(view.localStorage.getItem('zelmora:actId')).toBe('12')
+  })
+})
+
+describe('connect', () => {
+  test('gives the host only to the windows it holds, the same one for the same screen', async () => {
+    expect(page.connect(window)).toBeUndefined()
+    expect(page.connect(top().contentWindow!)).toBe(await topHost())
+  })
+
+  test('onLoaded waits for the load, and fires at once after it', async () => {
+    const host = page.connect(top().contentWindow!)!
+    const early = vi.fn()
+    host.onLoaded(early)
+    expect(early).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(early).toHaveBeenCalledOnce())
+
+    const late = vi.fn()
+    host.onLoaded(late)
+    expect(late).toHaveBeenCalledOnce()
+  })
+})
+
+describe('back key', () => {
+  test('goes to the listener of the top window only', async () => {
+    const index = await topHost()
+    const indexKey = vi.fn()
+    index.onBackKey(indexKey)
+    const info = await open('a', 'page/a')
+    const infoKey = vi.fn()
+    info.onBackKey(infoKey)
+
+    page.backKey()
+    expect(infoKey).toHaveBeenCalledOnce()
+    expect(indexKey).not.toHaveBeenCalled()
+    expect(frames()).toHaveLength(2)
+  })
+
+  test('closes a window without a listener; closing the last one ends the app', async () => {
+    await open('a', 'page/a')
+    page.backKey()
+    expect(page.windows().map((w) => w.name)).toEqual([`index${NOW}`])
+    page.backKey()
+    expect(frames()).toEqual([])
+    expect(closedPage().hidden).toBe(false)
+  })
+
+  test('cancels the open dialog instead of reaching the screen', async () => {
+    const host = await topHost()
+    const key = vi.fn()
+    host.onBackKey(key)
+    const confirmed = host.confirm('确定删除吗？', '提示', ['取消', '确定'])
+    const prompted = host.prompt('请输入密码', '', '密码', ['确定', '取消'])
+
+    page.backKey()
+    await expect(prompted).resolves.toEqual({ index: -1, value: '' })
+    page.backKey()
+    await expect(confirmed).resolves.toBe(-1)
+    expect(key).not.toHaveBeenCalled()
+    page.backKey()
+    expect(key).toHaveBeenCalledOnce()
+  })
+
+  test.each([
+    ['the device button', () => doc.getElementById('back-key')!.click()],
+    ['Alt+ArrowLeft on the host page', () => altLeft(doc)],
+    ['Alt+ArrowLeft inside the window', () => altLeft(top().contentDocument!)],
+    ['the browser going back', () => view.dispatchEvent(new view.PopStateEvent('popstate', { state: null }))],
+  ])('is pressed by %s', async (_, press) => {
+    const key = vi.fn()
+    ;(await topHost()).onBackKey(key)
+    press()
+    expect(key).toHaveBeenCalledOnce()
+  })
+
+  test('Alt with another arrow, or Ctrl+Alt+ArrowLeft, is no back key', async () => {
+    const key = vi.fn()
+    ;(await topHost()).onBackKey(key)
+    doc.dispatchEvent(new view.KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }))
+    doc.dispatchEvent(
+      new view.KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, ctrlKey: true, bubbles: true }),
+    )
+    expect(key).not.toHaveBeenCalled()
+  })
+})
+
+function altLeft(target: Document): void {
+  target.dispatchEvent(new view.KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, bubbles: true }))
+}
+
+describe('dialogs of a window', () => {
+  test.each([
+    { call: (h: Host) => h.alert('已保存'), title: undefined, buttons: ['确定'], tap: 0, answer: undefined },
+    {
+      call: (h: Host) => h.alertBox('请先登录', '提示', '确定'),
+      title: '提示',
+      buttons: ['确定'],
+      tap: 0,
+      answer: undefined,
+    },
+    {
+      call: (h: Host) => h.confirm('确定删除吗？', '删除', ['取消', '确认']),
+      title: '删除',
+      buttons: ['取消', '确认'],
+      tap: 1,
+      answer: 1,
+    },
+  ])('$buttons answered by button $tap', async ({ call, title, buttons, tap, answer }) => {
+    const answered = call(await topHost())
+    const [box] = dialogBoxes()
+    expect(box!.querySelector('h2')?.textContent).toBe(title)
+    expect([...box!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons)
+    expect(doc.getElementById('windows')!.inert).toBe(true)
+
+    box!.querySelectorAll('button')[tap]!.click()
+    await expect(answered).resolves.toBe(answer)
+    expect(doc.getElementById('windows')!.inert).toBe(false)
+    expect(doc.activeElement).toBe(top())
+  })
+
+  test('closing a window cancels its dialogs and closes its waits', async () => {
+    const host = await open('a', 'page/a')
+    host.showBusy('加载中')
+    const confirmed = host.confirm('离开吗？', '', ['确定'])
+    host.closeWindow()
+    await expect(confirmed).resolves.toBe(-1)
+    expect(doc.querySelector('#dialogs')!.children).toHaveLength(0)
+  })
+})
+
+describe('ending the app', () => {
+  test('removes every window and its dialogs; "重新打开" starts again on index', async () => {
+    const host = await open('a', 'page/a')
+    const confirmed = host.confirm('?', '', ['确定'])
+    host.exitApp()
+    await expect(confirmed).resolves.toBe(-1)
+    expect(frames()).toEqual([])
+    expect(closedPage().hidden).toBe(false)
+    expect(closedPage().textContent).toContain('Zelmora 已退出')
+    page.backKey()
+
+    vi.setSystemTime(NOW + 5000)
+    doc.getElementById('restart')!.click()
+    expect(closedPage().hidden).toBe(true)
+    expect(page.windows()).toEqual([{ name: `index${NOW + 5000}`, screen: 'index', url: '/index.html' }])
+  })
+})
