@@ -45,3 +45,31 @@ export const Msg = Type.Object({
   timeStr: Type.Integer(),
 })
 export type Msg = Static<typeof Msg>
+
+/** A business card. `telphone` and `region` (the business scope) are the wire names. */
+export const Card = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  picUrl: Type.String(),
+  cardName: Type.String(),
+  address: Type.String(),
+  telphone: Type.String(),
+  route: Type.String(),
+  region: Type.String(),
+  /** "2" marks the card in use. */
+  state: Type.String(),
+})
+export type Card = Static<typeof Card>
+
+/** An account as others may see it: never the password hash. */
+export const User = Type.Object({
+  id: Type.Integer(),
+  userName: Type.String(),
+  displayName: Type.String(),
+  picUrl: Type.String(),
+})
+export type User = Static<typeof User>
+
+/** A region: a province, a city or a district. */
+export const Area = Type.Object({ codeid: Type.String(), cityname: Type.String() })
+export type Area = Static<typeof Area>
