@@ -7,8 +7,8 @@ import autocannon from 'autocannon'
 import { listCases } from './list-cases'
 import type { ListServerReady } from './list-server'
 
-const CONNECTIONS = 32
-const SECONDS = 10
+export const CONNECTIONS = 32
+export const SECONDS = 10
 const WARM_UP_SECONDS = 2
 
 export interface LoadFigures {

@@ -1,6 +1,6 @@
-import { benchLists, type LoadFigures } from './active-list'
+import { benchLists, CONNECTIONS, type LoadFigures, SECONDS } from './active-list'
 import { ACT_ROWS } from './list-cases'
-import { benchScreenOpen } from './screen-open'
+import { benchScreenOpen, RUNS } from './screen-open'
 
 // Figures of one run, printed as tables: opening a screen in Chromium, then the lists under load.
 const SCREEN_TARGET = 1.5
@@ -11,22 +11,40 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISS')
 
+/** Columns as a terminal shows them: CJK characters take two. */
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/
+const columns = (text: string) => [...text].reduce((n, ch) => n + (WIDE.test(ch) ? 2 : 1), 0)
+
 function table(head: string[], rows: string[][]): string {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ')
+  const widths = head.map((h, i) => Math.max(columns(h), ...rows.map((r) => columns(r[i]!))))
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c + ' '.repeat(widths[i]! - columns(c)))
+      .join('  ')
+      .trimEnd()
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')
 }
 
 const out = (text: string) => process.stdout.write(`${text}\n`)
 
-out('Screen open: window-open call to first render, median of 30, beside a static page of the same size\n')
+out(`Screen open: from the window-open call, median of ${RUNS}, beside a static page of the same size\n`)
 const screens = await benchScreenOpen()
 out(
   table(
-    ['screen', 'render', 'paint', 'static paint', 'static load', 'ratio', 'target', 'html + js + css'],
+    [
+      'screen',
+      'render',
+      'paint',
+      'static paint',
+      'static load',
+      'render ÷ static',
+      'paint ÷ static',
+      'target',
+      'html + js + css',
+    ],
     screens.map((s) =>
       'skipped' in s
-        ? [s.target, s.skipped, '', '', '', '', '', '']
+        ? [s.target, s.skipped, '', '', '', '', '', '', '']
         : [
             s.target,
             ms(s.renderMs),
@@ -34,6 +52,7 @@ out(
             ms(s.staticPaintMs),
             ms(s.staticLoadMs),
             (s.renderMs / s.staticPaintMs).toFixed(2),
+            (s.paintMs / s.staticPaintMs).toFixed(2),
             `${verdict(s.renderMs / s.staticPaintMs <= SCREEN_TARGET)} (≤ ${SCREEN_TARGET})`,
             `${kb(s.htmlBytes)} + ${kb(s.jsBytes)} + ${kb(s.cssBytes)}`,
           ],
@@ -41,7 +60,9 @@ out(
   ),
 )
 
-out(`\nLists with ${ACT_ROWS.toLocaleString('en')} activities: 32 connections, 10 s each\n`)
+out(
+  `\nLists with ${ACT_ROWS.toLocaleString('en')} activities: ${CONNECTIONS} connections, ${SECONDS} s each\n`,
+)
 const lists = await benchLists()
 const row = (f: LoadFigures, bare: LoadFigures) => {
   const ratio = f.rps / bare.rps

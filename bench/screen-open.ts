@@ -6,7 +6,7 @@ import { buildServer } from '../server/app'
 import { testConfig } from '../server/config'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = 30
+export const RUNS = 30
 const WARM_UP = 3
 /** Longest wait for one screen or page before the bench gives up. */
 const TIMEOUT_MS = 10_000
