@@ -79,9 +79,14 @@ export async function topFrame(page: Page): Promise<Frame> {
   return frame
 }
 
-/** Waits until the top window's name starts with `prefix` and its screen has loaded; its frame. */
+/** Waits until the top window's name starts with `prefix`, it has slid in and its screen has loaded; its frame. */
 export async function waitForWindow(page: Page, prefix: string): Promise<Frame> {
-  await page.waitForFunction((p) => window.zelmoraHost?.windows().at(-1)?.name.startsWith(p), prefix)
+  await page.waitForFunction(
+    (p) =>
+      window.zelmoraHost?.windows().at(-1)?.name.startsWith(p) &&
+      !document.querySelector('#windows > iframe:last-child')?.classList.contains('entering'),
+    prefix,
+  )
   const frame = await topFrame(page)
   await frame.waitForLoadState('load')
   return frame

@@ -59,11 +59,15 @@ describe('windows', () => {
   })
 
   test('the browser going back is the back key, also after a window loaded another screen', async () => {
-    await index.evaluate(() => window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'))
+    await index.evaluate(() =>
+      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    )
     const login = await waitForWindow(page, 'login1')
     await login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register'))
     await page.waitForFunction(() => {
-      const screen = document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')!.contentDocument
+      const screen = document.querySelector<HTMLIFrameElement>(
+        '#windows > iframe:last-child',
+      )!.contentDocument
       return screen?.location.pathname === '/login/register.html' && screen.readyState === 'complete'
     })
     expect((await frames()).at(-1)).toMatchObject({ name: 'login1', screen: 'login/register' })
@@ -88,7 +92,9 @@ describe('dialogs', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     expect(await answer).toBe(1)
     expect(await dialog.count()).toBe(0)
-    expect(await page.evaluate(() => document.activeElement?.matches('#windows > iframe:last-child'))).toBe(true)
+    expect(await page.evaluate(() => document.activeElement?.matches('#windows > iframe:last-child'))).toBe(
+      true,
+    )
   })
 
   test.each([
@@ -159,7 +165,9 @@ describe('pull to refresh', () => {
 describe('clipboard', () => {
   test('a screen puts text on the clipboard', async () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
-    await index.evaluate(() => window.parent.zelmoraHost!.connect(window)!.clipboard.setText('ZELMORA-8848 推荐码'))
+    await index.evaluate(() =>
+      window.parent.zelmoraHost!.connect(window)!.clipboard.setText('ZELMORA-8848 推荐码'),
+    )
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('ZELMORA-8848 推荐码')
   })
 })
@@ -167,7 +175,11 @@ describe('clipboard', () => {
 describe('layout', () => {
   test.each([
     ['a phone fills the screen', { width: 390, height: 844 }, { x: 0, y: 0, width: 390 }],
-    ['a desktop shows a phone-sized frame in the middle', { width: 1280, height: 1000 }, { x: 445, width: 390 }],
+    [
+      'a desktop shows a phone-sized frame in the middle',
+      { width: 1280, height: 1000 },
+      { x: 445, width: 390 },
+    ],
   ])('%s', async (_, viewport, box) => {
     const context = await phone.browser.newContext({ viewport, locale: 'zh-CN' })
     try {

@@ -71,7 +71,8 @@ export function createHostPage(doc: Document): WebHost {
   }
 
   function openWindow(name: string, target: string): void {
-    const slide = !view.matchMedia('(prefers-reduced-motion: reduce)').matches
+    // The first window is the app starting: nothing lies below for it to slide over.
+    const slide = stack.all().length > 0 && !view.matchMedia('(prefers-reduced-motion: reduce)').matches
     const win = stack.open(name, target, slide)
     win.frame.addEventListener('load', () => loaded(win))
     history.push()

@@ -97,6 +97,13 @@ describe('pull to refresh', () => {
     expect(handlers.onPullDown).toHaveBeenCalledOnce()
   })
 
+  test('a mouse pull that starts on a picture does not drag the picture', () => {
+    mouse('mousedown', 100)
+    const dragging = new Event('dragstart', { bubbles: true, cancelable: true })
+    document.body.dispatchEvent(dragging)
+    expect(dragging.defaultPrevented).toBe(true)
+  })
+
   test('the click that ends a mouse pull does not reach the screen', () => {
     const clicked = vi.fn()
     document.body.addEventListener('click', clicked)

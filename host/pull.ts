@@ -105,6 +105,7 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
     event.stopPropagation()
   }
 
+  // Capturing, so that no handler of the screen can hide a gesture from the host.
   const listeners: [string, EventListener, AddEventListenerOptions][] = [
     [
       'touchstart',
@@ -113,7 +114,7 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
         if (touches.length === 1) begin(touches[0]!.clientY)
         else drag = undefined
       },
-      { passive: true },
+      { capture: true, passive: true },
     ],
     [
       'touchmove',
@@ -121,16 +122,16 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
         const touch = (event as TouchEvent).touches[0]
         if (touch && follow(touch.clientY) && event.cancelable) event.preventDefault()
       },
-      { passive: false },
+      { capture: true, passive: false },
     ],
-    ['touchend', () => release(), { passive: true }],
-    ['touchcancel', () => release(), { passive: true }],
+    ['touchend', () => release(), { capture: true, passive: true }],
+    ['touchcancel', () => release(), { capture: true, passive: true }],
     [
       'mousedown',
       (event) => {
         if ((event as MouseEvent).button === 0) begin((event as MouseEvent).clientY)
       },
-      {},
+      { capture: true },
     ],
     [
       'mousemove',
@@ -139,7 +140,15 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
         event.preventDefault()
         surface.getSelection()?.removeAllRanges()
       },
-      {},
+      { capture: true },
+    ],
+    [
+      'dragstart',
+      (event) => {
+        // A picture or link dragged by the mouse would start the browser's drag and drop instead.
+        if (drag) event.preventDefault()
+      },
+      { capture: true },
     ],
     [
       'mouseup',
@@ -149,7 +158,7 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
         surface.addEventListener('click', swallowClick, { capture: true, once: true })
         setTimeout(() => surface.removeEventListener('click', swallowClick, { capture: true }), 0)
       },
-      {},
+      { capture: true },
     ],
   ]
   const leave = () => release()

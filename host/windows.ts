@@ -80,7 +80,7 @@ export function createStack(main: HTMLElement): WindowStack {
     load(win, target) {
       const url = show(win, target)
       // Replacing keeps the browser's back button for the host's own history entries.
-      win.frame.src = url
+      win.frame.contentWindow?.location.replace(url)
     },
     clear() {
       for (const win of list.splice(0)) win.frame.remove()
