@@ -12,7 +12,9 @@ export const SmsCode = Type.String({ pattern: '^[0-9]{6}$' })
 export const login = endpoint({
   path: '/login.json',
   query: undefined,
-  body: FormQuery(Type.Object({ userName: Type.String({ maxLength: 64 }), userPwd: Type.String({ maxLength: 64 }) })),
+  body: FormQuery(
+    Type.Object({ userName: Type.String({ maxLength: 64 }), userPwd: Type.String({ maxLength: 64 }) }),
+  ),
   data: Nullable(
     Type.Object({
       userId: Type.Integer(),
@@ -36,7 +38,9 @@ export const sendMsg = endpoint({
 export const register = endpoint({
   path: '/register.json',
   query: undefined,
-  body: FormQuery(Type.Object({ userName: Type.String({ maxLength: 32 }), userPwd: Password, code: SmsCode })),
+  body: FormQuery(
+    Type.Object({ userName: Type.String({ maxLength: 32 }), userPwd: Password, code: SmsCode }),
+  ),
   data: Type.Null(),
   auth: 'none',
 })

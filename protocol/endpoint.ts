@@ -23,17 +23,12 @@ export function endpoint<Q extends TSchema | undefined, B extends TSchema | unde
   return e
 }
 
-export type QueryOf<E> = E extends Endpoint<infer Q, TSchema | undefined, TSchema>
-  ? Q extends TSchema
-    ? Static<Q>
-    : never
-  : never
-export type BodyOf<E> = E extends Endpoint<TSchema | undefined, infer B, TSchema>
-  ? B extends TSchema
-    ? Static<B>
-    : never
-  : never
-export type DataOf<E> = E extends Endpoint<TSchema | undefined, TSchema | undefined, infer D> ? Static<D> : never
+export type QueryOf<E> =
+  E extends Endpoint<infer Q, TSchema | undefined, TSchema> ? (Q extends TSchema ? Static<Q> : never) : never
+export type BodyOf<E> =
+  E extends Endpoint<TSchema | undefined, infer B, TSchema> ? (B extends TSchema ? Static<B> : never) : never
+export type DataOf<E> =
+  E extends Endpoint<TSchema | undefined, TSchema | undefined, infer D> ? Static<D> : never
 
 /**
  * What a client may send for a request type: the app sends numbers as digit texts in places (a page
