@@ -49,6 +49,12 @@ export function queryString(query: unknown): string {
   return pieces.length ? `?${pieces.join('&')}` : ''
 }
 
+/** The signed-in session's bearer token, for our own server only. */
+export function authHeaders(): Record<string, string> {
+  const token = host().store.get('token')
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
 async function send<E extends Endpoint>(
   ep: E,
   method: 'GET' | 'POST',
@@ -58,10 +64,8 @@ async function send<E extends Endpoint>(
 ): Promise<Answer<E>> {
   const release = opts.sync ? holdScreen() : undefined
   try {
-    const headers: Record<string, string> = {}
+    const headers = authHeaders()
     if (method === 'POST') headers['Content-Type'] = 'application/json'
-    const token = host().store.get('token')
-    if (token) headers.Authorization = `Bearer ${token}`
     const res = await host().fetch(settings.host + ep.path + queryString(query), { method, headers, body })
     if (!res.ok) return undefined
     return (await res.json()) as ServerResult<DataOf<E>>

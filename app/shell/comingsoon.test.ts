@@ -15,7 +15,7 @@ describe('the frame of a screen without a file', () => {
   })
 
   it.each([
-    ['login/login', '登录', '即将开放'],
+    ['page/info', '活动详情', '即将开放'],
     ['page/nowhere', '', '页面不存在'],
   ])('of %s has no tab bar', async (screen, title, text) => {
     const { root } = await mount(screen, comingSoon(screen))

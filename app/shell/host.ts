@@ -47,6 +47,13 @@ export interface Host {
 
   readonly clipboard: { setText(text: string): void }
 
+  /** Lets the user pick one picture: code 0 with its file path, or another code (-1: cancelled). */
+  pickImage(options: PickOptions): Promise<PickResult>
+  /** Forgets the temporary pictures the picker made. */
+  clearPickedImages(): void
+  /** An uploader that posts to `url` with `headers`; undefined when none can be created. */
+  createUploader(url: string, headers: Record<string, string>): Uploader | undefined
+
   /** The HTTP client. */
   fetch(url: string, init?: RequestInit): Promise<Response>
 }
@@ -68,6 +75,36 @@ export interface Progress extends Closable {
 export interface PromptAnswer {
   index: number
   value: string
+}
+
+export interface PickOptions {
+  /** JPEG quality from 0 to 1; the picker's own when absent. */
+  quality?: number
+  /** "jpg" turns every picture into a JPEG; the picture's own format when absent. */
+  format?: 'jpg'
+  /** How the picker shows itself. */
+  displayStyle?: number
+}
+
+export type PickResult = { code: 0; path: string } | { code: number; path?: undefined }
+
+export interface UploadOptions {
+  /** The form field that carries the file. */
+  field: string
+  /** Compression setting: 1 re-encodes the picture. */
+  compress: number
+  /** The width the picture is scaled to, when wider. */
+  width: number
+}
+
+/** Reports while uploading (0), once finished with the answer's text (1), or once failed (2). */
+export type UploadReport =
+  { status: 0; sent: number; total: number } | { status: 1; text: string } | { status: 2; text: string }
+
+export interface Uploader {
+  /** Sends `file` (a path the picker gave, with or without "file://") as a multipart form. */
+  upload(file: string, options: UploadOptions, onReport: (report: UploadReport) => void): void
+  close(): void
 }
 
 export interface PullHandlers {

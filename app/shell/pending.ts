@@ -8,8 +8,6 @@ export interface PendingScreen {
 
 /** The screens the home screen and the tab bar open, for as long as they have no file of their own. */
 export const pendingScreens: Readonly<Record<string, PendingScreen>> = {
-  'page/ditu': { title: '选择城市', footer: 'mine' },
-  'login/login': { title: '登录', footer: 'none' },
   'page/mingyouList': { title: '名优活动列表', footer: 'home' },
   'page/shopList': { title: '超市列表', footer: 'home' },
   'page/babyList': { title: '母婴列表', footer: 'home' },

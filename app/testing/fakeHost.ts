@@ -1,4 +1,16 @@
-import type { Closable, Host, LocalStore, Progress, PromptAnswer, PullHandlers } from '../shell/host'
+import type {
+  Closable,
+  Host,
+  LocalStore,
+  PickOptions,
+  PickResult,
+  Progress,
+  PromptAnswer,
+  PullHandlers,
+  Uploader,
+  UploadOptions,
+  UploadReport,
+} from '../shell/host'
 import { FakeServer } from './fakeServer'
 
 /** A window the screen asked the host to open. */
@@ -35,6 +47,42 @@ export interface ShownProgress {
 export interface HostCall {
   method: string
   args: unknown[]
+}
+
+/** A picker the screen opened, and whether the test has answered it. */
+export interface ShownPicker {
+  options: PickOptions
+  open: boolean
+}
+
+/** An uploader the screen created: what it was given, and a handle to drive its upload. */
+export class FakeUploader implements Uploader {
+  file: string | undefined
+  options: UploadOptions | undefined
+  closed = false
+  private onReport: ((report: UploadReport) => void) | undefined
+
+  constructor(
+    readonly url: string,
+    readonly headers: Record<string, string>,
+  ) {}
+
+  upload(file: string, options: UploadOptions, onReport: (report: UploadReport) => void): void {
+    if (this.file !== undefined) throw new Error('an uploader sends one file')
+    this.file = file
+    this.options = options
+    this.onReport = onReport
+  }
+
+  close(): void {
+    this.closed = true
+  }
+
+  /** Reports progress (0), the end with the answer's text (1), or a failure with its text (2). */
+  report(status: 0 | 1 | 2, text = ''): void {
+    if (!this.onReport) throw new Error('nothing is being uploaded')
+    this.onReport(status === 0 ? { status, sent: 1, total: 2 } : { status, text })
+  }
 }
 
 export class FakeStore implements LocalStore {
@@ -79,6 +127,11 @@ export class FakeHost implements Host {
   readonly busy: ShownBusy[] = []
   readonly progress: ShownProgress[] = []
   readonly copied: string[] = []
+  readonly pickers: ShownPicker[] = []
+  readonly uploaders: FakeUploader[] = []
+  /** When false, createUploader answers undefined. */
+  uploadersWork = true
+  pickedCleared = 0
   closes = 0
   reloads = 0
   exits = 0
@@ -88,6 +141,7 @@ export class FakeHost implements Host {
   private loaded = false
   private readonly loadedListeners: (() => void)[] = []
   private readonly answerers = new Map<ShownDialog, Answerer>()
+  private readonly pickAnswers = new Map<ShownPicker, (result: PickResult) => void>()
 
   readonly clipboard = {
     setText: (text: string): void => {
@@ -201,6 +255,26 @@ export class FakeHost implements Host {
     this.pull = handlers
   }
 
+  pickImage(options: PickOptions): Promise<PickResult> {
+    this.log('pickImage', options)
+    const shown: ShownPicker = { options, open: true }
+    this.pickers.push(shown)
+    return new Promise((resolve) => this.pickAnswers.set(shown, resolve))
+  }
+
+  clearPickedImages(): void {
+    this.log('clearPickedImages')
+    this.pickedCleared++
+  }
+
+  createUploader(url: string, headers: Record<string, string>): Uploader | undefined {
+    this.log('createUploader', url, headers)
+    if (!this.uploadersWork) return undefined
+    const uploader = new FakeUploader(url, headers)
+    this.uploaders.push(uploader)
+    return uploader
+  }
+
   fetch(url: string, init?: RequestInit): Promise<Response> {
     return this.server.fetch(url, init)
   }
@@ -238,6 +312,22 @@ export class FakeHost implements Host {
     dialog.open = false
     this.answerers.get(dialog)?.(index, value)
     this.answerers.delete(dialog)
+  }
+
+  /** Answers the oldest open picker: a path is a chosen picture, a number the picker's code (-1: cancelled). */
+  answerPick(answer: string | number): void {
+    const shown = this.pickers.find((p) => p.open)
+    if (!shown) throw new Error('no picker is open')
+    shown.open = false
+    this.pickAnswers.get(shown)?.(typeof answer === 'string' ? { code: 0, path: answer } : { code: answer })
+    this.pickAnswers.delete(shown)
+  }
+
+  /** The latest uploader created; fails the test when none was. */
+  lastUploader(): FakeUploader {
+    const last = this.uploaders.at(-1)
+    if (!last) throw new Error('no uploader was created')
+    return last
   }
 
   /** The latest window opened; fails the test when none was. */

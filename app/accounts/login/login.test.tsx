@@ -1,0 +1,30 @@
+import { fireEvent, within } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '../../testing/mount'
+import * as login from './login'
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('login entry', () => {
+  it('for a signed-in user loads index into its own window and opens none', async () => {
+    const { host } = await mount('login/login', login, { store: { userId: '5' } })
+    expect(host.loads).toEqual(['index'])
+    expect(host.windows).toEqual([])
+  })
+
+  it.each([
+    ['登录', '登  录', 'login/login2', 'login2'],
+    ['注册', '注  册', 'login/register', 'register'],
+  ])('"%s", shown as "%s", opens %s as "%s"', async (name, shown, screen, window) => {
+    const { root, host } = await mount('login/login', login)
+    expect(host.loads).toEqual([])
+    const button = within(root).getByRole('button', { name })
+    expect(button.textContent).toBe(shown)
+    fireEvent.click(button)
+    expect(host.lastWindow().screen).toBe(screen)
+    expect(host.lastWindow().name).toMatch(new RegExp(`^${window}\\d{13}$`))
+  })
+})

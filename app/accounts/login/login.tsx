@@ -1,0 +1,36 @@
+import { useEffect } from 'preact/hooks'
+import { host } from '../../shell/context'
+import { openUrl } from '../../shell/nav'
+import { val } from '../../shell/store'
+import { Header } from '../../shell/ui/header'
+
+export default function Login() {
+  useEffect(() => {
+    // A signed-in user gets the home screen in this same window.
+    if (val('userId') !== '') host().loadScreen('index')
+  }, [])
+
+  return (
+    <div class="page">
+      <Header title="登录" />
+      <main class="page-body entry">
+        <button
+          type="button"
+          class="entry-button is-primary"
+          aria-label="登录"
+          onClick={() => openUrl('login/login2', 'login2')}
+        >
+          {'登  录'}
+        </button>
+        <button
+          type="button"
+          class="entry-button"
+          aria-label="注册"
+          onClick={() => openUrl('login/register', 'register')}
+        >
+          {'注  册'}
+        </button>
+      </main>
+    </div>
+  )
+}

@@ -1,0 +1,76 @@
+import { useRef } from 'preact/hooks'
+import { login } from '../../../protocol/accounts'
+import { post } from '../../shell/api'
+import { host } from '../../shell/context'
+import { serializeJson } from '../../shell/forms'
+import { openUrl } from '../../shell/nav'
+import { asset } from '../../shell/pictures'
+import { signIn } from '../../shell/session'
+import { Header } from '../../shell/ui/header'
+
+export default function Login2() {
+  const form = useRef<HTMLFormElement>(null)
+  const account = useRef<HTMLInputElement>(null)
+  const password = useRef<HTMLInputElement>(null)
+
+  const submit = async () => {
+    if (account.current?.value === '') return host().alert('用户名不能为空')
+    if (password.current?.value === '') return host().alert('密码不能为空')
+    const answer = await post(login, serializeJson<{ userName: string; userPwd: string }>(form.current))
+    if (!answer) return
+    if (answer.status > 0 && answer.data) {
+      signIn(answer.data)
+      openUrl('index', 'index')
+    } else {
+      host().alert(answer.msg)
+    }
+  }
+
+  return (
+    <div class="page">
+      <Header title="登录" />
+      <main class="page-body">
+        <div class="login-art">
+          <img class="login-logo" src={asset('img/denglu_logo.png')} alt="" />
+          <img class="login-slogan" src={asset('img/biaoyu.png')} alt="" />
+        </div>
+        <form class="form" ref={form} onSubmit={(e) => e.preventDefault()}>
+          <div class="field">
+            <input
+              class="field-input"
+              name="userName"
+              placeholder="请输入您的帐号"
+              autoComplete="username"
+              ref={account}
+            />
+          </div>
+          <div class="field">
+            <input
+              class="field-input"
+              type="password"
+              name="userPwd"
+              placeholder="请输入您的密码"
+              autoComplete="current-password"
+              ref={password}
+            />
+          </div>
+          <button type="button" class="form-submit" onClick={submit}>
+            登录
+          </button>
+        </form>
+        <div class="form-links">
+          <button type="button" class="form-link" onClick={() => openUrl('login/register', 'register')}>
+            没有帐号？立即注册
+          </button>
+          <button
+            type="button"
+            class="form-link"
+            onClick={() => openUrl('login/backpassword', 'backpassword')}
+          >
+            忘记密码？
+          </button>
+        </div>
+      </main>
+    </div>
+  )
+}

@@ -1,0 +1,71 @@
+import { fireEvent, within } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { register } from '../../../protocol/accounts'
+import { FakeServer, type Reply } from '../../testing/fakeServer'
+import { mount } from '../../testing/mount'
+import * as register2 from './register2'
+
+const handed = { username: '13800000000', smsCode: '135790' }
+
+async function passwords(reply: Reply<typeof register> = { status: 1, msg: '', data: null }) {
+  const server = new FakeServer().answer(register, reply)
+  const m = await mount('login/register2', register2, { store: handed, server })
+  const view = within(m.root)
+  const first = view.getByLabelText('设置密码') as HTMLInputElement
+  const second = view.getByLabelText('再次确认') as HTMLInputElement
+  const next = async (a: string, b: string) => {
+    fireEvent.input(first, { target: { value: a } })
+    fireEvent.input(second, { target: { value: b } })
+    fireEvent.click(view.getByRole('button', { name: '下一步' }))
+    await m.flush()
+  }
+  return { ...m, first, second, next }
+}
+
+const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('new password of a registration', () => {
+  it('compares trimmed, registers the first field untrimmed with the code, and drops the code', async () => {
+    const { host, server, first, second, next } = await passwords()
+    expect(document.activeElement).toBe(first)
+    expect([first.type, second.type]).toEqual(['password', 'password'])
+    await next(' secret', 'secret ')
+    expect(server.last(register).method).toBe('POST')
+    expect(server.last(register).bodyText).toBe(
+      '{"param":{"userName":"13800000000","userPwd":" secret","code":"135790"}}',
+    )
+    expect(host.store.get('smsCode')).toBeNull()
+    expect(host.lastWindow().screen).toBe('login/regi_succ')
+    expect(host.lastWindow().name).toMatch(/^regi_succ\d{13}$/)
+  })
+
+  it.each([
+    ['', 'a', '请输入密码'],
+    ['   ', 'a', '请输入密码'],
+    ['a', ' ', '请再次输入密码'],
+    ['a', 'b', '两次密码不一致'],
+  ])('with "%s" and "%s" says "%s" in an alert box and sends nothing', async (a, b, text) => {
+    const { host, server, next } = await passwords()
+    await next(a, b)
+    expect(host.dialogs).toEqual([box(text)])
+    expect(server.requests).toEqual([])
+    expect(host.store.get('smsCode')).toBe('135790')
+  })
+
+  it('refused, says the msg and then opens login/register afresh', async () => {
+    const { host, next, flush } = await passwords({ status: 0, msg: '验证码错误或已过期', data: null })
+    await next('secret', 'secret')
+    expect(host.dialogs).toEqual([box('验证码错误或已过期')])
+    expect(host.windows).toEqual([])
+    host.answerDialog('确定')
+    await flush()
+    expect(host.lastWindow().screen).toBe('login/register')
+    expect(host.lastWindow().name).toMatch(/^register\d{13}$/)
+    expect(host.store.get('smsCode')).toBeNull()
+  })
+})

@@ -1,0 +1,43 @@
+import { useState } from 'preact/hooks'
+import { register } from '../../../protocol/accounts'
+import { post } from '../../shell/api'
+import { serializeJson } from '../../shell/forms'
+import { openUrl } from '../../shell/nav'
+import { removeVal, val } from '../../shell/store'
+import { tip } from '../../shell/tip'
+import { Header } from '../../shell/ui/header'
+import { NewPasswordForm } from '../passwords'
+
+export default function Register2() {
+  const [username] = useState(() => val('username'))
+  const [smsCode] = useState(() => val('smsCode'))
+
+  const next = async (_: string, form: HTMLFormElement) => {
+    const sent = post(
+      register,
+      serializeJson<{ userName: string; userPwd: string; code: string }>(form, { userName: username }),
+    )
+    // The code is good for this one request.
+    removeVal('smsCode')
+    const answer = await sent
+    if (!answer) return
+    if (answer.status === 1) {
+      openUrl('login/regi_succ', 'regi_succ')
+      return
+    }
+    // Refused, a spent code among the reasons: the user starts over with a new one.
+    await tip(answer.msg)
+    openUrl('login/register', 'register')
+  }
+
+  return (
+    <div class="page">
+      <Header title="注册" />
+      <main class="page-body">
+        <NewPasswordForm onNext={next}>
+          <input type="hidden" name="code" value={smsCode} />
+        </NewPasswordForm>
+      </main>
+    </div>
+  )
+}

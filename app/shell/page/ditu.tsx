@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'preact/hooks'
+import type { Area } from '../../../protocol/records'
+import { getAreaByPid } from '../../../protocol/regions'
+import { get } from '../api'
+import { openUrl } from '../nav'
+import { setVal } from '../store'
+import { Header } from '../ui/header'
+import { TabBar } from '../ui/tabbar'
+
+/** The list on show: the provinces, then the cities of the one tapped. */
+interface Shown {
+  level: 'province' | 'city'
+  areas: Area[]
+}
+
+export default function Ditu() {
+  const [shown, setShown] = useState<Shown>({ level: 'province', areas: [] })
+
+  useEffect(() => {
+    get(getAreaByPid, {}).then((answer) => {
+      if (answer) setShown({ level: 'province', areas: answer.data ?? [] })
+    })
+  }, [])
+
+  const choose = (area: Area) => {
+    if (shown.level === 'province') {
+      get(getAreaByPid, { pid: area.codeid }).then((answer) => {
+        if (answer) setShown({ level: 'city', areas: answer.data ?? [] })
+      })
+      return
+    }
+    setVal('ipcity', area.cityname)
+    openUrl('index', 'index')
+  }
+
+  return (
+    <div class="page">
+      <Header title="选择城市" />
+      <main class="page-body">
+        <ul class="row-list area-list">
+          {shown.areas.map((area) => (
+            <li key={area.codeid}>
+              <button type="button" class="row area-row" onClick={() => choose(area)}>
+                {area.cityname}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
+      <TabBar active="mine" />
+    </div>
+  )
+}

@@ -1,0 +1,87 @@
+import { uploadImg } from '../../protocol/uploads'
+import { authHeaders, queryString } from './api'
+import { host } from './context'
+import type { PickOptions } from './host'
+import { settings } from './settings'
+import { val } from './store'
+import { closeToasts } from './toasts'
+
+/** How one screen picks and uploads; the defaults serve most screens. */
+export interface UploadImgOptions {
+  /** What the picker is asked for: one JPEG at quality 0.5 unless given. */
+  pick?: PickOptions
+  /** Whether the picked path is handed to the uploader as "file://" + path (default true). */
+  fileScheme?: boolean
+  /** Toasts a failure to create the uploader, and adds the uploader's answer to the failure toast. */
+  detailedFailures?: boolean
+  /** Forgets the picker's temporary pictures after a success, before calling back. */
+  clearPicked?: boolean
+}
+
+const defaultPick: PickOptions = { quality: 0.5, format: 'jpg' }
+
+/** The template screen leaves quality and format to the picker, hands the bare path and says more on failure. */
+export const templateUpload: UploadImgOptions = { pick: {}, fileScheme: false, detailedFailures: true }
+/** The avatar's picker shows itself in its display style 1. */
+export const avatarUpload: UploadImgOptions = { pick: { ...defaultPick, displayStyle: 1 } }
+/** The goods screen cleans up the picker's copies. */
+export const goodsUpload: UploadImgOptions = { clearPicked: true }
+
+/** Lets the user pick one picture and uploads it; `successCB` gets its relative path on success. */
+export function selectAndUploadImg(
+  successCB: (imgUrl: string) => void,
+  options: UploadImgOptions = {},
+): void {
+  host()
+    .pickImage(options.pick ?? defaultPick)
+    .then(
+      (picked) => {
+        if (picked.code !== 0 || picked.path === undefined) return
+        const file = options.fileScheme === false ? picked.path : `file://${picked.path}`
+        upLoadFile(file, successCB, options)
+      },
+      // A picker error is as silent as a cancel.
+      () => undefined,
+    )
+}
+
+/** Uploads `img` in the field "file"; `successCB` gets the stored picture's relative path. */
+export function upLoadFile(
+  img: string,
+  successCB: (imgUrl: string) => void,
+  options: UploadImgOptions = {},
+): void {
+  const url = settings.host + uploadImg.path + queryString({ userId: val('userId') })
+  const uploader = host().createUploader(url, authHeaders())
+  if (!uploader) {
+    if (options.detailedFailures) host().toast(`创建上传对象失败，无法上传文件：${img}`, 3000)
+    return
+  }
+  uploader.upload(img, { field: 'file', compress: 1, width: 640 }, (report) => {
+    if (report.status === 0) return
+    closeToasts()
+    if (report.status === 2) {
+      const text = options.detailedFailures
+        ? `上传文件失败，请重新操作:${report.text}`
+        : '上传文件失败，请重新操作'
+      host().toast(text, 3000)
+      uploader.close()
+      return
+    }
+    host().toast('上传文件成功', 2000)
+    uploader.close()
+    if (options.clearPicked) host().clearPickedImages()
+    const imgUrl = answeredPath(report.text)
+    if (imgUrl !== undefined) successCB(imgUrl)
+  })
+}
+
+/** The `data.imgUrl` of the upload's answer; undefined when the answer is not JSON or has none. */
+function answeredPath(text: string): string | undefined {
+  try {
+    const imgUrl: unknown = JSON.parse(text)?.data?.imgUrl
+    return typeof imgUrl === 'string' ? imgUrl : undefined
+  } catch {
+    return undefined
+  }
+}
