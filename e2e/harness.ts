@@ -1,24 +1,36 @@
 import { accessSync, constants } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { type Browser, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { testConfig } from '../server/config'
+import { smsOutbox, testConfig } from '../server/config'
 
 /** The real server on a free local port, with demo data in a data directory of its own. */
 export interface RunningApp {
   url: string
+  /** The SMS codes sent to `mobile` so far, oldest first, as the development gateway wrote them. */
+  smsCodes(mobile: string): Promise<string[]>
   close(): Promise<void>
 }
 
 /** Serves the build in dist/web (run `npx vite build` first). */
 export async function startApp(): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
-  const app = await buildServer(testConfig(dataDir, { webDir: resolve('dist/web'), demo: true }))
+  const config = testConfig(dataDir, { webDir: resolve('dist/web'), demo: true })
+  const app = await buildServer(config)
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,
+    smsCodes: async (mobile) => {
+      const outbox = await readFile(smsOutbox(config), 'utf8').catch(() => '')
+      return outbox
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as { mobile: string; text: string })
+        .filter((sms) => sms.mobile === mobile)
+        .map((sms) => /验证码是(\d{6})，/.exec(sms.text)?.[1] ?? '')
+    },
     close: async () => {
       await app.close()
       await rm(dataDir, { recursive: true, force: true })

@@ -1,6 +1,8 @@
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { PickOptions, UploadOptions } from '../app/shell/host'
 import { launchBrowser, type Phone, pressBackKey, type RunningApp, startApp, waitForWindow } from './harness'
+import { cameraJpeg, imageInfo, type Picture, pickThroughHost, png, uploadThroughHost } from './pictures'
 
 let app: RunningApp
 let phone: Phone
@@ -39,25 +41,6 @@ function frames() {
 const windowCount = () => page.evaluate(() => window.zelmoraHost!.windows().length)
 
 describe('windows', () => {
-  test('a screen opens on top of the one below and the back key closes it again', async () => {
-    const [home] = await frames()
-    expect(home).toMatchObject({ screen: 'index', src: '/index.html', inert: false, hidden: false })
-    expect(home!.name).toMatch(/^index\d{13}$/)
-
-    await index.getByText('超市').click()
-    await waitForWindow(page, 'shopList')
-    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#windows > iframe')!.hidden)
-    const [below, onTop] = await frames()
-    expect(below).toMatchObject({ name: home!.name, inert: true, hidden: true })
-    expect(onTop).toMatchObject({ screen: 'page/shopList', inert: false, hidden: false })
-    expect(onTop!.name).toMatch(/^shopList\d{13}$/)
-    expect(onTop!.src).toMatch(/^\/page\/shopList\.html\?t=\d{13}$/)
-
-    await pressBackKey(page)
-    await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
-    expect(await frames()).toEqual([home])
-  })
-
   test('the browser going back is the back key, also after a window loaded another screen', async () => {
     await index.evaluate(() =>
       window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
@@ -116,28 +99,6 @@ describe('dialogs', () => {
   })
 })
 
-describe('ending the app', () => {
-  test('two back keys within 2 s on index end it, and "重新打开" starts it again on index', async () => {
-    const first = await page.evaluate(() => window.zelmoraHost!.windows()[0]!.name)
-    // The shortcut works while the focus is inside the screen.
-    await page.locator('#windows > iframe').focus()
-    await page.keyboard.press('Alt+ArrowLeft')
-    await page.getByRole('status').filter({ hasText: '再按一次退出应用' }).waitFor()
-    await pressBackKey(page)
-
-    await page.getByText('Zelmora 已退出').waitFor()
-    expect(await frames()).toEqual([])
-
-    await page.getByRole('button', { name: '重新打开' }).click()
-    await waitForWindow(page, 'index')
-    const again = await frames()
-    expect(again).toHaveLength(1)
-    expect(again[0]).toMatchObject({ screen: 'index', inert: false, hidden: false })
-    expect(again[0]!.name).not.toBe(first)
-    expect(await page.getByText('Zelmora 已退出').isVisible()).toBe(false)
-  })
-})
-
 describe('pull to refresh', () => {
   test('pulling the top down past the threshold refreshes after springing back, and taps nothing', async () => {
     await index.evaluate(() => {
@@ -169,6 +130,104 @@ describe('clipboard', () => {
       window.parent.zelmoraHost!.connect(window)!.clipboard.setText('ZELMORA-8848 推荐码'),
     )
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('ZELMORA-8848 推荐码')
+  })
+})
+
+describe('pictures', () => {
+  const ANSWER = '{"status":1,"msg":"","data":{"imgUrl":"/upload/2024/1/a.jpg"}}'
+
+  test('the chooser is the host page’s, for one picture; leaving it without one cancels the pick', async () => {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      index.evaluate(() => void window.parent.zelmoraHost!.connect(window)!.pickImage({})),
+    ])
+    expect(chooser.isMultiple()).toBe(false)
+    expect(await chooser.element().ownerFrame()).toBe(page.mainFrame())
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*')
+    await chooser.setFiles([])
+
+    expect(await pickThroughHost(page, index, undefined, { format: 'jpg' })).toEqual({ code: -1 })
+  })
+
+  const SENT_AS_PICKED: UploadOptions = { field: 'file', compress: 0, width: 0 }
+  const COMPRESSED: UploadOptions = { field: 'file', compress: 1, width: 640 }
+  test.each<[string, (p: Page) => Promise<Picture>, PickOptions, UploadOptions, object]>([
+    [
+      'a photo picked as a JPEG is upright as its EXIF orientation says',
+      (p) => cameraJpeg(p, 1200, 800, 6),
+      { format: 'jpg', quality: 0.5 },
+      SENT_AS_PICKED,
+      { name: 'upload.jpg', type: 'image/jpeg', width: 800, height: 1200 },
+    ],
+    [
+      'compression scales the upright photo to the width asked',
+      (p) => cameraJpeg(p, 1200, 800, 6),
+      { format: 'jpg', quality: 0.5 },
+      COMPRESSED,
+      { name: 'upload.jpg', type: 'image/jpeg', width: 640, height: 960 },
+    ],
+    [
+      'compression makes a JPEG of a PNG',
+      async () => png(1000, 500),
+      {},
+      COMPRESSED,
+      { name: 'upload.jpg', type: 'image/jpeg', width: 640, height: 320 },
+    ],
+    [
+      'without compression a wide PNG is scaled and stays a PNG',
+      async () => png(1000, 500),
+      {},
+      { field: 'file', compress: 0, width: 640 },
+      { name: 'upload.png', type: 'image/png', width: 640, height: 320 },
+    ],
+    [
+      'without compression a narrow PNG goes as it was picked',
+      async () => png(300, 200),
+      {},
+      { field: 'file', compress: 0, width: 640 },
+      { name: 'upload.png', type: 'image/png', width: 300, height: 200, same: true },
+    ],
+  ])('%s', async (_, make, pickOptions, uploadOptions, expected) => {
+    const picture = await make(page)
+    const requests: Request[] = []
+    await page.route('**/zelmo/image/uploadImg.json?**', (route) => {
+      requests.push(route.request())
+      return route.fulfill({ contentType: 'application/json', body: ANSWER })
+    })
+    try {
+      const picked = await pickThroughHost(page, index, picture, pickOptions)
+      expect(picked.path).toMatch(/^\/picked\/[0-9a-f]{24}\.(jpg|png)$/)
+
+      const reports = await uploadThroughHost(
+        index,
+        '/zelmo/image/uploadImg.json?userId=7',
+        { Authorization: 'Bearer 0123abcd' },
+        `file://${picked.path}`,
+        uploadOptions,
+      )
+      expect(reports.at(-1)).toEqual({ status: 1, text: ANSWER })
+      for (const report of reports.slice(0, -1)) {
+        expect(report).toMatchObject({ status: 0, total: expect.any(Number) })
+      }
+
+      expect(requests).toHaveLength(1)
+      const [request] = requests
+      expect(request!.url()).toBe(`${app.url}/zelmo/image/uploadImg.json?userId=7`)
+      expect(request!.method()).toBe('POST')
+      expect(await request!.headerValue('authorization')).toBe('Bearer 0123abcd')
+      const form = await new Response(new Uint8Array(request!.postDataBuffer()!), {
+        headers: { 'content-type': (await request!.headerValue('content-type'))! },
+      }).formData()
+      expect([...form.keys()]).toEqual(['file'])
+      const file = form.get('file') as File
+      const bytes = Buffer.from(await file.arrayBuffer())
+      expect({ name: file.name, ...imageInfo(bytes), same: bytes.equals(picture.buffer) }).toEqual({
+        same: false,
+        ...expected,
+      })
+    } finally {
+      await page.unrouteAll()
+    }
   })
 })
 

@@ -1,31 +1,43 @@
 import { Window as HappyWindow } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Host } from '../app/shell/host'
+import type { Host, UploadReport } from '../app/shell/host'
 import markup from './index.html?raw'
 import { createHostPage, type WebHost } from './page'
 import { SLIDE_MS } from './windows'
 
 const NOW = 1_700_000_000_000
+const UPLOADED = '{"status":1,"msg":"","data":{"imgUrl":"/upload/2024/a.gif"}}'
 
 // A browser window of its own per test, so no host page outlives its test.
 let browser: HappyWindow
 let view: Window & typeof globalThis
 let doc: Document
 let page: WebHost
+/** The uploads the server got, and what holds their answers back. */
+let uploads: Request[]
+let answering: Promise<void>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   vi.setSystemTime(NOW)
+  uploads = []
+  answering = Promise.resolve()
   browser = new HappyWindow({
     url: 'http://localhost:3000',
     settings: {
       fetch: {
         // Every screen address answers an empty page, so windows load as they would in a browser.
         interceptor: {
-          beforeAsyncRequest: async ({ window: w }) =>
-            new w.Response('<!doctype html><title>screen</title>', {
-              headers: { 'content-type': 'text/html' },
-            }),
+          beforeAsyncRequest: async ({ request, window: w }) => {
+            if (request.method !== 'POST') {
+              return new w.Response('<!doctype html><title>screen</title>', {
+                headers: { 'content-type': 'text/html' },
+              })
+            }
+            uploads.push(request as unknown as Request)
+            await answering
+            return new w.Response(UPLOADED, { headers: { 'content-type': 'application/json' } })
+          },
         },
       },
     },
@@ -273,5 +285,83 @@ describe('ending the app', () => {
     doc.getElementById('restart')!.click()
     expect(closedPage().hidden).toBe(true)
     expect(page.windows()).toEqual([{ name: `index${NOW + 5000}`, screen: 'index', url: '/index.html' }])
+  })
+})
+
+describe('pictures and uploads', () => {
+  const AS_SENT = { field: 'file', compress: 0, width: 640 }
+
+  /** Picks a GIF (sent as it is, so no canvas is needed) through the host page's chooser. */
+  async function pickGif(host: Host): Promise<string> {
+    const picked = host.pickImage({})
+    const transfer = new view.DataTransfer()
+    transfer.items.add(new view.File(['GIF89a'], 'IMG_0001.gif', { type: 'image/gif' }))
+    const chooser = doc.querySelector<HTMLInputElement>('#picker')!
+    chooser.files = transfer.files
+    chooser.dispatchEvent(new view.Event('change'))
+    const { code, path } = await picked
+    expect(code).toBe(0)
+    return path!
+  }
+
+  /** Uploads `file` from `host`; the reports so far, and the end once it comes. */
+  function upload(host: Host, file: string) {
+    const reports: UploadReport[] = []
+    const ended = new Promise<UploadReport>((done) => {
+      host
+        .createUploader('/zelmo/image/uploadImg.json?userId=7', { Authorization: 'Bearer 0123abcd' })!
+        .upload(file, AS_SENT, (report) => {
+          reports.push(report)
+          if (report.status !== 0) done(report)
+        })
+    })
+    return { reports, ended }
+  }
+
+  test('a screen uploads what it picked to its own origin, with its headers, from the host page', async () => {
+    const host = await topHost()
+    const path = await pickGif(host)
+    await expect(upload(host, `file://${path}`).ended).resolves.toEqual({ status: 1, text: UPLOADED })
+
+    const [sent] = uploads
+    expect(sent!.url).toBe('http://localhost:3000/zelmo/image/uploadImg.json?userId=7')
+    expect(sent!.headers.get('authorization')).toBe('Bearer 0123abcd')
+    const file = (await sent!.formData()).get('file') as File
+    expect([file.name, file.type, await file.text()]).toEqual(['upload.gif', 'image/gif', 'GIF89a'])
+  })
+
+  test('no uploader is made for another origin', async () => {
+    const host = await topHost()
+    expect(host.createUploader('https://uploads.example.com/zelmo/image/uploadImg.json', {})).toBeUndefined()
+  })
+
+  test.each([
+    // Whether the picture of index, and the one of window a, can still be sent.
+    ['window a closes', (a: Host) => a.closeWindow(), [true, false]],
+    ['window a clears the picked pictures', (a: Host) => a.clearPickedImages(), [false, false]],
+  ])('pictures are forgotten once %s', async (_, forget, left) => {
+    const index = await topHost()
+    const mine = await pickGif(index)
+    const a = await open('a', 'page/a')
+    const theirs = await pickGif(a)
+    forget(a)
+
+    const ends = await Promise.all([mine, theirs].map((path) => upload(index, path).ended))
+    expect(ends.map((end) => end.status === 1)).toEqual(left)
+  })
+
+  test('closing a window ends its upload under way', async () => {
+    let answer!: () => void
+    answering = new Promise((done) => {
+      answer = done
+    })
+    const a = await open('a', 'page/a')
+    const { reports } = upload(a, await pickGif(a))
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+
+    a.closeWindow()
+    answer()
+    await browser.happyDOM.waitUntilComplete()
+    expect(reports.filter((r) => r.status !== 0)).toEqual([])
   })
 })

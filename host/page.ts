@@ -1,9 +1,12 @@
-import type { Host, HostPage, PullHandlers } from '../app/shell/host'
+import type { Host, HostPage, PullHandlers, Uploader } from '../app/shell/host'
 import { copyText } from './clipboard'
 import { createDialogs } from './dialogs'
 import { watchHistory } from './history'
+import { canvasImaging } from './imaging'
+import { createPictures } from './pictures'
 import { watchPull } from './pull'
 import { createStore } from './store'
+import { createUploader, uploadAddress } from './uploads'
 import { createStack, type ScreenWindow } from './windows'
 
 /** The screen document running in a window, and what it registered with its host. */
@@ -14,6 +17,8 @@ interface Session {
   waiting: (() => void)[]
   backKey?: () => void
   pull?: PullHandlers
+  /** Uploads still open; they end with the screen. */
+  uploads: Set<Uploader>
 }
 
 export interface WebHost extends HostPage {
@@ -33,13 +38,15 @@ function isBackKey(event: KeyboardEvent): boolean {
 
 /** The web host on the host page `doc` (the markup of host/index.html). */
 export function createHostPage(doc: Document): WebHost {
-  const view = doc.defaultView!
+  const view = doc.defaultView as Window & typeof globalThis
   const main = byId(doc, 'windows')
   const indicator = byId(doc, 'pull')
   const label = byId(doc, 'pull-label')
   const closed = byId(doc, 'closed')
   const restart = byId(doc, 'restart')
   const backButton = byId(doc, 'back-key')
+  const imaging = canvasImaging(doc)
+  const pictures = createPictures(byId(doc, 'picker') as HTMLInputElement, imaging)
 
   const store = createStore(view.localStorage)
   const stack = createStack(main)
@@ -91,10 +98,19 @@ export function createHostPage(doc: Document): WebHost {
     for (const listener of session.waiting.splice(0)) listener()
   }
 
+  /** Drops the screen's session; its uploads end with it. */
+  function endSession(win: ScreenWindow): void {
+    const session = sessions.get(win)
+    if (!session) return
+    sessions.delete(win)
+    for (const uploader of session.uploads) uploader.close()
+  }
+
   function closeWindow(win: ScreenWindow): void {
     if (!stack.all().includes(win)) return
     dialogs.dismiss(win)
-    sessions.delete(win)
+    endSession(win)
+    pictures.forget(win)
     stack.close(win)
     if (stack.all().length === 0) exit()
     else focusTop()
@@ -103,8 +119,9 @@ export function createHostPage(doc: Document): WebHost {
   function exit(): void {
     if (!closed.hidden) return
     dialogs.clear()
+    for (const win of stack.all()) endSession(win)
+    pictures.clear()
     stack.clear()
-    sessions.clear()
     closed.hidden = false
     restart.focus()
   }
@@ -119,6 +136,7 @@ export function createHostPage(doc: Document): WebHost {
     if (!win) return undefined
     const current = sessions.get(win)
     if (current && current.doc === screenWin.document) return current.host
+    endSession(win)
     const session = newSession(win, screenWin)
     sessions.set(win, session)
     return session.host
@@ -130,11 +148,11 @@ export function createHostPage(doc: Document): WebHost {
       openWindow,
       closeWindow: () => closeWindow(win),
       loadScreen: (target) => {
-        sessions.delete(win)
+        endSession(win)
         stack.load(win, target)
       },
       reload: () => {
-        sessions.delete(win)
+        endSession(win)
         screenWin.location.reload()
       },
       onLoaded: (listener) => {
@@ -159,6 +177,20 @@ export function createHostPage(doc: Document): WebHost {
         session.pull = handlers
       },
       clipboard: { setText: (text) => copyText(text, screenWin) },
+      pickImage: (options) => pictures.pick(options, win, screenWin),
+      clearPickedImages: () => pictures.clear(),
+      createUploader: (url, headers) => {
+        const address = uploadAddress(url, screenWin.location.href, view.location.origin)
+        if (!address) return undefined
+        const uploader = createUploader(address, headers, {
+          view,
+          find: pictures.find,
+          imaging,
+          onClose: () => session.uploads.delete(uploader),
+        })
+        session.uploads.add(uploader)
+        return uploader
+      },
       fetch: (url, init) => screenWin.fetch(url, init),
     }
     const session: Session = {
@@ -166,6 +198,7 @@ export function createHostPage(doc: Document): WebHost {
       host,
       loaded: loadedDocs.has(screenDoc),
       waiting: [],
+      uploads: new Set(),
     }
     return session
   }

@@ -1,0 +1,185 @@
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import { DEMO_PASSWORD, users } from '../server/demo/content'
+import { launchBrowser, PHONE, type Phone, type RunningApp, startApp, waitForWindow } from './harness'
+import { imageInfo, pickThroughHost, png, uploadThroughHost } from './pictures'
+
+let app: RunningApp
+let phone: Phone
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  phone = await launchBrowser()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await app?.close()
+})
+
+// Each journey is a phone of its own: nobody is signed in and no city is chosen yet.
+beforeEach(async () => {
+  await context?.close()
+  context = await phone.browser.newContext(PHONE)
+  page = await context.newPage()
+})
+
+async function openApp(): Promise<Frame> {
+  await page.goto(app.url)
+  return waitForWindow(page, 'index')
+}
+
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`), key)
+
+/** Taps the control named `name` in `frame`, a button or a link as the user sees it. */
+const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
+
+/** The login screen the gate shows: its two large buttons, each label with two spaces inside. */
+async function loginEntry(): Promise<Frame> {
+  const entry = await waitForWindow(page, 'login')
+  await entry.getByRole('heading', { name: '登录' }).waitFor()
+  expect(await entry.locator('button.entry-button').allTextContents()).toEqual(['登  录', '注  册'])
+  return entry
+}
+
+/** Sends an SMS code to `mobile` from the screen `frame` and reads it from the outbox. */
+async function receiveCode(frame: Frame, mobile: string): Promise<string> {
+  const before = (await app.smsCodes(mobile)).length
+  await frame.getByLabel('手机号').fill(mobile)
+  await tap(frame, '发送验证码')
+  await expect.poll(async () => (await app.smsCodes(mobile)).length).toBe(before + 1)
+  const code = (await app.smsCodes(mobile)).at(-1)!
+  expect(code).toMatch(/^\d{6}$/)
+  await frame.getByText(/^\d+后重新发送$/).waitFor()
+  return code
+}
+
+/** Types both password fields and goes on. */
+async function setPassword(frame: Frame, password: string): Promise<void> {
+  await frame.getByLabel('设置密码').fill(password)
+  await frame.getByLabel('再次确认').fill(password)
+  await tap(frame, '下一步')
+}
+
+/** Signs in on the login2 form; the new home screen. */
+async function signIn(account: string, password: string): Promise<Frame> {
+  const form = await waitForWindow(page, 'login2')
+  await form.getByPlaceholder('请输入您的帐号').fill(account)
+  await form.getByPlaceholder('请输入您的密码').fill(password)
+  await tap(form, '登录')
+  return waitForWindow(page, 'index')
+}
+
+test('a new user registers with an SMS code from "我的" and signs in', async () => {
+  const mobile = '13912345678'
+  await tap(await openApp(), '我的')
+
+  await tap(await loginEntry(), '注册')
+  const register = await waitForWindow(page, 'register')
+  const code = await receiveCode(register, mobile)
+  await register.getByLabel('验证码').fill(code)
+  await tap(register, '下一步')
+
+  await setPassword(await waitForWindow(page, 'register2'), 'Hangzhou-2024')
+  const done = await waitForWindow(page, 'regi_succ')
+  await done.getByText('注册成功！').waitFor()
+  await tap(done, '登录')
+
+  await signIn(mobile, 'Hangzhou-2024')
+  expect(await stored('userId')).toMatch(/^\d+$/)
+  expect(await stored('token')).toMatch(/^\S{16,}$/)
+  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  expect(screens).toEqual([
+    'index',
+    'login/login',
+    'login/register',
+    'login/register2',
+    'login/regi_succ',
+    'login/login2',
+    'index',
+  ])
+})
+
+test('a user who forgot the password sets a new one from "免费发布" and signs in with it', async () => {
+  const { userName } = users[0]!
+  await tap(await openApp(), '免费发布')
+
+  await tap(await loginEntry(), '登录')
+  await tap(await waitForWindow(page, 'login2'), '忘记密码？')
+  const recover = await waitForWindow(page, 'backpassword')
+  await recover.getByRole('heading', { name: '找回密码' }).waitFor()
+  const code = await receiveCode(recover, userName)
+  await recover.getByLabel('验证码').fill(code)
+  await tap(recover, '下一步')
+
+  await setPassword(await waitForWindow(page, 'backpassword1'), 'new-Secret-42')
+  const done = await waitForWindow(page, 'back_succ')
+  await done.getByText('密码重置成功！').waitFor()
+  await tap(done, '登录')
+
+  await signIn(userName, 'new-Secret-42')
+  expect(await stored('userId')).toMatch(/^\d+$/)
+})
+
+test('choosing a city opens a new home screen for it', async () => {
+  const home = await openApp()
+  await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
+  await home.locator('.city-label').click()
+
+  const picker = await waitForWindow(page, 'ditu')
+  await picker.getByRole('heading', { name: '选择城市' }).waitFor()
+  await tap(picker, '浙江省')
+  await tap(picker, '宁波市')
+
+  const ningbo = await waitForWindow(page, 'index')
+  await ningbo.locator('.city-label .city-name', { hasText: '宁波市' }).waitFor()
+  expect(await stored('ipcity')).toBe('宁波市')
+  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  expect(screens).toEqual(['index', 'page/ditu', 'index'])
+})
+
+test('a signed-in user uploads a picked picture, which is then served as a JPEG', async () => {
+  const { userName } = users[1]!
+  await tap(await openApp(), '我的')
+  await tap(await loginEntry(), '登录')
+  const home = await signIn(userName, DEMO_PASSWORD)
+
+  // As the app's picture controls do: one JPEG of quality 0.5, sent compressed at width 640.
+  const picked = await pickThroughHost(page, home, png(1280, 720), { quality: 0.5, format: 'jpg' })
+  expect(picked.code).toBe(0)
+  const url = `${app.url}/zelmo/image/uploadImg.json?userId=${await stored('userId')}`
+  const options = { field: 'file', compress: 1, width: 640 }
+  const file = `file://${picked.path}`
+
+  // Without the user's token the server takes nothing.
+  const refused = await uploadThroughHost(home, url, {}, file, options)
+  expect(refused.at(-1)).toMatchObject({ status: 2 })
+
+  const reports = await uploadThroughHost(
+    home,
+    url,
+    { Authorization: `Bearer ${await stored('token')}` },
+    file,
+    options,
+  )
+  const last = reports.at(-1)
+  expect(last?.status).toBe(1)
+  // Progress while sending, the whole form sent by the end.
+  const progress = reports.slice(0, -1) as { status: number; sent: number; total: number }[]
+  expect(progress.length).toBeGreaterThan(0)
+  expect(progress.every((r) => r.status === 0 && r.total > 0)).toBe(true)
+  expect(progress.at(-1)!.sent).toBe(progress.at(-1)!.total)
+  const { imgUrl } = (JSON.parse((last as { text: string }).text) as { data: { imgUrl: string } }).data
+  expect(imgUrl).toMatch(/^\/upload\//)
+
+  const served = await fetch(app.url + imgUrl)
+  expect(served.status).toBe(200)
+  expect(served.headers.get('content-type')).toBe('image/jpeg')
+  expect(imageInfo(Buffer.from(await served.arrayBuffer()))).toEqual({
+    type: 'image/jpeg',
+    width: 640,
+    height: 360,
+  })
+})

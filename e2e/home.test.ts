@@ -1,0 +1,128 @@
+import type { Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { ActRow } from '../protocol/records'
+import { launchBrowser, type Phone, pressBackKey, type RunningApp, startApp, waitForWindow } from './harness'
+
+let app: RunningApp
+let phone: Phone
+let page: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  phone = await launchBrowser()
+  page = phone.page
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await app?.close()
+})
+
+/** The activities of `actType` in Hangzhou, as the server ranks them for the home screen's page of 5. */
+async function hangzhouActs(actType: string): Promise<ActRow[]> {
+  const res = await fetch(`${app.url}/zelmo/getActiveList.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pageNum: 1, pageSize: 5, reqParam: { actType, addName: '杭州市' } }),
+  })
+  const rows = ((await res.json()) as { data: { dataList: ActRow[] } }).data.dataList
+  expect(rows.length).toBeGreaterThan(1)
+  return rows
+}
+
+/** Each row of a home list as the user reads it: title, line and time. */
+function rowTexts(home: Frame, list: string) {
+  return home
+    .locator(`${list} > li > button.row`)
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        ['.row-title', '.row-line', '.row-time'].map((part) => row.querySelector(part)?.textContent ?? ''),
+      ),
+    )
+}
+
+test('a user in Hangzhou: the city found at the first start, its lists, a category on top, and leaving', async () => {
+  await page.goto(app.url)
+  let home = await waitForWindow(page, 'index')
+  // The first start asks the location service and keeps the city.
+  await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
+  expect(await page.evaluate(() => localStorage.getItem('zelmora:ipcity'))).toBe('杭州市')
+
+  // The next start lists the stored city from the outset.
+  await page.goto(app.url)
+  home = await waitForWindow(page, 'index')
+  expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
+
+  const featured = await hangzhouActs('A1')
+  const slides = home.locator('section.carousel li.slider-item img.slider-pic')
+  await slides.first().waitFor()
+  // The track loops: a copy of the last picture first, a copy of the first one last.
+  const track = [featured.at(-1)!, ...featured, featured[0]!].map((row) => app.url + row.mainPic)
+  expect(await slides.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(track)
+  await expect
+    .poll(() => slides.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+  const dots = home.locator('section.carousel button.slider-dot')
+  expect(await dots.count()).toBe(featured.length)
+
+  const offers = await hangzhouActs('B2')
+  await home.locator('.buy-block ul.buy-list > li').first().waitFor()
+  expect(await rowTexts(home, '.buy-block ul.buy-list')).toEqual(
+    offers.map((row) => [row.shopName || '\u00a0', row.summary, row.createTime]),
+  )
+
+  // The demo's demands, newest first, aged as posted minutes ago (one more minute may have passed).
+  const demands = await rowTexts(home, '.demand-block ul.demand-list')
+  expect(demands).toEqual([
+    ['周记生活馆', '求推荐靠谱的家政阿姨', expect.stringMatching(/^[67]分钟前发布$/)],
+    ['阿杰车行', '周末找羽毛球搭子', expect.stringMatching(/^4[89]分钟前发布$/)],
+    ['林姐亲子乐园', '哪里修手机又快又好', '3小时前发布'],
+    ['林姐亲子乐园', '找一位钢琴老师', '16小时前发布'],
+    ['周记生活馆', '求租一个小仓库', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
+  ])
+
+  // A shortcut opens its list in a window of its own on top; the home screen stays below.
+  const homeName = await page.evaluate(() => window.zelmoraHost!.windows()[0]!.name)
+  expect(homeName).toMatch(/^index\d{13}$/)
+  await home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click()
+  await waitForWindow(page, 'shopList')
+  await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#windows > iframe')!.hidden)
+  const stack = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLIFrameElement>('#windows > iframe')].map((f) => ({
+      name: f.name,
+      screen: f.dataset.screen,
+      src: f.getAttribute('src'),
+      inert: f.inert,
+    })),
+  )
+  expect(stack).toEqual([
+    { name: homeName, screen: 'index', src: '/index.html', inert: true },
+    {
+      name: expect.stringMatching(/^shopList\d{13}$/),
+      screen: 'page/shopList',
+      src: expect.stringMatching(/^\/page\/shopList\.html\?t=\d{13}$/),
+      inert: false,
+    },
+  ])
+
+  await pressBackKey(page)
+  await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+  expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
+
+  // Two back keys within 2 s on the home screen end the app; the keyboard's works inside the screen.
+  await page.locator('#windows > iframe').focus()
+  await page.keyboard.press('Alt+ArrowLeft')
+  await page.getByRole('status').filter({ hasText: '再按一次退出应用' }).waitFor()
+  await pressBackKey(page)
+  await page.getByText('Zelmora 已退出').waitFor()
+  expect(await page.locator('#windows > iframe').count()).toBe(0)
+
+  await page.getByRole('button', { name: '重新打开' }).click()
+  home = await waitForWindow(page, 'index')
+  const [again, ...more] = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.name))
+  expect(more).toEqual([])
+  expect(again).toMatch(/^index\d{13}$/)
+  expect(again).not.toBe(homeName)
+  expect(await page.getByText('Zelmora 已退出').isVisible()).toBe(false)
+  expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
+})
