@@ -4,17 +4,22 @@ import { Card } from './records'
 import { FormQuery, Nullable } from './result'
 
 /** A mobile number as accounts are named: 11 digits. */
-export const Mobile = Type.String({ pattern: '^1[0-9]{10}$' })
-const Password = Type.String({ minLength: 1, maxLength: 64 })
+export const isMobile = (text: string) => /^1[0-9]{10}$/.test(text)
 /** An SMS code: 6 digits. */
-export const SmsCode = Type.String({ pattern: '^[0-9]{6}$' })
+export const isSmsCode = (text: string) => /^[0-9]{6}$/.test(text)
+/** The lengths a new password may have. */
+export const PASSWORD_LENGTH = { min: 6, max: 64 }
+
+// Fields are bounded here and judged by the server, so that a wrong number, code or password is
+// answered with a reason the screens show instead of a bare 400.
+const Name = Type.String({ maxLength: 64 })
+const Password = Type.String({ maxLength: 256 })
+const Code = Type.String({ maxLength: 16 })
 
 export const login = endpoint({
   path: '/login.json',
   query: undefined,
-  body: FormQuery(
-    Type.Object({ userName: Type.String({ maxLength: 64 }), userPwd: Type.String({ maxLength: 64 }) }),
-  ),
+  body: FormQuery(Type.Object({ userName: Name, userPwd: Password })),
   data: Nullable(
     Type.Object({
       userId: Type.Integer(),
@@ -28,26 +33,25 @@ export const login = endpoint({
 
 export const sendMsg = endpoint({
   path: '/sendMsg.json',
-  query: Type.Object({ mobile: Type.String({ maxLength: 32 }), tempCode: Type.String({ maxLength: 64 }) }),
+  query: Type.Object({ mobile: Name, tempCode: Type.String({ maxLength: 64 }) }),
   body: undefined,
-  /** The code stays on the server: a sent code answers null. */
-  data: Nullable(Type.String()),
+  /** The code stays on the server: the answer never carries it. */
+  data: Type.Null(),
   auth: 'none',
 })
 
 export const register = endpoint({
   path: '/register.json',
   query: undefined,
-  body: FormQuery(
-    Type.Object({ userName: Type.String({ maxLength: 32 }), userPwd: Password, code: SmsCode }),
-  ),
+  /** `code`: the SMS code sent to `userName`, used up by the registration. */
+  body: FormQuery(Type.Object({ userName: Name, userPwd: Password, code: Code })),
   data: Type.Null(),
   auth: 'none',
 })
 
 export const checkUser = endpoint({
   path: '/checkUser.json',
-  query: Type.Object({ userName: Type.String({ maxLength: 32 }) }),
+  query: Type.Object({ userName: Name }),
   body: undefined,
   data: Nullable(Type.Object({ id: Type.Integer() })),
   auth: 'none',
@@ -56,10 +60,10 @@ export const checkUser = endpoint({
 export const changePwd = endpoint({
   path: '/changePwd.json',
   query: Type.Object({
-    userName: Type.String({ maxLength: 32 }),
+    userName: Name,
     userPwd: Password,
     /** The SMS code of a recovery; without it only the account's own session may change the password. */
-    code: Type.Optional(Type.String({ maxLength: 16 })),
+    code: Type.Optional(Code),
   }),
   body: undefined,
   /** 1: changed; 0: not. */

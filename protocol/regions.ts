@@ -1,12 +1,11 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
 import { Area } from './records'
-import { Id } from './result'
 
 export const getAreaByPid = endpoint({
   path: '/getAreaByPid.json',
-  /** Without `pid`: the provinces; with a province's `codeid`: its cities. */
-  query: Type.Object({ pid: Type.Optional(Type.Union([Id, Type.Literal('')])) }),
+  /** Without `pid` (or empty): the provinces; with a province's `codeid`: its cities. */
+  query: Type.Object({ pid: Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' })) }),
   body: undefined,
   data: Type.Array(Area),
   auth: 'none',

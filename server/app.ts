@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
+import { fillAreas } from './data/areas'
 import { openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { fillDemoData } from './demo/fill'
+import { loggerOptions } from './logging'
 import type { Services } from './route'
 import { apiRoutes } from './routes'
 import { webRoutes } from './web'
@@ -22,11 +24,14 @@ declare module 'fastify' {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const database = openDatabase(config)
   await migrate(database)
+  // Every deployment needs the regions, demo or not.
+  await fillAreas(database.db)
   if (config.demo) await fillDemoData(database.db, config)
 
   const app = Fastify({
-    logger: config.logger,
+    logger: loggerOptions(config.logger),
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ?? false,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => database.close())
 
@@ -48,7 +53,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
     // Malformed input of every kind (JSON, types, size) is the client's fault: 400 with a reason.
     const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-    const msg = error.validation ? `请求参数有误：${error.message}` : tooLarge ? '请求内容过大' : error.message
+    const msg = error.validation
+      ? `请求参数有误：${error.message}`
+      : tooLarge
+        ? '请求内容过大'
+        : error.message
     return reply.code(tooLarge ? 400 : status).send({ status: 0, msg, data: null })
   })
 

@@ -40,3 +40,12 @@ export function bearer(header: string | undefined): string | undefined {
   const m = header?.match(/^Bearer ([A-Za-z0-9_-]{16,128})$/)
   return m?.[1]
 }
+
+/** Ends every session of `userId`, or every one but the session of `keep`. */
+export async function endSessions(db: Kysely<DB>, userId: number, keep?: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('userId', '=', userId)
+    .$if(keep !== undefined, (q) => q.where('tokenHash', '!=', tokenHash(keep!)))
+    .execute()
+}

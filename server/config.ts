@@ -1,4 +1,10 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+
+/** The SMS gateways a deployment may choose; a provider's gateway joins this list. */
+const SMS_GATEWAYS = ['outbox'] as const
+export type SmsGatewayName = (typeof SMS_GATEWAYS)[number]
 
 export interface ServerConfig {
   /** Where the SQLite file, uploaded pictures and the SMS outbox live. */
@@ -13,23 +19,73 @@ export interface ServerConfig {
   ipCity: string
   /** Fill an empty database with demo data. */
   demo: boolean
-  /** Request logging. */
-  logger: boolean
+  /** Request logging, to the standard output or into a stream of the caller's. */
+  logger: boolean | NodeJS.WritableStream
+  /** Who delivers SMS codes; 'outbox' writes them to a file in `dataDir` (development). */
+  smsGateway: SmsGatewayName
+  /** Keys the hashes of SMS codes; the same on every server process of one database. */
+  smsSecret: string
+  /**
+   * The proxies (addresses, CIDR ranges or "loopback", joined by ",") whose X-Forwarded-For names the
+   * client: the send rate per client counts that address. Without it, the connecting address counts.
+   */
+  trustProxy?: string
+  /** The time in epoch milliseconds; tests turn it. */
+  clock: () => number
 }
 
 const root = resolve(import.meta.dirname, '..')
 
 /** The configuration from the environment, with defaults that run on one machine. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = resolve(env.DATA_DIR || 'data')
   return {
-    dataDir: resolve(env.DATA_DIR || 'data'),
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: resolve(env.WEB_DIR || resolve(root, 'dist/web')),
     imgDir: resolve(root, 'app/img'),
     ipCity: env.IP_CITY || '杭州市',
     demo: env.DEMO_DATA !== '0',
     logger: env.LOG_REQUESTS === '1',
+    smsGateway: gatewayName(env.SMS_GATEWAY || 'outbox'),
+    smsSecret: env.SMS_SECRET ? checkedSecret(env.SMS_SECRET) : storedSecret(dataDir),
+    trustProxy: env.TRUST_PROXY || undefined,
+    clock: Date.now,
   }
+}
+
+function gatewayName(name: string): SmsGatewayName {
+  const known = SMS_GATEWAYS.find((g) => g === name)
+  if (!known) throw new Error(`SMS_GATEWAY must be one of: ${SMS_GATEWAYS.join(', ')}`)
+  return known
+}
+
+function checkedSecret(secret: string): string {
+  if (secret.length < 32) throw new Error('SMS_SECRET must be at least 32 characters long')
+  return secret
+}
+
+/**
+ * Without SMS_SECRET, a secret made on first start and kept in the data directory: enough for the
+ * processes of one machine; processes on several machines need SMS_SECRET.
+ */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, 'sms-secret')
+  if (!existsSync(file)) {
+    // Written whole under a name of its own, then linked in: a process starting at the same time
+    // reads either no file or the whole secret, and the first link wins.
+    mkdirSync(dataDir, { recursive: true })
+    const draft = `${file}.${randomBytes(6).toString('hex')}`
+    writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+    try {
+      linkSync(draft, file)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    } finally {
+      unlinkSync(draft)
+    }
+  }
+  return checkedSecret(readFileSync(file, 'utf8').trim())
 }
 
 /** Defaults for tests and tools: a data directory of their own, no web files. */
@@ -40,9 +96,15 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     ipCity: '杭州市',
     demo: false,
     logger: false,
+    smsGateway: 'outbox',
+    smsSecret: randomBytes(32).toString('hex'),
+    clock: Date.now,
     ...overrides,
   }
 }
+
+/** Where the development SMS gateway writes the messages it would send. */
+export const smsOutbox = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'sms-outbox.log')
 
 /** Uploaded pictures, served under /upload. */
 export const uploadDir = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'upload')

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { BodyOf, DataOf, Endpoint, QueryOf } from '../protocol/endpoint'
-import type { ServerResult } from '../protocol/result'
+import type { TSchema } from 'typebox'
+import { Nullable, ServerResult } from '../protocol/result'
 import { bearer, sessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
@@ -38,9 +39,10 @@ function namedUser(request: FastifyRequest): unknown {
   return body?.param?.userId ?? body?.reqParam?.userId
 }
 
-async function authorize(services: Services, request: FastifyRequest, reply: FastifyReply) {
+/** The check of auth 'user': the request's `userId` must be the user of its bearer token. */
+export async function authorize(services: Services, request: FastifyRequest, reply: FastifyReply) {
   const token = bearer(request.headers.authorization)
-  const user = token ? await sessionUser(services.db, token) : undefined
+  const user = token ? await sessionUser(services.db, token, services.config.clock()) : undefined
   if (user === undefined) {
     return reply.code(401).send({ status: 0, msg: '请先登录', data: null })
   }
@@ -57,6 +59,14 @@ declare module 'fastify' {
 }
 
 /**
+ * The answer's schema, from which Fastify writes the JSON (fast-json-stringify, faster than
+ * JSON.stringify); refusals answer `data: null`.
+ */
+function answer(data: TSchema) {
+  return ServerResult('anyOf' in data ? Nullable(data) : { ...data, nullable: true })
+}
+
+/**
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
  * body), body endpoints POST; the schema validates and coerces what arrives.
  */
@@ -66,7 +76,8 @@ export function route<E extends Endpoint>(
   ep: E,
   handler: Handler<E>,
 ) {
-  const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
+  const input = ep.query ? { querystring: ep.query } : { body: ep.body }
+  const schema = { ...input, response: { 200: answer(ep.data) } }
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,

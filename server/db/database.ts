@@ -5,6 +5,7 @@ import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { ServerConfig } from '../config'
 import type { DB } from './schema'
+import { type ReadRows, rowReader, withKeptStatements } from './statements'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -18,20 +19,45 @@ export interface Database {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
+/** The plugin's own renaming of a column, for rows read past Kysely. */
+class ColumnNames extends CamelCasePlugin {
+  readonly column = (name: string) => this.camelCase(name)
+}
+
+const readers = new WeakMap<Kysely<DB>, ReadRows>()
+
+/**
+ * SQLite only: a read-only connection of its own for the hot lists. It sees every commit at once, never
+ * a write transaction still open on the main connection, and never waits for one.
+ */
+export const sqliteReader = (db: Kysely<DB>): ReadRows | undefined => readers.get(db)
+
 /** Opens the configured database: PostgreSQL when `databaseUrl` is set, else SQLite under `dataDir`. */
 export function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dataDir'>): Database {
-  const plugins = [new CamelCasePlugin()]
+  const names = new ColumnNames()
+  const plugins = [names]
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(config.dataDir, { recursive: true })
-  const file = new SQLite(join(config.dataDir, 'zelmora.db'))
+  const path = join(config.dataDir, 'zelmora.db')
+  const file = new SQLite(path)
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }), plugins })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), plugins })
+  const reader = new SQLite(path, { readonly: true })
+  reader.pragma('busy_timeout = 5000')
+  readers.set(db, rowReader(reader, names.column))
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await db.destroy()
+      reader.close()
+    },
+  }
 }

@@ -1,6 +1,8 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 import type { Database, Dialect } from './database'
 import * as initial from './migrations/0001_initial'
+import * as areas from './migrations/0002_areas'
+import * as accountGuards from './migrations/0003_account_guards'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -9,6 +11,8 @@ interface Step {
 /** Every migration, in order; names sort as they run. */
 const steps: Record<string, Step> = {
   '0001_initial': initial,
+  '0002_areas': areas,
+  '0003_account_guards': accountGuards,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

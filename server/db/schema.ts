@@ -14,6 +14,10 @@ export interface DB {
   msgReviews: MsgReviewTable
   userMsgs: UserMsgTable
   sysParams: SysParamTable
+  areas: AreaTable
+  smsCodes: SmsCodeTable
+  smsSends: SmsSendTable
+  loginThrottles: LoginThrottleTable
 }
 
 export interface UserTable {
@@ -130,4 +134,41 @@ export interface SysParamTable {
   pKey: string
   pName: Generated<string>
   pValue: Generated<string>
+}
+
+export interface AreaTable {
+  codeid: string
+  /** The province of a city, the city of a district; null for a province. */
+  pid: string | null
+  /** 1 province, 2 city, 3 district. */
+  level: number
+  cityname: string
+}
+
+export interface SmsCodeTable {
+  mobile: string
+  /** See server/verification.ts. */
+  codeHash: string
+  sentAt: number
+  /** 0 once the code was used. */
+  expiresAt: number
+  /** Checks made against this code, right or wrong. */
+  tries: Generated<number>
+}
+
+export interface SmsSendTable {
+  mobile: string
+  /** The client address the send was asked from. */
+  ip: string
+  sentAt: number
+}
+
+export interface LoginThrottleTable {
+  /** The account name tried, whether or not such an account exists. */
+  userName: string
+  /** Wrong passwords since `firstFailedAt`. */
+  failures: number
+  firstFailedAt: number
+  /** Password sign-in is refused until then. */
+  lockedUntil: Generated<number>
 }

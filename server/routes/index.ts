@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route'
+import { accountRoutes } from './accounts'
+import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
+import { uploadRoutes } from './uploads'
 
-/** The API, one module per subsystem. */
+/** The API, one module per subsystem; the app shell's regions and picture upload have their own. */
 export function apiRoutes(app: FastifyInstance, services: Services) {
   shellRoutes(app, services)
+  regionRoutes(app, services)
+  uploadRoutes(app, services)
+  accountRoutes(app, services)
 }

@@ -66,23 +66,25 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('published_at', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  // One index per list order: the listed state, type and city pick the rows, the rest gives their order,
-  // so a page is read off the index instead of sorting every activity of a city.
+  // One index per list order: the listed state, type and city pick the rows, the next columns give their
+  // order, so a page is read off the index instead of sorting every activity of a city. The online
+  // period comes last, so the index alone tells which rows are online today.
   const listed = ['state', 'act_type', 'add_name']
+  const online = ['start_time', 'end_time']
   await db.schema
     .createIndex('acts_by_amount')
     .on('acts')
-    .columns([...listed, 'paid_amount', 'published_at', 'id'])
+    .columns([...listed, 'paid_amount', 'published_at', 'id', ...online])
     .execute()
   await db.schema
     .createIndex('acts_by_views')
     .on('acts')
-    .columns([...listed, 'view_count', 'published_at', 'id'])
+    .columns([...listed, 'view_count', 'published_at', 'id', ...online])
     .execute()
   await db.schema
     .createIndex('acts_by_date')
     .on('acts')
-    .columns([...listed, 'published_at', 'id'])
+    .columns([...listed, 'published_at', 'id', ...online])
     .execute()
   await db.schema.createIndex('acts_user').on('acts').columns(['user_id', 'state']).execute()
 

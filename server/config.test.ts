@@ -1,0 +1,38 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { configFromEnv } from './config'
+
+let dir: string
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zelmora-config-'))
+})
+
+afterAll(() => rm(dir, { recursive: true, force: true }))
+
+describe('SMS settings', () => {
+  it('keeps one secret per data directory across starts, readable by its owner only', async () => {
+    const first = configFromEnv({ DATA_DIR: join(dir, 'a') })
+    expect(first.smsSecret).toMatch(/^[0-9a-f]{64}$/)
+    expect(configFromEnv({ DATA_DIR: join(dir, 'a') }).smsSecret).toBe(first.smsSecret)
+    expect(configFromEnv({ DATA_DIR: join(dir, 'b') }).smsSecret).not.toBe(first.smsSecret)
+    expect((await stat(join(dir, 'a', 'sms-secret'))).mode & 0o077).toBe(0)
+  })
+
+  it('takes SMS_SECRET and the gateway from the environment', () => {
+    const secret = 's'.repeat(32)
+    expect(configFromEnv({ DATA_DIR: dir, SMS_SECRET: secret, SMS_GATEWAY: 'outbox' })).toMatchObject({
+      smsSecret: secret,
+      smsGateway: 'outbox',
+    })
+  })
+
+  it.each([
+    ['a short SMS_SECRET', { SMS_SECRET: 'short' }, /SMS_SECRET/],
+    ['an unknown SMS_GATEWAY', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
+  ])('refuses to start with %s', (_, env, message) => {
+    expect(() => configFromEnv({ DATA_DIR: dir, ...env })).toThrow(message)
+  })
+})

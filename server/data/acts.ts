@@ -1,0 +1,155 @@
+import type { Kysely, Selectable } from 'kysely'
+import type { ActRow } from '../../protocol/records'
+import { preparedQuery, slot } from '../db/prepared'
+import type { ActTable, DB } from '../db/schema'
+import { formatTime, localDate } from './time'
+
+export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
+
+export interface ActFilter {
+  actTypes: readonly string[]
+  /** Empty: every city. */
+  city: string
+  /** Empty: every district. */
+  region: string
+  cateId?: number
+  order: ActOrder
+}
+
+export interface PageWindow {
+  pageNum: number
+  pageSize: number
+}
+
+const rowColumns = [
+  'id',
+  'actType',
+  'cardId',
+  'isInit',
+  'mainPic',
+  'viewCount',
+  'shopName',
+  'summary',
+  'state',
+  'startTime',
+  'endTime',
+  'offlineTime',
+  'offlineEndTime',
+  'offlinePlace',
+  'region',
+  'cateId',
+  'createdAt',
+] as const
+
+type StoredRow = Pick<Selectable<ActTable>, (typeof rowColumns)[number]>
+
+/** Each order ends in the id, so every order is total and a page is the same whichever way it is read. */
+const orderKeys = {
+  amount: ['paidAmount', 'publishedAt', 'id'],
+  viewCount: ['viewCount', 'publishedAt', 'id'],
+  dateTime: ['publishedAt', 'id'],
+} as const
+
+/** What the query text depends on; the values are bound per call. */
+interface PageShape {
+  types: number
+  city: boolean
+  region: boolean
+  cate: boolean
+  order: ActOrder
+}
+
+/**
+ * A type list is read one type at a time: each type's rows come in order off its own index, so only
+ * the first pages of each are read and merged, never every row of a city sorted. The merge carries
+ * the order keys only (the index holds them); the page's rows are fetched last.
+ */
+const pageOfActs = preparedQuery((db: Kysely<DB>, shape: PageShape) => {
+  const keys = orderKeys[shape.order]
+  const ofType = <C extends (typeof rowColumns)[number] | (typeof keys)[number]>(i: number, columns: readonly C[]) => {
+    let query = db
+      .selectFrom('acts')
+      .select(columns)
+      .where('state', '=', '2')
+      .where('actType', '=', slot<string>(`type${i}`))
+      .where('startTime', '<=', slot<string>('today'))
+      .where('endTime', '>=', slot<string>('today'))
+    if (shape.city) query = query.where('addName', '=', slot<string>('city'))
+    if (shape.region) query = query.where('region', '=', slot<string>('region'))
+    if (shape.cate) query = query.where('cateId', '=', slot<number>('cateId'))
+    for (const key of keys) query = query.orderBy(key, 'desc')
+    return query
+  }
+  const size = slot<number>('size')
+  const skip = slot<number>('skip')
+  if (shape.types === 1) return ofType(0, rowColumns).limit(size).offset(skip)
+
+  const [first, ...rest] = Array.from({ length: shape.types }, (_, i) =>
+    db.selectFrom(ofType(i, keys).limit(slot<number>('end')).as(`t${i}`)).selectAll(),
+  )
+  let merged = rest.reduce((union, query) => union.unionAll(query), first!)
+  for (const key of keys) merged = merged.orderBy(key, 'desc')
+  let page = db
+    .selectFrom(merged.limit(size).offset(skip).as('k'))
+    .innerJoin('acts', 'acts.id', 'k.id')
+    .select(rowColumns.map((c) => `acts.${c}` as const))
+  for (const key of keys) page = page.orderBy(`k.${key}`, 'desc')
+  return page
+})
+
+/**
+ * One page of the listed activities: published, and online today (local date, both ends included).
+ * Previews and templates are never listed. Ties go to the newest publication.
+ */
+export async function listActs(
+  db: Kysely<DB>,
+  filter: ActFilter,
+  page: PageWindow,
+  now = Date.now(),
+): Promise<ActRow[]> {
+  const types = [...new Set(filter.actTypes)]
+  const values: Record<string, unknown> = {
+    today: localDate(now),
+    city: filter.city,
+    region: filter.region,
+    cateId: filter.cateId,
+    end: page.pageNum * page.pageSize,
+    size: page.pageSize,
+    skip: (page.pageNum - 1) * page.pageSize,
+  }
+  types.forEach((type, i) => {
+    values[`type${i}`] = type
+  })
+  const shape: PageShape = {
+    types: types.length,
+    city: filter.city !== '',
+    region: filter.region !== '',
+    cate: filter.cateId !== undefined,
+    order: filter.order,
+  }
+  const rows: StoredRow[] = await pageOfActs(db, shape, values)
+  return rows.map(toRow)
+}
+
+// Field by field: spreading the stored row costs more than the query that read it.
+function toRow(r: StoredRow): ActRow {
+  return {
+    id: r.id,
+    actType: r.actType,
+    cardId: r.cardId,
+    isInit: r.isInit,
+    mainPic: r.mainPic,
+    viewCount: r.viewCount,
+    shopName: r.shopName,
+    summary: r.summary,
+    state: r.state,
+    startTime: r.startTime,
+    endTime: r.endTime,
+    offlineTime: r.offlineTime,
+    offlineEndTime: r.offlineEndTime,
+    offlinePlace: r.offlinePlace,
+    region: r.region,
+    cateId: r.cateId,
+    createTime: formatTime(r.createdAt),
+  }
+}

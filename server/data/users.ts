@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+/** The account that signs in as `userName`, with its password hash. */
+export async function findAccount(
+  db: Kysely<DB>,
+  userName: string,
+): Promise<{ id: number; pwdHash: string } | undefined> {
+  return db.selectFrom('users').select(['id', 'pwdHash']).where('userName', '=', userName).executeTakeFirst()
+}
+
+/** A new account; undefined when the name is taken, also by a registration running at the same time. */
+export async function addAccount(
+  db: Kysely<DB>,
+  account: { userName: string; pwdHash: string },
+  now: number,
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('users')
+    .values({ ...account, createdAt: now })
+    .onConflict((oc) => oc.column('userName').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row?.id
+}
+
+export async function setPasswordHash(db: Kysely<DB>, userId: number, pwdHash: string): Promise<void> {
+  await db.updateTable('users').set({ pwdHash }).where('id', '=', userId).execute()
+}

@@ -1,0 +1,437 @@
+import { readFile } from 'node:fs/promises'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { smsOutbox } from '../config'
+import { TEST_PASSWORD, type TestServer, testServer } from '../testing'
+
+const MINUTE = 60_000
+const TEMPLATE = 'JHW_65658551'
+
+let server: TestServer
+// The server's clock: tests move it on instead of waiting.
+let time = Date.now()
+const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+
+beforeAll(async () => {
+  server = await testServer({ clock: () => time })
+})
+
+afterAll(async () => {
+  await server?.close()
+  info.mockRestore()
+})
+
+// Each test starts past the resend gate of the one before.
+beforeEach(() => {
+  time += MINUTE
+})
+
+let numbers = 0
+/** A mobile number no test has used. */
+const fresh = () => `139${String(++numbers).padStart(8, '0')}`
+
+interface Call {
+  method?: 'GET' | 'POST'
+  payload?: unknown
+  token?: string
+  ip?: string
+  forwardedFor?: string
+}
+
+async function call(url: string, { method = 'GET', payload, token, ip, forwardedFor }: Call = {}) {
+  const res = await server.app.inject({
+    method,
+    url: `/zelmo${url}`,
+    remoteAddress: ip,
+    headers: {
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
+    payload: method === 'POST' ? (payload === undefined ? '' : JSON.stringify(payload)) : undefined,
+  })
+  return { code: res.statusCode, body: res.json(), text: res.body }
+}
+
+let clients = 0
+/** Sends come from an address of their own unless told, so that only the client test meets its cap. */
+const sendMsg = (mobile: string, ip = `10.0.${(++clients >> 8) & 255}.${clients & 255}`) =>
+  call(`/sendMsg.json?mobile=${encodeURIComponent(mobile)}&tempCode=${TEMPLATE}`, { ip })
+
+async function outbox(): Promise<{ time: string; mobile: string; tempCode: string; text: string }[]> {
+  const text = await readFile(smsOutbox(server.config), 'utf8').catch(() => '')
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+}
+
+/** The code of the last SMS to `mobile`, read from the development outbox. */
+async function codeSentTo(mobile: string): Promise<string> {
+  const message = (await outbox()).filter((m) => m.mobile === mobile).at(-1)
+  return message!.text.match(/\d{6}/)![0]
+}
+
+/** Sends a code to `mobile` and answers it. */
+async function newCode(mobile: string): Promise<string> {
+  expect((await sendMsg(mobile)).body.status).toBe(1)
+  return codeSentTo(mobile)
+}
+
+/** A code that is not `code`. */
+const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+const registerAs = (userName: string, code: string, userPwd = 'secret-1') =>
+  call('/register.json', { method: 'POST', payload: { param: { userName, userPwd, code } } })
+
+const signIn = (userName: string, userPwd: string) =>
+  call('/login.json', { method: 'POST', payload: { param: { userName, userPwd } } })
+
+const checkUser = async (userName: string, method: 'GET' | 'POST' = 'GET') =>
+  (await call(`/checkUser.json?userName=${encodeURIComponent(userName)}`, { method })).body
+
+const changePwd = (query: Record<string, string>, token?: string) =>
+  call(`/changePwd.json?${new URLSearchParams(query)}`, { method: 'POST', token })
+
+/** The stored password hash of `userName`: a check that costs no scrypt run. */
+const hashOf = async (userName: string) =>
+  (await server.db.selectFrom('users').select('pwdHash').where('userName', '=', userName).executeTakeFirst())
+    ?.pwdHash
+
+/** Whether `token` still opens the account `userId`. */
+const opens = async (userId: number, token: string) =>
+  (await call(`/getMsgCount.json?userId=${userId}&state=1`, { token })).code === 200
+
+describe('/sendMsg.json', () => {
+  it('sends a code through the outbox and never answers it', async () => {
+    const mobile = fresh()
+    const { code, body, text } = await sendMsg(mobile)
+    expect(code).toBe(200)
+    expect(body).toEqual({ status: 1, msg: '发送成功', data: null })
+
+    const [message] = (await outbox()).filter((m) => m.mobile === mobile)
+    expect(message).toMatchObject({ mobile, tempCode: TEMPLATE })
+    expect(message!.text).toMatch(/^您的验证码是\d{6}，10分钟内有效。$/)
+    expect(new Date(message!.time).getTime()).not.toBeNaN()
+    const sent = await codeSentTo(mobile)
+    expect(text).not.toContain(sent)
+    // The console names the number, never the code.
+    const line = String(info.mock.calls.at(-1)?.[0])
+    expect(line).toContain(mobile)
+    expect(line).not.toContain(sent)
+    // Only a keyed hash of it is stored.
+    const row = await server.db
+      .selectFrom('smsCodes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
+    expect(row!.codeHash).toMatch(/^[0-9a-f]{64}$/)
+    expect(row!.codeHash).not.toContain(sent)
+  })
+
+  it.each(['', '1390000000', '139000000001', '23900000000', '1390000000a', '+8613900000000'])(
+    'refuses the number %j with a reason and sends nothing',
+    async (mobile) => {
+      const before = (await outbox()).length
+      const { code, body } = await sendMsg(mobile)
+      expect(code).toBe(200)
+      expect(body).toMatchObject({ status: 0, msg: '请输入正确的11位手机号码', data: null })
+      expect((await outbox()).length).toBe(before)
+    },
+  )
+
+  it('refuses a template it does not know', async () => {
+    const { body } = await call(`/sendMsg.json?mobile=${fresh()}&tempCode=PROMO_1`)
+    expect(body).toMatchObject({ status: 0, msg: '短信模板不存在' })
+  })
+
+  it('sends to one number once a minute; the new code replaces the old one', async () => {
+    const mobile = fresh()
+    const first = await newCode(mobile)
+    time += 59_000
+    expect((await sendMsg(mobile)).body).toMatchObject({ status: 0, msg: '验证码已发送，请60秒后再试' })
+    expect(await codeSentTo(mobile)).toBe(first)
+    time += 1_000
+    const second = await newCode(mobile)
+    if (second !== first) expect((await registerAs(mobile, first)).body.msg).toBe('验证码错误或已过期')
+    expect((await registerAs(mobile, second)).body.status).toBe(1)
+  })
+
+  it('sends to one number 10 times a day', async () => {
+    const mobile = fresh()
+    for (let i = 0; i < 10; i++) {
+      expect((await sendMsg(mobile)).body.status).toBe(1)
+      time += MINUTE
+    }
+    expect((await sendMsg(mobile)).body).toMatchObject({
+      status: 0,
+      msg: expect.stringMatching(/今日.*上限/),
+    })
+    time += 24 * 60 * MINUTE - 10 * MINUTE
+    expect((await sendMsg(mobile)).body.status).toBe(1)
+  })
+
+  it('sends 50 codes a day for one client address, others go on', async () => {
+    const ip = '203.0.113.9'
+    for (let i = 0; i < 50; i++) expect((await sendMsg(fresh(), ip)).body.status).toBe(1)
+    expect((await sendMsg(fresh(), ip)).body).toMatchObject({ status: 0, msg: expect.stringMatching(/上限/) })
+    expect((await sendMsg(fresh(), '203.0.113.10')).body.status).toBe(1)
+    // A forwarding header of the client's own making changes nothing.
+    const spoofed = await call(`/sendMsg.json?mobile=${fresh()}&tempCode=${TEMPLATE}`, {
+      ip,
+      forwardedFor: '192.0.2.1',
+    })
+    expect(spoofed.body.status).toBe(0)
+    time += 24 * 60 * MINUTE
+    expect((await sendMsg(fresh(), ip)).body.status).toBe(1)
+  })
+
+  it('counts the client a trusted proxy names', async () => {
+    const proxied = await testServer({ trustProxy: '127.0.0.1' })
+    try {
+      const send = async (client: string) => {
+        const res = await proxied.app.inject({
+          url: `/zelmo/sendMsg.json?mobile=${fresh()}&tempCode=${TEMPLATE}`,
+          headers: { 'x-forwarded-for': client },
+        })
+        return res.json().status
+      }
+      for (let i = 0; i < 50; i++) expect(await send('198.51.100.7')).toBe(1)
+      expect(await send('198.51.100.7')).toBe(0)
+      expect(await send('198.51.100.8')).toBe(1)
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
+describe('/register.json', () => {
+  it('registers a number with the code sent to it, and the account signs in', async () => {
+    const mobile = fresh()
+    const { body } = await registerAs(mobile, await newCode(mobile), ' with space ')
+    expect(body).toMatchObject({ status: 1, data: null })
+    expect((await signIn(mobile, ' with space ')).body.status).toBe(1)
+    expect(await hashOf(mobile)).toMatch(/^scrypt\$/)
+  })
+
+  it('refuses a number that has an account, and leaves its code good', async () => {
+    const mobile = fresh()
+    await server.addUser(mobile)
+    const code = await newCode(mobile)
+    expect((await registerAs(mobile, code)).body).toMatchObject({ status: 0, msg: '该手机号已注册' })
+    expect((await changePwd({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(1)
+  })
+
+  it.each([
+    ['a wrong code', async (code: string) => other(code)],
+    ['a code that is no code', async () => '12345'],
+    ['the code of another number', async () => newCode(fresh())],
+    [
+      'an expired code',
+      async (code: string) => {
+        time += 10 * MINUTE
+        return code
+      },
+    ],
+  ])('refuses %s', async (_, typed) => {
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    const { code: http, body } = await registerAs(mobile, await typed(code))
+    expect(http).toBe(200)
+    expect(body).toMatchObject({ status: 0, msg: '验证码错误或已过期', data: null })
+    expect(await hashOf(mobile)).toBeUndefined()
+  })
+
+  it('uses a code once', async () => {
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    expect((await registerAs(mobile, code)).body.status).toBe(1)
+    expect((await changePwd({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(0)
+  })
+
+  it('allows five tries: the sixth fails even with the right code', async () => {
+    const [four, five] = [fresh(), fresh()]
+    const fourCode = await newCode(four)
+    const fiveCode = await newCode(five)
+    for (let i = 0; i < 4; i++) await registerAs(four, other(fourCode))
+    expect((await registerAs(four, fourCode)).body.status).toBe(1)
+    for (let i = 0; i < 5; i++) await registerAs(five, other(fiveCode))
+    expect((await registerAs(five, fiveCode)).body).toMatchObject({ status: 0, msg: '验证码错误或已过期' })
+  })
+
+  it('refuses a name that is no mobile number', async () => {
+    expect((await registerAs('1390000', '000000')).body).toMatchObject({
+      status: 0,
+      msg: '请输入正确的11位手机号码',
+    })
+  })
+
+  it.each([
+    ['under 6', '12345'],
+    ['over 64', 'x'.repeat(65)],
+  ])('refuses a password of %s characters, keeping the code', async (_, password) => {
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    expect((await registerAs(mobile, code, password)).body).toMatchObject({
+      status: 0,
+      msg: '密码长度应为6到64位',
+    })
+    expect((await registerAs(mobile, code)).body.status).toBe(1)
+  })
+})
+
+describe('/login.json', () => {
+  let userId: number
+  const mobile = fresh()
+
+  beforeAll(async () => {
+    userId = await server.addUser(mobile)
+  })
+
+  it('signs in with a new token each time, and the token opens the account', async () => {
+    const first = (await signIn(mobile, TEST_PASSWORD)).body
+    const second = (await signIn(mobile, TEST_PASSWORD)).body
+    expect(first).toMatchObject({ status: 1, data: { userId, userCard: null, token: expect.any(String) } })
+    expect(second.data.token).not.toBe(first.data.token)
+    expect(await opens(userId, first.data.token)).toBe(true)
+    expect(await opens(userId, second.data.token)).toBe(true)
+  })
+
+  it.each([
+    ['the card in use', ['1', '2', '1'], 1],
+    ['the first card when none is in use', ['1', '1'], 0],
+  ])('answers %s', async (_, states, expected) => {
+    const name = fresh()
+    const owner = await server.addUser(name)
+    const cards = await server.db
+      .insertInto('cards')
+      .values(states.map((state, i) => ({ userId: owner, cardName: `名片${i}`, state, createdAt: time })))
+      .returning('id')
+      .execute()
+    const { data } = (await signIn(name, TEST_PASSWORD)).body
+    expect(data.userCard).toMatchObject({
+      id: cards[expected]!.id,
+      userId: owner,
+      cardName: `名片${expected}`,
+    })
+  })
+
+  it.each([
+    ['a wrong password', mobile, 'wrong-1'],
+    ['an unknown account', fresh(), TEST_PASSWORD],
+    ['an empty password', mobile, ''],
+  ])('refuses %s with the same words', async (_, userName, password) => {
+    const { code, body } = await signIn(userName, password)
+    expect(code).toBe(200)
+    expect(body).toEqual({ status: 0, msg: '用户名或密码错误', data: null })
+  })
+
+  /** `n` wrong passwords for `name` at once: each must count. */
+  const failures = (name: string, n: number) =>
+    Promise.all(Array.from({ length: n }, () => signIn(name, 'wrong-1')))
+
+  it('locks password sign-in for 15 minutes after 10 wrong passwords in 15 minutes', async () => {
+    const name = fresh()
+    await server.addUser(name)
+    await failures(name, 9)
+    // Those nine leave the window: the tenth wrong password starts a new count.
+    time += 15 * MINUTE
+    await failures(name, 9)
+    expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(1)
+    await failures(name, 10)
+    const locked = await signIn(name, TEST_PASSWORD)
+    expect(locked.body).toMatchObject({ status: 0, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    time += 15 * MINUTE - 1
+    expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(0)
+    time += 1
+    expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(1)
+  })
+
+  it('lets a recovery with a code end the lock', async () => {
+    const name = fresh()
+    await server.addUser(name)
+    await failures(name, 10)
+    expect((await signIn(name, TEST_PASSWORD)).body.msg).toMatch(/次数过多/)
+    const code = await newCode(name)
+    expect((await changePwd({ userName: name, userPwd: 'new-secret', code })).body.data).toBe(1)
+    expect((await signIn(name, 'new-secret')).body.status).toBe(1)
+  })
+})
+
+describe('/checkUser.json', () => {
+  it.each(['GET', 'POST'] as const)(
+    'answers the id of an account, and nothing else, by %s',
+    async (method) => {
+      const mobile = fresh()
+      const id = await server.addUser(mobile)
+      expect(await checkUser(mobile, method)).toEqual({ status: 1, msg: 'success', data: { id } })
+    },
+  )
+
+  it('says so when there is no such account', async () => {
+    expect(await checkUser(fresh())).toEqual({ status: 0, msg: '用户不存在', data: null })
+  })
+})
+
+describe('/changePwd.json', () => {
+  let mobile: string
+  let userId: number
+
+  beforeAll(async () => {
+    mobile = fresh()
+    userId = await server.addUser(mobile)
+  })
+
+  it('changes the password with the code sent to the number, and ends every session', async () => {
+    const phone = await server.signIn(userId)
+    const code = await newCode(mobile)
+    const { body } = await changePwd({ userName: mobile, userPwd: 'recovered-1', code })
+    expect(body).toMatchObject({ status: 1, data: 1 })
+    expect(await opens(userId, phone)).toBe(false)
+    expect((await signIn(mobile, 'recovered-1')).body.status).toBe(1)
+    expect((await signIn(mobile, TEST_PASSWORD)).body.status).toBe(0)
+  })
+
+  it('changes the password for the account’s own token, keeping that session only', async () => {
+    const [settings, tablet] = [await server.signIn(userId), await server.signIn(userId)]
+    const { body } = await changePwd({ userName: mobile, userPwd: 'settings-1' }, settings)
+    expect(body).toMatchObject({ status: 1, data: 1 })
+    expect(await opens(userId, settings)).toBe(true)
+    expect(await opens(userId, tablet)).toBe(false)
+    expect((await signIn(mobile, 'settings-1')).body.status).toBe(1)
+  })
+
+  it.each([
+    ['without a code or token', async () => ({ query: {}, token: undefined }), /请先登录/],
+    [
+      'with another user’s token',
+      async () => ({ query: {}, token: await server.signIn(await server.addUser(fresh())) }),
+      /请先登录/,
+    ],
+    [
+      'with a wrong code',
+      async () => ({ query: { code: other(await newCode(mobile)) }, token: undefined }),
+      /验证码/,
+    ],
+    [
+      'with a code sent to another number',
+      async () => ({ query: { code: await newCode(fresh()) }, token: undefined }),
+      /验证码/,
+    ],
+  ])('refuses %s and keeps the password', async (_, attempt, msg) => {
+    const before = await hashOf(mobile)
+    const { query, token } = await attempt()
+    const { code, body } = await changePwd({ userName: mobile, userPwd: 'stolen-1', ...query }, token)
+    expect(code).toBe(200)
+    expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(/^修改密码失败/) })
+    expect(body.msg).toMatch(msg)
+    expect(await hashOf(mobile)).toBe(before)
+  })
+
+  it.each([
+    ['an unknown account', () => ({ userName: fresh(), userPwd: 'new-secret' }), /用户不存在/],
+    ['a short password', () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
+  ])('refuses %s', async (_, query, msg) => {
+    const { body } = await changePwd(query(), await server.signIn(userId))
+    expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(msg) })
+  })
+})

@@ -1,0 +1,69 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { uploadImg } from '../../protocol/uploads'
+import { uploadDir } from '../config'
+import { authorize, ok, type Services } from '../route'
+import { keepPicture, PICTURE_MAX_BYTES, pictureType } from '../uploads'
+
+/** A refusal of what was uploaded: HTTP 400 with the reason as `msg` (see the error handler). */
+class Refusal extends Error {
+  readonly statusCode = 400
+}
+
+/** What the multipart parser's refusals mean to the user. */
+const PARSER_REFUSALS = new Map([
+  ['FST_REQ_FILE_TOO_LARGE', '图片不能超过5MB'],
+  ['FST_FILES_LIMIT', '一次只能上传一张图片'],
+  ['FST_FIELDS_LIMIT', '上传表单的字段过多'],
+  ['FST_PARTS_LIMIT', '上传表单的字段过多'],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', '图片应以multipart/form-data表单上传'],
+])
+
+/** The picture upload. Only this route reads multipart forms, with limits of its own. */
+export function uploadRoutes(app: FastifyInstance, services: Services) {
+  const { config } = services
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: PICTURE_MAX_BYTES,
+        files: 1,
+        fields: 4,
+        parts: 5,
+        fieldSize: 1024,
+        headerPairs: 20,
+      },
+    })
+    scope.post(
+      uploadImg.path,
+      {
+        schema: { querystring: uploadImg.query },
+        preHandler: (request, reply) => authorize(services, request, reply),
+      },
+      async (request) => {
+        const picture = await readPicture(request)
+        const type = pictureType(picture)
+        if (!type) throw new Refusal('只能上传JPEG、PNG、WebP或GIF图片')
+        return ok({ imgUrl: await keepPicture(uploadDir(config), picture, type, config.clock()) })
+      },
+    )
+  })
+}
+
+/** The one file of the form's field "file", read whole: the limit keeps it to 5 MB. */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  let picture: Buffer | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file') throw new Refusal('图片应放在表单字段file中')
+      picture = await part.toBuffer()
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    // Anything else the parser refuses is a broken or cut-off form.
+    const { code } = error as { code?: string }
+    throw new Refusal(PARSER_REFUSALS.get(code ?? '') ?? '上传内容不完整或格式有误')
+  }
+  if (!picture) throw new Refusal('请选择要上传的图片')
+  return picture
+}
