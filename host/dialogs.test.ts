@@ -151,4 +151,17 @@ describe('statuses', () => {
     progress.close()
     expect(statuses()).toEqual([])
   })
+
+  test("closeToasts ends one window's toasts and busy toasts, and nothing else", () => {
+    const mine = {}
+    const other = {}
+    dialogs.toast('上传中', 5000, mine)
+    dialogs.busy('正在提交', mine)
+    dialogs.progress('上传图片', mine)
+    dialogs.toast('别的窗口', 5000, other)
+    const texts = () => [...document.querySelectorAll('[role="status"]')].map((s) => s.textContent)
+
+    dialogs.closeToasts(mine)
+    expect(texts()).toEqual(['上传图片', '别的窗口'])
+  })
 })

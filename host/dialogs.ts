@@ -11,8 +11,10 @@ export interface Question {
 export interface Dialogs {
   /** Resolves to the button tapped and the text typed; index -1 when cancelled. */
   ask(question: Question, owner?: unknown): Promise<PromptAnswer>
-  toast(text: string, durationMs: number): void
+  toast(text: string, durationMs: number, owner?: unknown): void
   busy(text: string, owner?: unknown): Closable
+  /** Closes the toasts and busy toasts `owner` opened. */
+  closeToasts(owner: unknown): void
   progress(title: string, owner?: unknown): Progress
   /** Cancels the newest open question; false when none is open. */
   cancelTop(): boolean
@@ -25,6 +27,8 @@ export interface Dialogs {
 interface Shown {
   element: HTMLElement
   owner: unknown
+  /** A toast or a busy toast: what closeToasts closes. */
+  toast?: boolean
   close(): void
 }
 
@@ -46,6 +50,7 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
   const doc = layers.dialogs.ownerDocument
   const questions: OpenQuestion[] = []
   const shown = new Set<Shown>()
+  const toastOwners = new WeakMap<Shown, unknown>()
   let ids = 0
 
   function element(tag: string, className: string, text?: string): HTMLElement {
@@ -146,10 +151,12 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
     })
   }
 
-  function toast(text: string, durationMs: number): void {
+  function toast(text: string, durationMs: number, owner?: unknown): void {
     const el = element('div', 'toast', text)
     el.setAttribute('role', 'status')
-    const entry: Shown = { element: el, owner: undefined, close: () => hide(entry) }
+    // Toasts outlive their window's closing, so only closeToasts looks at the owner.
+    const entry: Shown = { element: el, owner: undefined, toast: true, close: () => hide(entry) }
+    toastOwners.set(entry, owner)
     show(entry, layers.toasts)
     setTimeout(entry.close, durationMs)
   }
@@ -158,7 +165,7 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
     const el = element('div', 'busy')
     el.setAttribute('role', 'status')
     el.append(spinner(), element('span', 'busy-text', text))
-    const entry: Shown = { element: el, owner, close: () => hide(entry) }
+    const entry: Shown = { element: el, owner, toast: true, close: () => hide(entry) }
     show(entry, layers.dialogs)
     return { close: entry.close }
   }
@@ -195,6 +202,11 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
       const top = questions.at(-1)
       top?.close()
       return top !== undefined
+    },
+    closeToasts(owner) {
+      for (const entry of [...shown]) {
+        if (entry.toast && (entry.owner === owner || toastOwners.get(entry) === owner)) entry.close()
+      }
     },
     dismiss(owner) {
       for (const entry of [...shown]) if (entry.owner === owner) entry.close()

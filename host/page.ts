@@ -164,8 +164,9 @@ export function createHostPage(doc: Document): WebHost {
       },
       exitApp: exit,
       store,
-      toast: (text, durationMs) => dialogs.toast(text, durationMs),
+      toast: (text, durationMs) => dialogs.toast(text, durationMs, win),
       showBusy: (text) => dialogs.busy(text, win),
+      closeToasts: () => dialogs.closeToasts(win),
       alert: (text) => dialogs.ask({ title: '', text, buttons: ['确定'] }, win).then(() => undefined),
       alertBox: (text, title, button) =>
         dialogs.ask({ title, text, buttons: [button] }, win).then(() => undefined),

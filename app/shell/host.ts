@@ -28,6 +28,8 @@ export interface Host {
   toast(text: string, durationMs: number): void
   /** A waiting toast that stays until closed. */
   showBusy(text: string): Closable
+  /** Closes every toast and waiting toast this window shows. */
+  closeToasts(): void
   /** A plain alert: the text and one button; resolves when dismissed. */
   alert(text: string): Promise<void>
   /** An alert with a title and one button; resolves when dismissed. */

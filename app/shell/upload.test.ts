@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHost } from '../testing/fakeHost'
 import { mount } from '../testing/mount'
 import { settings } from './settings'
-import { showBusy } from './toasts'
 import {
   avatarUpload,
   goodsUpload,
@@ -53,7 +52,7 @@ describe('selectAndUploadImg', () => {
       file: 'file:///sdcard/DCIM/a.jpg',
       options: { field: 'file', compress: 1, width: 640 },
     })
-    const busy = showBusy('上传中')
+    host.showBusy('上传中')
     uploader.report(0)
     expect(host.toasts).toEqual([])
     expect(host.busy[0]?.closed).toBe(false)
@@ -62,7 +61,6 @@ describe('selectAndUploadImg', () => {
     expect(host.toasts).toEqual([{ text: '上传文件成功', durationMs: 2000 }])
     expect(uploader.closed).toBe(true)
     expect(got).toEqual(['/upload/2024/a 1.jpg'])
-    busy.close()
   })
 
   it('runs a second pick as an upload of its own; each calls back as it finishes', async () => {

@@ -4,7 +4,6 @@ import { host } from './context'
 import type { PickOptions } from './host'
 import { settings } from './settings'
 import { val } from './store'
-import { closeToasts } from './toasts'
 
 /** How one screen picks and uploads; the defaults serve most screens. */
 export interface UploadImgOptions {
@@ -59,7 +58,7 @@ export function upLoadFile(
   }
   uploader.upload(img, { field: 'file', compress: 1, width: 640 }, (report) => {
     if (report.status === 0) return
-    closeToasts()
+    host().closeToasts()
     if (report.status === 2) {
       const text = options.detailedFailures
         ? `上传文件失败，请重新操作:${report.text}`

@@ -212,6 +212,12 @@ export class FakeHost implements Host {
     }
   }
 
+  /** Ends every busy toast; the toasts shown stay recorded. */
+  closeToasts(): void {
+    this.log('closeToasts')
+    for (const shown of this.busy) shown.closed = true
+  }
+
   alert(text: string): Promise<void> {
     return this.show({ kind: 'alert', text }, () => undefined)
   }
