@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import Type from 'typebox'
 import { downloadDir, uploadDir } from './config'
+import { provinceOf } from './data/areas'
 import type { Services } from './route'
 
 /** The app's pages run only our own scripts and may be framed only by our own host page. */
@@ -26,20 +27,6 @@ const PICTURE = /\.(png|jpe?g|gif|webp)$/i
 const SCREEN = /^[A-Za-z0-9_-]+\.html$/
 
 const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
-
-/** The provinces of the cities the IP-location stand-in may be set to. */
-const PROVINCES: Record<string, string> = {
-  杭州市: '浙江省',
-  宁波市: '浙江省',
-  北京市: '北京市',
-  上海市: '上海市',
-  广州市: '广东省',
-  深圳市: '广东省',
-  南京市: '江苏省',
-  苏州市: '江苏省',
-  成都市: '四川省',
-  武汉市: '湖北省',
-}
 
 const nosniff = (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff')
 
@@ -91,7 +78,8 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     '/iplookup/iplookup.php',
     { schema: { querystring: Type.Object({ format: Type.Literal('js') }) } },
     async (_request, reply) => {
-      const info = { ret: 1, country: '中国', province: PROVINCES[config.ipCity] ?? '', city: config.ipCity }
+      const province = await provinceOf(services.db, config.ipCity)
+      const info = { ret: 1, country: '中国', province, city: config.ipCity }
       nosniff(reply)
       return reply
         .type('application/javascript; charset=utf-8')

@@ -81,3 +81,15 @@ export async function districtsOf(db: Kysely<DB>, name: string): Promise<Area[]>
     .executeTakeFirst()
   return city ? subAreas(db, city.codeid) : []
 }
+
+/** The province of the city named `name`; "" for a city the table does not know. */
+export async function provinceOf(db: Kysely<DB>, name: string): Promise<string> {
+  const row = await db
+    .selectFrom('areas as city')
+    .innerJoin('areas as province', 'province.codeid', 'city.pid')
+    .select('province.cityname')
+    .where('city.level', '=', 2)
+    .where('city.cityname', '=', name)
+    .executeTakeFirst()
+  return row?.cityname ?? ''
+}
