@@ -1,10 +1,10 @@
-import { accessSync, constants } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { delimiter, join, resolve } from 'node:path'
-import { type Browser, type BrowserContextOptions, chromium, type Frame, type Page } from 'playwright-core'
+import { join, resolve } from 'node:path'
+import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { smsOutbox, testConfig } from '../server/config'
+import { launchChromium } from './chromium'
 
 /** The real server on a free local port, with demo data in a data directory of its own. */
 export interface RunningApp {
@@ -38,20 +38,6 @@ export async function startApp(): Promise<RunningApp> {
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {}
-    }
-  }
-  throw new Error('no Chromium on PATH; set CHROMIUM_PATH')
-}
-
 /** A phone: portrait, touch, Chinese. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -68,17 +54,7 @@ export interface Phone {
 
 /** Chromium with one page, by default a phone. */
 export async function launchBrowser(options: BrowserContextOptions = PHONE): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchChromium()
   const context = await browser.newContext({ locale: 'zh-CN', ...options })
   const page = await context.newPage()
   return { browser, page, close: () => browser.close() }

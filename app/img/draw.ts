@@ -1,21 +1,11 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { launchChromium } from '../../e2e/chromium'
 import { drawings } from './drawings'
 
 // Renders every drawing to its file beside this script. PNGs keep a transparent background; the JPEG
 // (which has none) is drawn on its own opaque background.
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchChromium()
 try {
   const page = await browser.newPage()
   let total = 0
