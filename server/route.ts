@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { BodyOf, DataOf, Endpoint, QueryOf } from '../protocol/endpoint'
-import type { TSchema } from 'typebox'
-import { Nullable, ServerResult } from '../protocol/result'
+import type { ServerResult } from '../protocol/result'
 import { bearer, sessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
@@ -59,14 +58,6 @@ declare module 'fastify' {
 }
 
 /**
- * The answer's schema, from which Fastify writes the JSON (fast-json-stringify, faster than
- * JSON.stringify); refusals answer `data: null`.
- */
-function answer(data: TSchema) {
-  return ServerResult('anyOf' in data ? Nullable(data) : { ...data, nullable: true })
-}
-
-/**
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
  * body), body endpoints POST; the schema validates and coerces what arrives.
  */
@@ -76,8 +67,7 @@ export function route<E extends Endpoint>(
   ep: E,
   handler: Handler<E>,
 ) {
-  const input = ep.query ? { querystring: ep.query } : { body: ep.body }
-  const schema = { ...input, response: { 200: answer(ep.data) } }
+  const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,

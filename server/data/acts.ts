@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { ActRow } from '../../protocol/records'
-import { preparedQuery, slot } from '../db/prepared'
+import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { formatTime, localDate } from './time'
 
@@ -66,10 +66,10 @@ interface PageShape {
  */
 const pageOfActs = preparedQuery((db: Kysely<DB>, shape: PageShape) => {
   const keys = orderKeys[shape.order]
-  const ofType = <C extends (typeof rowColumns)[number] | (typeof keys)[number]>(i: number, columns: readonly C[]) => {
+  const ofType = (i: number) => {
     let query = db
       .selectFrom('acts')
-      .select(columns)
+      .select(keys)
       .where('state', '=', '2')
       .where('actType', '=', slot<string>(`type${i}`))
       .where('startTime', '<=', slot<string>('today'))
@@ -78,19 +78,13 @@ const pageOfActs = preparedQuery((db: Kysely<DB>, shape: PageShape) => {
     if (shape.region) query = query.where('region', '=', slot<string>('region'))
     if (shape.cate) query = query.where('cateId', '=', slot<number>('cateId'))
     for (const key of keys) query = query.orderBy(key, 'desc')
-    return query
+    return db.selectFrom(query.limit(countSlot('end')).as(`t${i}`)).selectAll()
   }
-  const size = slot<number>('size')
-  const skip = slot<number>('skip')
-  if (shape.types === 1) return ofType(0, rowColumns).limit(size).offset(skip)
-
-  const [first, ...rest] = Array.from({ length: shape.types }, (_, i) =>
-    db.selectFrom(ofType(i, keys).limit(slot<number>('end')).as(`t${i}`)).selectAll(),
-  )
+  const [first, ...rest] = Array.from({ length: shape.types }, (_, i) => ofType(i))
   let merged = rest.reduce((union, query) => union.unionAll(query), first!)
   for (const key of keys) merged = merged.orderBy(key, 'desc')
   let page = db
-    .selectFrom(merged.limit(size).offset(skip).as('k'))
+    .selectFrom(merged.limit(countSlot('size')).offset(slot<number>('skip')).as('k'))
     .innerJoin('acts', 'acts.id', 'k.id')
     .select(rowColumns.map((c) => `acts.${c}` as const))
   for (const key of keys) page = page.orderBy(`k.${key}`, 'desc')
@@ -131,7 +125,7 @@ export async function listActs(
   return rows.map(toRow)
 }
 
-// Field by field: spreading the stored row costs more than the query that read it.
+// Field by field: a rest-and-spread copy of the rows costs about as much as reading them.
 function toRow(r: StoredRow): ActRow {
   return {
     id: r.id,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Msg } from '../../protocol/records'
+import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
 import { formatTime, minutesSince } from './time'
@@ -11,13 +12,7 @@ export interface MsgFilter {
   region: string
 }
 
-/** One page of demands, newest first, each with the name and picture of the card it was posted under. */
-export async function listMsgs(
-  db: Kysely<DB>,
-  filter: MsgFilter,
-  page: PageWindow,
-  now = Date.now(),
-): Promise<Msg[]> {
+const pageOfMsgs = preparedQuery((db: Kysely<DB>, shape: { city: boolean; region: boolean }) => {
   let query = db
     .selectFrom('msgs')
     .leftJoin('cards', 'cards.id', 'msgs.cardId')
@@ -36,18 +31,42 @@ export async function listMsgs(
         .whereRef('msgReviews.msgId', '=', 'msgs.id')
         .as('reviewCount'),
     ])
-  if (filter.city) query = query.where('msgs.addName', '=', filter.city)
-  if (filter.region) query = query.where('msgs.region', '=', filter.region)
-  const rows = await query
+  if (shape.city) query = query.where('msgs.addName', '=', slot<string>('city'))
+  if (shape.region) query = query.where('msgs.region', '=', slot<string>('region'))
+  return query
     .orderBy('msgs.createdAt', 'desc')
     .orderBy('msgs.id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNum - 1) * page.pageSize)
-    .execute()
-  return rows.map(({ createdAt, reviewCount, ...row }) => ({
-    ...row,
-    reviewCount: Number(reviewCount ?? 0),
-    createTime: formatTime(createdAt),
-    timeStr: minutesSince(createdAt, now),
+    .limit(countSlot('size'))
+    .offset(slot<number>('skip'))
+})
+
+/** One page of demands, newest first, each with the name and picture of the card it was posted under. */
+export async function listMsgs(
+  db: Kysely<DB>,
+  filter: MsgFilter,
+  page: PageWindow,
+  now = Date.now(),
+): Promise<Msg[]> {
+  const rows = await pageOfMsgs(
+    db,
+    { city: filter.city !== '', region: filter.region !== '' },
+    {
+      city: filter.city,
+      region: filter.region,
+      size: page.pageSize,
+      skip: (page.pageNum - 1) * page.pageSize,
+    },
+  )
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    remark: r.remark,
+    region: r.region,
+    msgPic: r.msgPic,
+    cardName: r.cardName,
+    picUrl: r.picUrl,
+    reviewCount: Number(r.reviewCount ?? 0),
+    createTime: formatTime(r.createdAt),
+    timeStr: minutesSince(r.createdAt, now),
   }))
 }

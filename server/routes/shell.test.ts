@@ -15,6 +15,27 @@ let alice: number
 let bob: number
 let food: number
 let fun: number
+let cardId: number
+
+// Each activity is named by its summary; online from yesterday to tomorrow unless told. Rows of one
+// insert name the same columns: SQLite fills a column that a row leaves out with null, not its default.
+const act = (summary: string, a: Partial<Insertable<ActTable>> = {}): Insertable<ActTable> => ({
+  userId: alice,
+  cardId,
+  actType: 'A1',
+  addName: '杭州市',
+  region: '西湖区',
+  summary,
+  state: '2',
+  startTime: dayFrom(now, -1),
+  endTime: dayFrom(now, 1),
+  paidAmount: 0,
+  viewCount: 0,
+  cateId: null,
+  publishedAt: now - HOUR,
+  createdAt: now - 2 * HOUR,
+  ...a,
+})
 
 beforeAll(async () => {
   server = await testServer()
@@ -32,6 +53,7 @@ beforeAll(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  cardId = card.id
   const cates = await db
     .insertInto('cates')
     .values([
@@ -43,25 +65,6 @@ beforeAll(async () => {
   food = cates[0]!.id
   fun = cates[1]!.id
 
-  // Each activity is named by its summary; online from yesterday to tomorrow unless told. Rows of one
-  // insert name the same columns: SQLite fills a column that a row leaves out with null, not its default.
-  const act = (summary: string, a: Partial<Insertable<ActTable>> = {}): Insertable<ActTable> => ({
-    userId: alice,
-    cardId: card.id,
-    actType: 'A1',
-    addName: '杭州市',
-    region: '西湖区',
-    summary,
-    state: '2',
-    startTime: dayFrom(now, -1),
-    endTime: dayFrom(now, 1),
-    paidAmount: 0,
-    viewCount: 0,
-    cateId: null,
-    publishedAt: now - HOUR,
-    createdAt: now - 2 * HOUR,
-    ...a,
-  })
   await db
     .insertInto('acts')
     .values([
@@ -206,6 +209,35 @@ describe('/getActiveList.json', () => {
     ['E1,E2', []],
   ])('lists the types %s', async (actType, expected) => {
     expect(await activities({ actType, addName: '杭州市' })).toEqual(expected)
+  })
+
+  // Several types are read one type at a time and merged: one order across the types, ties included
+  // (hz-c and buy were published at the same time), page after page, a type named twice listed once.
+  it.each([
+    ['amount', ['hz-b', 'hz-c', 'hz-a', 'buy', 'hz-d']],
+    ['viewCount', ['hz-c', 'hz-a', 'hz-b', 'hz-d', 'buy']],
+    ['dateTime', ['hz-d', 'buy', 'hz-c', 'hz-b', 'hz-a']],
+  ])('merges several types in the order %s, page by page', async (orderBy, expected) => {
+    const reqParam = { actType: 'B2,A1,B2', addName: '杭州市', orderBy }
+    expect(await activities(reqParam)).toEqual(expected)
+    const pages = [
+      await activities(reqParam, 2, 1),
+      await activities(reqParam, 2, 2),
+      await activities(reqParam, 2, 3),
+    ]
+    expect(pages).toEqual([expected.slice(0, 2), expected.slice(2, 4), expected.slice(4)])
+  })
+
+  it('lists a publication once it is committed, not before', async () => {
+    const reqParam = { actType: 'F1', addName: '杭州市' }
+    await server.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('acts')
+        .values(act('fresh', { actType: 'F1' }))
+        .execute()
+      expect(await activities(reqParam)).toEqual([])
+    })
+    expect(await activities(reqParam)).toEqual(['fresh'])
   })
 
   it('takes the page size as text and pages on', async () => {
