@@ -26,8 +26,8 @@ export const Act = Type.Object({
 })
 export type Act = Static<typeof Act>
 
-/** An activity as the lists give it: everything but the page body. */
-export const ActRow = Type.Omit(Act, ['detailContent', 'detailSummary', 'actName'])
+/** An activity as the lists give it: what a list row shows and opens. */
+export const ActRow = Type.Pick(Act, ['id', 'actType', 'mainPic', 'shopName', 'summary', 'createTime'])
 export type ActRow = Static<typeof ActRow>
 
 /** A same-city demand. */

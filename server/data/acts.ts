@@ -21,25 +21,7 @@ export interface PageWindow {
   pageSize: number
 }
 
-const rowColumns = [
-  'id',
-  'actType',
-  'cardId',
-  'isInit',
-  'mainPic',
-  'viewCount',
-  'shopName',
-  'summary',
-  'state',
-  'startTime',
-  'endTime',
-  'offlineTime',
-  'offlineEndTime',
-  'offlinePlace',
-  'region',
-  'cateId',
-  'createdAt',
-] as const
+const rowColumns = ['id', 'actType', 'mainPic', 'shopName', 'summary', 'createdAt'] as const
 
 type StoredRow = Pick<Selectable<ActTable>, (typeof rowColumns)[number]>
 
@@ -130,20 +112,9 @@ function toRow(r: StoredRow): ActRow {
   return {
     id: r.id,
     actType: r.actType,
-    cardId: r.cardId,
-    isInit: r.isInit,
     mainPic: r.mainPic,
-    viewCount: r.viewCount,
     shopName: r.shopName,
     summary: r.summary,
-    state: r.state,
-    startTime: r.startTime,
-    endTime: r.endTime,
-    offlineTime: r.offlineTime,
-    offlineEndTime: r.offlineEndTime,
-    offlinePlace: r.offlinePlace,
-    region: r.region,
-    cateId: r.cateId,
     createTime: formatTime(r.createdAt),
   }
 }

@@ -246,26 +246,22 @@ describe('/getActiveList.json', () => {
     expect(await activities(reqParam, '2', 2)).toEqual(['hz-a', 'hz-d'])
   })
 
-  it('answers list rows without the page body, with the creation time as text', async () => {
+  it('answers list rows with what a row shows, the creation time as text', async () => {
     const { body } = await post('/getActiveList.json', {
       pageNum: 1,
       pageSize: 1,
       reqParam: { actType: 'A1', addName: '杭州市' },
     })
     const [row] = body.data.dataList as ActRow[]
-    expect(row).not.toHaveProperty('detailContent')
-    expect(row).not.toHaveProperty('actName')
-    expect(row).not.toHaveProperty('paidAmount')
-    expect(row).toMatchObject({
-      actType: 'A1',
-      region: '上城区',
-      state: '2',
-      viewCount: 5,
-      cateId: fun,
-      startTime: dayFrom(now, -1),
-      endTime: dayFrom(now, 1),
-      createTime: formatTime(now - 2 * HOUR),
-    })
+    expect(Object.keys(row!).sort()).toEqual([
+      'actType',
+      'createTime',
+      'id',
+      'mainPic',
+      'shopName',
+      'summary',
+    ])
+    expect(row).toMatchObject({ actType: 'A1', createTime: formatTime(now - 2 * HOUR) })
     expect(row!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
