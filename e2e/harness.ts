@@ -69,12 +69,18 @@ export async function topFrame(page: Page): Promise<Frame> {
 
 /** Waits until the top window's name starts with `prefix`, it has slid in and its screen has loaded; its frame. */
 export async function waitForWindow(page: Page, prefix: string): Promise<Frame> {
-  await page.waitForFunction(
-    (p) =>
-      window.zelmoraHost?.windows().at(-1)?.name.startsWith(p) &&
-      !document.querySelector('#windows > iframe:last-child')?.classList.contains('entering'),
-    prefix,
-  )
+  await page.waitForFunction((p) => {
+    const top = window.zelmoraHost?.windows().at(-1)
+    const frame = document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')
+    const screen = frame?.contentDocument
+    // The screen's own document, not the empty one a new frame starts with.
+    return (
+      top?.name.startsWith(p) &&
+      !frame?.classList.contains('entering') &&
+      screen?.location.href === new URL(top.url, location.href).href &&
+      screen?.readyState === 'complete'
+    )
+  }, prefix)
   const frame = await topFrame(page)
   await frame.waitForLoadState('load')
   return frame

@@ -111,15 +111,17 @@ describe('questions', () => {
     expect(onModal.mock.calls.at(-1)).toEqual([false])
   })
 
-  test('dismissing an owner cancels its questions and closes its waits, leaving the others', async () => {
+  test('dismissing an owner cancels its questions and closes its waits, leaving the others and its toasts', async () => {
     const mine = dialogs.ask({ title: '', text: 'mine', buttons: ['确定'] }, 'a')
     const theirs = dialogs.ask({ title: '', text: 'theirs', buttons: ['确定'] }, 'b')
     dialogs.busy('加载中', 'a')
     dialogs.progress('上传中', 'a')
+    dialogs.toast('已保存', 5000, 'a')
 
     dialogs.dismiss('a')
     await expect(mine).resolves.toMatchObject({ index: -1 })
     expect(layers.dialogs.querySelectorAll('[role="status"]')).toHaveLength(0)
+    expect(layers.toasts.textContent).toBe('已保存')
     expect(shown().map((b) => b.querySelector('p')!.textContent)).toEqual(['theirs'])
     press('确定')
     await expect(theirs).resolves.toMatchObject({ index: 0 })

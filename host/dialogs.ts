@@ -18,7 +18,7 @@ export interface Dialogs {
   progress(title: string, owner?: unknown): Progress
   /** Cancels the newest open question; false when none is open. */
   cancelTop(): boolean
-  /** Closes everything `owner` opened; its questions count as cancelled. */
+  /** Closes everything `owner` opened but its timed toasts, which outlive it; its questions count as cancelled. */
   dismiss(owner: unknown): void
   /** Closes everything. */
   clear(): void
@@ -27,8 +27,8 @@ export interface Dialogs {
 interface Shown {
   element: HTMLElement
   owner: unknown
-  /** A toast or a busy toast: what closeToasts closes. */
-  toast?: boolean
+  /** What closeToasts closes: a timed toast, which also outlives its window's closing, or a busy toast. */
+  toast?: 'timed' | 'busy'
   close(): void
 }
 
@@ -50,7 +50,6 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
   const doc = layers.dialogs.ownerDocument
   const questions: OpenQuestion[] = []
   const shown = new Set<Shown>()
-  const toastOwners = new WeakMap<Shown, unknown>()
   let ids = 0
 
   function element(tag: string, className: string, text?: string): HTMLElement {
@@ -154,9 +153,7 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
   function toast(text: string, durationMs: number, owner?: unknown): void {
     const el = element('div', 'toast', text)
     el.setAttribute('role', 'status')
-    // Toasts outlive their window's closing, so only closeToasts looks at the owner.
-    const entry: Shown = { element: el, owner: undefined, toast: true, close: () => hide(entry) }
-    toastOwners.set(entry, owner)
+    const entry: Shown = { element: el, owner, toast: 'timed', close: () => hide(entry) }
     show(entry, layers.toasts)
     setTimeout(entry.close, durationMs)
   }
@@ -165,7 +162,7 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
     const el = element('div', 'busy')
     el.setAttribute('role', 'status')
     el.append(spinner(), element('span', 'busy-text', text))
-    const entry: Shown = { element: el, owner, toast: true, close: () => hide(entry) }
+    const entry: Shown = { element: el, owner, toast: 'busy', close: () => hide(entry) }
     show(entry, layers.dialogs)
     return { close: entry.close }
   }
@@ -205,11 +202,11 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
     },
     closeToasts(owner) {
       for (const entry of [...shown]) {
-        if (entry.toast && (entry.owner === owner || toastOwners.get(entry) === owner)) entry.close()
+        if (entry.toast && entry.owner === owner) entry.close()
       }
     },
     dismiss(owner) {
-      for (const entry of [...shown]) if (entry.owner === owner) entry.close()
+      for (const entry of [...shown]) if (entry.owner === owner && entry.toast !== 'timed') entry.close()
     },
     clear() {
       for (const entry of [...shown]) entry.close()

@@ -93,7 +93,8 @@ export function watchPull(surface: Document, view: PullView, handlers: () => Pul
       view.frame.classList.remove('springing')
       view.indicator.classList.remove('springing')
       view.indicator.hidden = true
-      if (!counts) return
+      // A screen that was closed or replaced while the view sprang back hears of nothing.
+      if (!counts || !surface.defaultView) return
       if (way > 0) handlers().onPullDown()
       else handlers().onPullUp()
     }, SPRING_MS)

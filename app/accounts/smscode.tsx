@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import { sendMsg } from '../../protocol/accounts'
 import { get } from '../shell/api'
+import { val } from '../shell/store'
 
 const smsTemplate = 'JHW_65658551'
 const sendLabel = '发送验证码'
@@ -133,4 +134,17 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
  */
 export function handOver(screen: string, mobile: string, code: string): string {
   return `${screen}?username=${encodeURIComponent(mobile)}&smsCode=${encodeURIComponent(code)}`
+}
+
+/** The number and the code that `handOver` stored, as they were typed. */
+export function handedOver(): { username: string; smsCode: string } {
+  return { username: decoded(val('username')), smsCode: decoded(val('smsCode')) }
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }

@@ -70,9 +70,10 @@ describe('serializeJson', () => {
   })
 
   it('leaves the caller’s base object untouched', () => {
-    const base = { a: 'x' }
-    serializeJson(form('<input name="a" value="y">'), base)
-    expect(base).toEqual({ a: 'x' })
+    const base = { a: 'x', b: ['1'] }
+    const sent = serializeJson(form('<input name="a" value="y"><input name="b" value="2">'), base)
+    expect(param(sent)).toEqual({ a: ['x', 'y'], b: ['1', '2'] })
+    expect(base).toEqual({ a: 'x', b: ['1'] })
   })
 })
 

@@ -34,7 +34,7 @@ export function serializeJson<P extends Param = Param>(
   const param: Param = { ...baseParam }
   for (const [name, value] of form ? formFields(form) : []) {
     const earlier = param[name]
-    if (Array.isArray(earlier)) earlier.push(value)
+    if (Array.isArray(earlier)) param[name] = [...earlier, value]
     else if (earlier !== undefined && earlier !== null && earlier !== '') param[name] = [earlier, value]
     else param[name] = value
   }

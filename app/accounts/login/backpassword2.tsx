@@ -2,14 +2,14 @@ import { useState } from 'preact/hooks'
 import { changePwd } from '../../../protocol/accounts'
 import { postQuery } from '../../shell/api'
 import { openUrl } from '../../shell/nav'
-import { removeVal, val } from '../../shell/store'
+import { removeVal } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { NewPasswordForm } from '../passwords'
+import { handedOver } from '../smscode'
 
 export default function Backpassword2() {
-  const [username] = useState(() => val('username'))
-  const [smsCode] = useState(() => val('smsCode'))
+  const [{ username, smsCode }] = useState(handedOver)
 
   const next = async (password: string) => {
     const sent = postQuery(changePwd, { userName: username, userPwd: password, code: smsCode || undefined })

@@ -7,9 +7,12 @@ import * as register2 from './register2'
 
 const handed = { username: '13800000000', smsCode: '135790' }
 
-async function passwords(reply: Reply<typeof register> = { status: 1, msg: '', data: null }) {
+async function passwords(
+  reply: Reply<typeof register> = { status: 1, msg: '', data: null },
+  store: Record<string, string> = handed,
+) {
   const server = new FakeServer().answer(register, reply)
-  const m = await mount('login/register2', register2, { store: handed, server })
+  const m = await mount('login/register2', register2, { store, server })
   const view = within(m.root)
   const first = view.getByLabelText('设置密码') as HTMLInputElement
   const second = view.getByLabelText('再次确认') as HTMLInputElement
@@ -42,6 +45,14 @@ describe('new password of a registration', () => {
     expect(host.store.get('smsCode')).toBeNull()
     expect(host.lastWindow().screen).toBe('login/regi_succ')
     expect(host.lastWindow().name).toMatch(/^regi_succ\d{13}$/)
+  })
+
+  it('registers the number and the code as they were typed on the first step', async () => {
+    const { server, next } = await passwords(undefined, { username: '%2B86%20138', smsCode: '1%3D2' })
+    await next('secret', 'secret')
+    expect(server.last(register).bodyText).toBe(
+      '{"param":{"userName":"+86 138","userPwd":"secret","code":"1=2"}}',
+    )
   })
 
   it.each([

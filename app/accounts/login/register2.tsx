@@ -3,14 +3,14 @@ import { register } from '../../../protocol/accounts'
 import { post } from '../../shell/api'
 import { serializeJson } from '../../shell/forms'
 import { openUrl } from '../../shell/nav'
-import { removeVal, val } from '../../shell/store'
+import { removeVal } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { NewPasswordForm } from '../passwords'
+import { handedOver } from '../smscode'
 
 export default function Register2() {
-  const [username] = useState(() => val('username'))
-  const [smsCode] = useState(() => val('smsCode'))
+  const [{ username, smsCode }] = useState(handedOver)
 
   const next = async (_: string, form: HTMLFormElement) => {
     const sent = post(
