@@ -35,14 +35,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => database.close())
 
-  // The app sends POSTs with the JSON content type and an empty body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // The app sends POSTs with the JSON content type and an empty body. Anything else goes through
+  // Fastify's own parser, which refuses "__proto__" and "constructor" keys as well as broken JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if (text === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text as string))
-    } catch {
-      done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined)
-    }
+    parseJson(request, text as string, (error, body) =>
+      error
+        ? done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined)
+        : done(null, body),
+    )
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,4 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto'
+import { isIPv6 } from 'node:net'
 import type { Kysely } from 'kysely'
 import { type Issue, issueCode, takeCode } from './data/smscodes'
 import type { DB } from './db/schema'
@@ -22,6 +23,27 @@ const REFUSALS: Record<Exclude<Issue, 'issued'>, string> = {
   'client cap': '今日发送次数已达上限，请明天再试',
 }
 
+/**
+ * The client the send rate counts. An IPv6 client usually holds a whole /64 and may send from any
+ * address in it, so it counts as its /64; an IPv4 address mapped into IPv6 counts as that IPv4 address.
+ */
+export function rateClient(ip: string): string {
+  const address = ip.split('%', 1)[0]!
+  if (!isIPv6(address)) return ip
+  const mapped = address.match(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/i)
+  if (mapped) return mapped[1]!
+  const groups = (part: string) => (part === '' ? [] : part.split(':'))
+  const [head = '', tail] = address.split('::')
+  // An IPv4 tail ("::1.2.3.4") fills two groups.
+  const tailCount = tail === undefined ? 0 : groups(tail).reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0)
+  const all = [
+    ...groups(head),
+    ...(tail === undefined ? [] : Array(8 - groups(head).length - tailCount).fill('0')),
+  ]
+  const prefix = [...all, '0', '0', '0', '0'].slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16))
+  return `${prefix.join(':')}::/64`
+}
+
 export interface Verifier {
   /**
    * Sends a new code to `mobile`: nothing when sent, else the reason the rates give. Rejects when the
@@ -36,7 +58,11 @@ export function verifier(db: Kysely<DB>, gateway: SmsGateway, secret: string, cl
   return {
     async send(mobile, tempCode, ip) {
       const code = newCode()
-      const issued = await issueCode(db, { mobile, ip, codeHash: codeHash(secret, mobile, code) }, clock())
+      const issued = await issueCode(
+        db,
+        { mobile, ip: rateClient(ip), codeHash: codeHash(secret, mobile, code) },
+        clock(),
+      )
       if (issued !== 'issued') return REFUSALS[issued]
       await gateway.send(mobile, tempCode, code)
       return undefined

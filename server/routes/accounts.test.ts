@@ -185,6 +185,13 @@ describe('/sendMsg.json', () => {
     expect((await sendMsg(fresh(), ip)).body.status).toBe(1)
   })
 
+  it('counts an IPv6 client by its /64', async () => {
+    for (let i = 1; i <= 50; i++)
+      expect((await sendMsg(fresh(), `2001:db8:5:7::${i.toString(16)}`)).body.status).toBe(1)
+    expect((await sendMsg(fresh(), '2001:db8:5:7:abcd::1')).body.status).toBe(0)
+    expect((await sendMsg(fresh(), '2001:db8:5:8::1')).body.status).toBe(1)
+  })
+
   it('counts the client a trusted proxy names', async () => {
     const proxied = await testServer({ trustProxy: '127.0.0.1' })
     try {

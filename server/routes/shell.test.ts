@@ -282,6 +282,11 @@ describe('/getActiveList.json', () => {
 
   it.each([
     ['bad JSON', '{"pageNum":1,', '请求内容不是有效的JSON'],
+    [
+      'a prototype key',
+      '{"pageNum":1,"pageSize":5,"reqParam":{"actType":"A1","__proto__":{"region":"上城区"}}}',
+      '请求内容不是有效的JSON',
+    ],
     ['an empty body', '', /^请求参数有误/],
     [
       'an oversized body',

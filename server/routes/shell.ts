@@ -8,7 +8,7 @@ import { ok, refused, route, type Services } from '../route'
 
 /** System parameters, the activity and demand lists, and the unread count of the home screen. */
 export function shellRoutes(app: FastifyInstance, services: Services) {
-  const { db } = services
+  const { db, config } = services
 
   route(app, services, getSysPByKey, async ({ query }) => {
     const param = await findSysParam(db, query.pKey)
@@ -27,13 +27,14 @@ export function shellRoutes(app: FastifyInstance, services: Services) {
         order: orderBy || 'amount',
       },
       body,
+      config.clock(),
     )
     return ok({ dataList: rows })
   })
 
   route(app, services, getMsgList, async ({ body }) => {
     const { addName, region } = body.reqParam
-    const rows = await listMsgs(db, { city: addName ?? '', region: region ?? '' }, body)
+    const rows = await listMsgs(db, { city: addName ?? '', region: region ?? '' }, body, config.clock())
     return ok({ dataList: rows })
   })
 
