@@ -16,7 +16,7 @@ export type FormQuery<P> = { param: P }
 /** Body of list requests; the app always asks for page 1. */
 export const PageQuery = <R extends TSchema>(reqParam: R) =>
   Type.Object({
-    pageNum: Type.Integer({ minimum: 1 }),
+    pageNum: Type.Integer({ minimum: 1, maximum: 10_000 }),
     pageSize: Type.Integer({ minimum: 1, maximum: 500 }),
     reqParam,
   })

@@ -10,13 +10,19 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** A new session for `userId`: 128 random bits, answered once to the client. */
+/**
+ * A new session for `userId`: 128 random bits, answered once to the client. The user's expired
+ * sessions go at the same time, so the table holds live sessions only.
+ */
 export async function createSession(db: Kysely<DB>, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(16).toString('base64url')
-  await db
-    .insertInto('sessions')
-    .values({ tokenHash: tokenHash(token), userId, createdAt: now, expiresAt: now + SESSION_MS })
-    .execute()
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('userId', '=', userId).where('expiresAt', '<=', now).execute()
+    await trx
+      .insertInto('sessions')
+      .values({ tokenHash: tokenHash(token), userId, createdAt: now, expiresAt: now + SESSION_MS })
+      .execute()
+  })
   return token
 }
 

@@ -1,6 +1,9 @@
 import { buildServer } from './app'
 import { configFromEnv } from './config'
 
+// Dates the server shows and lists by ("online today") are those of the app's cities.
+process.env.TZ ||= 'Asia/Shanghai'
+
 const config = configFromEnv()
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '0.0.0.0'

@@ -30,12 +30,13 @@ export function refused(msg: string, status = 0): ServerResult<null> {
   return { status, msg, data: null }
 }
 
-/** The `userId` a request names, in its query or in its body's `param` or `reqParam`. */
-function namedUser(request: FastifyRequest): unknown {
-  const query = request.query as Record<string, unknown> | undefined
-  if (query?.userId !== undefined) return query.userId
+/** Every `userId` a request names, in its query and in its body's `param` or `reqParam`. */
+function namedUsers(request: FastifyRequest): string[] {
+  const query = request.query as { userId?: unknown } | undefined
   const body = request.body as { param?: { userId?: unknown }; reqParam?: { userId?: unknown } } | undefined
-  return body?.param?.userId ?? body?.reqParam?.userId
+  return [query?.userId, body?.param?.userId, body?.reqParam?.userId]
+    .filter((id) => id !== undefined)
+    .map(String)
 }
 
 /** The check of auth 'user': the request's `userId` must be the user of its bearer token. */
@@ -45,7 +46,9 @@ export async function authorize(services: Services, request: FastifyRequest, rep
   if (user === undefined) {
     return reply.code(401).send({ status: 0, msg: '请先登录', data: null })
   }
-  if (String(namedUser(request)) !== String(user)) {
+  // Every userId the request names must be the token's user, not just the first one read.
+  const named = namedUsers(request)
+  if (named.length === 0 || named.some((id) => id !== String(user))) {
     return reply.code(401).send({ status: 0, msg: '无权以其他用户的身份操作', data: null })
   }
   request.userId = user

@@ -7,7 +7,7 @@ const DAY = 24 * 60 * MINUTE
 
 /** How long a code may be used. */
 const CODE_MS = 10 * MINUTE
-/** Checks a code allows, right or wrong: six guesses at a million codes stay hopeless. */
+/** Checks a code allows, right or wrong: five guesses at a million codes stay hopeless. */
 const CODE_TRIES = 5
 /** The least time between two sends to one number. */
 const RESEND_MS = MINUTE

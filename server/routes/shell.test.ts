@@ -273,6 +273,7 @@ describe('/getActiveList.json', () => {
     ['a category that is no id', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1', cateId: 'abc' } }],
     ['no filter', { pageNum: 1, pageSize: 5 }],
     ['page 0', { pageNum: 0, pageSize: 5, reqParam: { actType: 'A1' } }],
+    ['a page beyond any list', { pageNum: 1e300, pageSize: 5, reqParam: { actType: 'A1' } }],
   ])('refuses %s with 400', async (_, payload) => {
     const { code, body } = await post('/getActiveList.json', payload)
     expect(code).toBe(400)
@@ -374,6 +375,16 @@ describe('/getMsgCount.json', () => {
     const res = await count(`userId=${alice}&state=1`, await token())
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
+  })
+
+  it('answers 401 when the body names another user than the query', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/zelmo/getMsgCount.json?userId=${alice}&state=1`,
+      headers: { ...json, authorization: `Bearer ${await server.signIn(alice)}` },
+      payload: { param: { userId: bob } },
+    })
+    expect(res.statusCode).toBe(401)
   })
 
   it.each([
