@@ -62,18 +62,22 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
   const countdown = useCountdown()
   // The code of the last accepted send: null when the server kept it, undefined before any send.
   const received = useRef<string | null>()
+  // A second tap while a send is on its way would send a second SMS.
+  const sending = useRef(false)
 
   useEffect(() => mobile.current?.focus(), [])
 
   const send = async () => {
-    if (countdown.running()) return
+    if (countdown.running() || sending.current) return
     const number = mobile.current?.value ?? ''
     if (number === '') {
       say('请输入手机号码')
       return
     }
-    if (mayReceive && !(await mayReceive(number))) return
-    const answer = await get(sendMsg, { mobile: number, tempCode: smsTemplate })
+    sending.current = true
+    const answer = await ask(number).finally(() => {
+      sending.current = false
+    })
     if (!answer) return
     if (answer.status !== 1) {
       say(sendFailed)
@@ -83,6 +87,11 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
     const data: unknown = answer.data
     received.current = typeof data === 'string' ? data : null
     countdown.start()
+  }
+
+  const ask = async (number: string) => {
+    if (mayReceive && !(await mayReceive(number))) return undefined
+    return get(sendMsg, { mobile: number, tempCode: smsTemplate })
   }
 
   const next = () => {

@@ -56,6 +56,17 @@ describe('send-code control', () => {
     expect(server.requestsTo(sendMsg)).toHaveLength(2)
   })
 
+  it('sends once when tapped again before the answer came', async () => {
+    const { server, mobile, type, sendCode } = await registration()
+    type(mobile, '13800000000')
+    server.hold(sendMsg)
+    await sendCode()
+    await sendCode()
+    server.release(sendMsg)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.requestsTo(sendMsg)).toHaveLength(1)
+  })
+
   it('refused, alerts, starts no countdown and may be tapped again at once', async () => {
     const { host, server, mobile, control, type, sendCode } = await registration({ status: 0, msg: '' })
     type(mobile, '123')
