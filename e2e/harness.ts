@@ -18,8 +18,16 @@ export interface RunningApp {
 export async function startApp(): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
   const config = testConfig(dataDir, { webDir: resolve('dist/web'), demo: true })
-  const app = await buildServer(config)
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const removeData = () => rm(dataDir, { recursive: true, force: true })
+  const app = await buildServer(config).catch(async (error) => {
+    await removeData()
+    throw error
+  })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' }).catch(async (error) => {
+    await app.close()
+    await removeData()
+    throw error
+  })
   return {
     url,
     smsCodes: async (mobile) => {
@@ -33,7 +41,7 @@ export async function startApp(): Promise<RunningApp> {
     },
     close: async () => {
       await app.close()
-      await rm(dataDir, { recursive: true, force: true })
+      await removeData()
     },
   }
 }
