@@ -1,8 +1,8 @@
-import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { changePwd } from '../../../protocol/accounts'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { passwordFields } from '../passwords.driver'
 import * as backpassword2 from './backpassword2'
 
 async function newPassword(reply: Reply<typeof changePwd>) {
@@ -11,16 +11,7 @@ async function newPassword(reply: Reply<typeof changePwd>) {
     store: { username: '13800000000', smsCode: '135790', userId: '4' },
     server,
   })
-  const view = within(m.root)
-  const first = view.getByLabelText('设置密码') as HTMLInputElement
-  const second = view.getByLabelText('再次确认') as HTMLInputElement
-  const next = async (a: string, b: string) => {
-    fireEvent.input(first, { target: { value: a } })
-    fireEvent.input(second, { target: { value: b } })
-    fireEvent.click(view.getByRole('button', { name: '下一步' }))
-    await m.flush()
-  }
-  return { ...m, first, second, next }
+  return { ...m, ...passwordFields(m) }
 }
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { register } from '../../../protocol/accounts'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { passwordFields } from '../passwords.driver'
 import * as register2 from './register2'
 
 const handed = { username: '13800000000', smsCode: '135790' }
@@ -13,16 +13,7 @@ async function passwords(
 ) {
   const server = new FakeServer().answer(register, reply)
   const m = await mount('login/register2', register2, { store, server })
-  const view = within(m.root)
-  const first = view.getByLabelText('设置密码') as HTMLInputElement
-  const second = view.getByLabelText('再次确认') as HTMLInputElement
-  const next = async (a: string, b: string) => {
-    fireEvent.input(first, { target: { value: a } })
-    fireEvent.input(second, { target: { value: b } })
-    fireEvent.click(view.getByRole('button', { name: '下一步' }))
-    await m.flush()
-  }
-  return { ...m, first, second, next }
+  return { ...m, ...passwordFields(m) }
 }
 
 const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
