@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getActiveList, getMsgCount, getSysPByKey } from '../../protocol/endpoints'
+import { getActiveList, getMsgCount, getSysPByKey } from '../../protocol/shell'
 import { FakeHost } from '../testing/fakeHost'
 import { get, post, postQuery } from './api'
 import { bindScreen } from './context'

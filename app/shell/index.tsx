@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { getActiveList, getMsgCount, getMsgList } from '../../protocol/endpoints'
 import type { ActRow, Msg } from '../../protocol/records'
+import { getActiveList, getMsgCount, getMsgList } from '../../protocol/shell'
 import { get, post } from './api'
 import { host } from './context'
 import { serializePageJson } from './forms'

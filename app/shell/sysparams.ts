@@ -1,4 +1,4 @@
-import { getSysPByKey } from '../../protocol/endpoints'
+import { getSysPByKey } from '../../protocol/shell'
 import { get, postQuery } from './api'
 import { settings } from './settings'
 

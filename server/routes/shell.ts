@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/endpoints'
+import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/shell'
 import { listActs } from '../data/acts'
 import { listMsgs } from '../data/msgs'
 import { findSysParam } from '../data/sysparams'
