@@ -46,6 +46,53 @@ export const Msg = Type.Object({
 })
 export type Msg = Static<typeof Msg>
 
+/** An answer to a demand, with the name and picture of the card it was posted under. */
+export const MsgReview = Type.Object({
+  id: Type.Integer(),
+  msgId: Type.Integer(),
+  userId: Type.Integer(),
+  cardId: Nullable(Type.Integer()),
+  cardName: Type.String(),
+  picUrl: Type.String(),
+  remark: Type.String(),
+  /** Picture paths joined by ","; empty when there are none. */
+  msgPic: Type.String(),
+  createTime: Type.String(),
+})
+export type MsgReview = Static<typeof MsgReview>
+
+/** An activity category. */
+export const Cate = Type.Object({ id: Type.Integer(), cateName: Type.String() })
+export type Cate = Static<typeof Cate>
+
+/** A good of a shop page. Prices are texts as the owner typed them; dates are "YYYY-MM-DD". */
+export const Item = Type.Object({
+  id: Type.Integer(),
+  actId: Type.Integer(),
+  cateId: Type.Integer(),
+  itemPic: Type.String(),
+  itemName: Type.String(),
+  spePrice: Type.String(),
+  speUnit: Type.String(),
+  listPrice: Type.String(),
+  listUnit: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  remark: Type.String(),
+  /** "1" once taken off sale; empty or "0" while on sale. */
+  updateBy: Type.String(),
+})
+export type Item = Static<typeof Item>
+
+/** One goods category of a shop page, with its goods and the activity they belong to. */
+export const ItemGroup = Type.Object({
+  active: Act,
+  cateId: Type.Integer(),
+  cateName: Type.String(),
+  itemList: Type.Array(Item),
+})
+export type ItemGroup = Static<typeof ItemGroup>
+
 /** A business card. `telphone` and `region` (the business scope) are the wire names. */
 export const Card = Type.Object({
   id: Type.Integer(),

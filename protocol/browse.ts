@@ -1,0 +1,129 @@
+import Type from 'typebox'
+import { endpoint } from './endpoint'
+import { Act, Cate, ItemGroup, Msg, MsgReview } from './records'
+import { FormQuery, Id, Nullable, OptionalUserId, Page, PageQuery } from './result'
+
+export const getActive = endpoint({
+  path: '/getActive.json',
+  query: Type.Object({ actId: Id }),
+  body: undefined,
+  data: Nullable(Act),
+  auth: 'none',
+})
+
+export const addViewCount = endpoint({
+  path: '/addViewCount.json',
+  /** `userId` is empty when nobody is signed in; the view counts either way. */
+  query: Type.Object({ actId: Id, userId: OptionalUserId }),
+  body: undefined,
+  data: Type.Null(),
+  auth: 'none',
+})
+
+/** What a user does to an activity. */
+export const LogType = {
+  follow: 1,
+  flagRepeated: 3,
+  flagJunk: 4,
+  push: 5,
+  unfollow: 7,
+} as const
+
+export const operateAct = endpoint({
+  path: '/operateAct.json',
+  /**
+   * Follow and flags name `actId` and the acting `userId`; a push names `fromActId`, the receiving
+   * `userId` and the acting `fromUserId`; unfollow adds the follow record's `favId`.
+   */
+  query: Type.Object({
+    actId: Type.Optional(Id),
+    fromActId: Type.Optional(Id),
+    logType: Type.Union(Object.values(LogType).map((code) => Type.Literal(code))),
+    userId: Id,
+    fromUserId: Type.Optional(Id),
+    favId: Type.Optional(Id),
+  }),
+  body: undefined,
+  data: Type.Null(),
+  auth: 'user',
+})
+
+export const getActItem = endpoint({
+  path: '/getActItem.json',
+  /** `limit`: the most goods per category; -1 or none: all. `cateId`: that category only. */
+  query: Type.Object({
+    actId: Id,
+    cateId: Type.Optional(Id),
+    limit: Type.Optional(Type.Integer({ minimum: -1, maximum: 10_000 })),
+  }),
+  body: undefined,
+  data: Type.Array(ItemGroup),
+  auth: 'none',
+})
+
+/** Activity categories hang under this parent. */
+export const ACT_CATE_PID = 2
+
+export const getCateByPid = endpoint({
+  path: '/getCateByPid.json',
+  query: undefined,
+  body: PageQuery(Type.Object({ pid: Id })),
+  data: Page(Cate),
+  auth: 'none',
+})
+
+export const getMsg = endpoint({
+  path: '/getMsg.json',
+  query: Type.Object({ msgId: Id }),
+  body: undefined,
+  data: Nullable(Msg),
+  auth: 'none',
+})
+
+export const getMsgReview = endpoint({
+  path: '/getMsgReview.json',
+  query: Type.Object({ msgId: Id }),
+  body: undefined,
+  data: Type.Array(MsgReview),
+  auth: 'none',
+})
+
+/** Longest answer text. */
+export const REMARK_MAX = 1000
+
+export const addMsgReview = endpoint({
+  path: '/addMsgReview.json',
+  query: undefined,
+  body: FormQuery(
+    Type.Object({
+      msgId: Id,
+      userId: Id,
+      /** A card of the answering user. */
+      cardId: Id,
+      remark: Type.String({ maxLength: REMARK_MAX }),
+      /** Up to five uploaded picture paths joined by ",". */
+      msgPic: Type.String({ maxLength: 2000 }),
+    }),
+  ),
+  /** The new answer's id. */
+  data: Nullable(Type.Integer()),
+  auth: 'user',
+})
+
+export const getMyMsgList = endpoint({
+  path: '/getMyMsgList.json',
+  query: Type.Object({ userId: Id }),
+  body: undefined,
+  /** The demands the user posted, newest first. */
+  data: Type.Array(Msg),
+  auth: 'user',
+})
+
+export const getMyReviewList = endpoint({
+  path: '/getMyReviewList.json',
+  query: Type.Object({ userId: Id }),
+  body: undefined,
+  /** The demands the user answered, the one answered last first. */
+  data: Type.Array(Msg),
+  auth: 'user',
+})
