@@ -23,13 +23,18 @@ export interface LoadFigures {
   failed: number
 }
 
-export interface ListBench {
-  fillMs: number
+/** One list case and the bare route answering the same bytes, measured one after the other. */
+export interface ListCaseFigures {
   bare: LoadFigures
-  cases: LoadFigures[]
+  api: LoadFigures
 }
 
-/** Each list case under load against the real server with its 100,000 activities, and the bare route. */
+export interface ListBench {
+  fillMs: number
+  cases: ListCaseFigures[]
+}
+
+/** Each list case under load against the real server with its 100,000 rows, beside its bare route. */
 export async function benchLists(): Promise<ListBench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelmora-bench-lists-'))
   const server = fork(join(import.meta.dirname, 'list-server.ts'), [dataDir], {
@@ -40,10 +45,12 @@ export async function benchLists(): Promise<ListBench> {
       server.once('message', (message) => resolve(message as ListServerReady))
       server.once('exit', (code) => reject(new Error(`the list server stopped (exit code ${code})`)))
     })
-    const bare = await underLoad('bare Fastify JSON route', ready.bare, listCases[0]!.body)
-    const cases: LoadFigures[] = []
-    for (const c of listCases) cases.push(await underLoad(c.name, ready.api + c.path, c.body))
-    return { fillMs: ready.fillMs, bare, cases }
+    const cases: ListCaseFigures[] = []
+    for (const [i, c] of listCases.entries()) {
+      const bare = await underLoad('bare', ready.bare[i]!, c.body)
+      cases.push({ bare, api: await underLoad(c.name, ready.api + c.path, c.body) })
+    }
+    return { fillMs: ready.fillMs, cases }
   } finally {
     if (server.connected) {
       server.disconnect()

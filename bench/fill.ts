@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { ActTable, DB } from '../server/db/schema'
+import type { ActTable, DB, MsgReviewTable, MsgTable } from '../server/db/schema'
 
 /** Cities with their share of the activities: the busy one the bench asks for, then the rest. */
 const CITIES: [string, number][] = [
@@ -78,6 +78,30 @@ function day(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
+/** The bench's user and card, made once; every row the bench adds is theirs. */
+async function benchOwner(db: Kysely<DB>): Promise<{ userId: number; cardId: number }> {
+  const found = await db
+    .selectFrom('cards')
+    .select(['id', 'userId'])
+    .where('cardName', '=', OWNER_CARD)
+    .executeTakeFirst()
+  if (found) return { userId: found.userId, cardId: found.id }
+  const now = Date.now()
+  const user = await db
+    .insertInto('users')
+    .values({ userName: '19900000000', pwdHash: '-', createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const card = await db
+    .insertInto('cards')
+    .values({ userId: user.id, cardName: OWNER_CARD, state: '2', createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { userId: user.id, cardId: card.id }
+}
+
+const OWNER_CARD = '压测名片'
+
 /**
  * Adds `count` activities of one user and card: mostly published and online today, spread over
  * cities, types, districts and categories, with view counts and promotion amounts to order by.
@@ -87,16 +111,7 @@ export async function fillActs(db: Kysely<DB>, count: number): Promise<void> {
   const now = Date.now()
   const DAY = 86_400_000
   await db.transaction().execute(async (trx) => {
-    const user = await trx
-      .insertInto('users')
-      .values({ userName: `1990000${String(count).padStart(4, '0')}`, pwdHash: '-', createdAt: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const card = await trx
-      .insertInto('cards')
-      .values({ userId: user.id, cardName: '压测名片', state: '2', createdAt: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const owner = await benchOwner(trx)
     const cates = await trx
       .insertInto('cates')
       .values(CATES.map((cateName) => ({ pid: 2, cateName })))
@@ -111,8 +126,8 @@ export async function fillActs(db: Kysely<DB>, count: number): Promise<void> {
         const online = rand() < 0.85
         const listed = rand() < 0.9
         rows.push({
-          userId: user.id,
-          cardId: card.id,
+          userId: owner.userId,
+          cardId: owner.cardId,
           actType,
           addName: weighted(CITIES, rand()),
           isInit: '0',
@@ -135,6 +150,47 @@ export async function fillActs(db: Kysely<DB>, count: number): Promise<void> {
         })
       }
       await trx.insertInto('acts').values(rows).execute()
+    }
+  })
+}
+
+/** Adds `count` demands over the same cities and districts, most with a few answers. */
+export async function fillMsgs(db: Kysely<DB>, count: number): Promise<void> {
+  const rand = random(20241201)
+  const now = Date.now()
+  const DAY = 86_400_000
+  await db.transaction().execute(async (trx) => {
+    const owner = await benchOwner(trx)
+    for (let start = 0; start < count; start += BATCH) {
+      const rows: Insertable<MsgTable>[] = []
+      for (let i = start; i < Math.min(count, start + BATCH); i++) {
+        rows.push({
+          userId: owner.userId,
+          cardId: owner.cardId,
+          title: `第${i}号需求：求推荐附近靠谱的师傅`,
+          remark: `需求说明第${i}号，`.repeat(6),
+          region: REGIONS[Math.floor(rand() * REGIONS.length)]!,
+          msgPic: rand() < 0.3 ? `/upload/bench/${i % 97}.jpg` : '',
+          addName: weighted(CITIES, rand()),
+          createdAt: now - Math.floor(rand() * 90 * DAY),
+        })
+      }
+      const ids = await trx.insertInto('msgs').values(rows).returning('id').execute()
+      const answers: Insertable<MsgReviewTable>[] = []
+      for (const [k, { id }] of ids.entries()) {
+        const n = Math.floor(rand() ** 2 * 4)
+        for (let a = 0; a < n; a++) {
+          answers.push({
+            msgId: id,
+            userId: owner.userId,
+            cardId: owner.cardId,
+            remark: `回答${a}`,
+            msgPic: '',
+            createdAt: rows[k]!.createdAt + (a + 1) * 60_000,
+          })
+        }
+      }
+      if (answers.length) await trx.insertInto('msgReviews').values(answers).execute()
     }
   })
 }

@@ -5,7 +5,14 @@ export interface ListCase {
   body: unknown
 }
 
-const page = (reqParam: Record<string, string>) => ({ pageNum: 1, pageSize: 20, reqParam })
+const page = (reqParam: Record<string, string | number>, pageSize = 20) => ({
+  pageNum: 1,
+  pageSize,
+  reqParam,
+})
+
+/** The bench fills its categories into an empty table, so the second one has id 2. */
+const CATE_ID = 2
 
 export const listCases: ListCase[] = [
   {
@@ -23,7 +30,33 @@ export const listCases: ListCase[] = [
     path: '/getActiveList.json',
     body: page({ actType: 'C1,C2', addName: '杭州市', orderBy: 'viewCount' }),
   },
+  {
+    name: 'F1,F2 杭州市 西湖区 amount ×100',
+    path: '/getActiveList.json',
+    body: page({ actType: 'F1,F2', addName: '杭州市', region: '西湖区', orderBy: 'amount' }, 100),
+  },
+  {
+    name: 'A1 杭州市 西湖区 cateId dateTime',
+    path: '/getActiveList.json',
+    body: page({ actType: 'A1', addName: '杭州市', region: '西湖区', cateId: CATE_ID, orderBy: 'dateTime' }),
+  },
+  {
+    name: 'B2 杭州市 cateId viewCount',
+    path: '/getActiveList.json',
+    body: page({ actType: 'B2', addName: '杭州市', cateId: CATE_ID, orderBy: 'viewCount' }),
+  },
+  {
+    name: 'demands 杭州市',
+    path: '/getMsgList.json',
+    body: page({ addName: '杭州市' }),
+  },
+  {
+    name: 'demands 杭州市 西湖区',
+    path: '/getMsgList.json',
+    body: page({ addName: '杭州市', region: '西湖区' }),
+  },
 ]
 
-/** Activities in the database while the lists are measured. */
+/** Activities and demands in the database while the lists are measured. */
 export const ACT_ROWS = 100_000
+export const MSG_ROWS = 100_000

@@ -2,18 +2,19 @@ import Fastify from 'fastify'
 import { buildServer } from '../server/app'
 import { testConfig } from '../server/config'
 import { openDatabase } from '../server/db/database'
-import { fillActs } from './fill'
-import { ACT_ROWS, listCases } from './list-cases'
+import { fillActs, fillMsgs } from './fill'
+import { ACT_ROWS, listCases, MSG_ROWS } from './list-cases'
 
 /** What the list server tells the bench once it listens. */
 export interface ListServerReady {
   api: string
-  bare: string
+  /** Per list case, a bare route answering that case's answer. */
+  bare: string[]
   fillMs: number
 }
 
 // The server under load runs alone in this process, as it would in production; the bench's load
-// generator runs in the parent. A bare Fastify route beside it answers the first case's payload.
+// generator runs in the parent. Bare Fastify routes beside it answer each case's payload as it is.
 const dataDir = process.argv[2]
 if (!dataDir || !process.send) throw new Error('run by bench/active-list.ts with a data directory')
 
@@ -22,18 +23,24 @@ const app = await buildServer(config)
 const started = performance.now()
 const database = openDatabase(config)
 await fillActs(database.db, ACT_ROWS)
+await fillMsgs(database.db, MSG_ROWS)
 await database.close()
 const fillMs = performance.now() - started
 
-const first = listCases[0]!
-const sample = await app.inject({ method: 'POST', url: `/zelmo${first.path}`, payload: first.body as object })
-const payload: unknown = sample.json()
 const bare = Fastify()
-bare.post('/bare.json', async () => payload)
+for (const [i, c] of listCases.entries()) {
+  const sample = await app.inject({ method: 'POST', url: `/zelmo${c.path}`, payload: c.body as object })
+  const payload: unknown = sample.json()
+  bare.post(`/bare/${i}.json`, async () => payload)
+}
 
 const apiAddress = await app.listen({ host: '127.0.0.1', port: 0 })
 const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
-const ready: ListServerReady = { api: `${apiAddress}/zelmo`, bare: `${bareAddress}/bare.json`, fillMs }
+const ready: ListServerReady = {
+  api: `${apiAddress}/zelmo`,
+  bare: listCases.map((_, i) => `${bareAddress}/bare/${i}.json`),
+  fillMs,
+}
 process.send(ready)
 
 process.on('disconnect', async () => {

@@ -1,5 +1,5 @@
-import { benchLists, CONNECTIONS, type LoadFigures, SECONDS } from './active-list'
-import { ACT_ROWS } from './list-cases'
+import { benchLists, CONNECTIONS, SECONDS } from './active-list'
+import { ACT_ROWS, MSG_ROWS } from './list-cases'
 import { benchScreenOpen, RUNS } from './screen-open'
 
 // Figures of one run, printed as tables: opening a screen in Chromium, then the lists under load.
@@ -61,24 +61,9 @@ out(
 )
 
 out(
-  `\nLists with ${ACT_ROWS.toLocaleString('en')} activities: ${CONNECTIONS} connections, ${SECONDS} s each\n`,
+  `\nLists with ${ACT_ROWS.toLocaleString('en')} activities and ${MSG_ROWS.toLocaleString('en')} demands: ${CONNECTIONS} connections, ${SECONDS} s each\n`,
 )
 const lists = await benchLists()
-const row = (f: LoadFigures, bare: LoadFigures) => {
-  const ratio = f.rps / bare.rps
-  const checked = f === bare ? '' : `${verdict(ratio >= RATE_TARGET)} / ${verdict(f.p99 < P99_TARGET_MS)}`
-  return [
-    f.name,
-    String(f.rows),
-    kb(f.bytes),
-    Math.round(f.rps).toLocaleString('en'),
-    ms(f.p50),
-    ms(f.p99),
-    ratio.toFixed(2),
-    checked,
-    String(f.failed),
-  ]
-}
 out(
   table(
     [
@@ -86,13 +71,28 @@ out(
       'rows',
       'answer',
       'req/s',
+      'bare req/s',
       'p50',
       'p99',
       'vs bare',
       `rate ≥ ${RATE_TARGET} / p99 < ${P99_TARGET_MS}`,
       'failed',
     ],
-    [lists.bare, ...lists.cases].map((f) => row(f, lists.bare)),
+    lists.cases.map(({ api, bare }) => {
+      const ratio = api.rps / bare.rps
+      return [
+        api.name,
+        String(api.rows),
+        kb(api.bytes),
+        Math.round(api.rps).toLocaleString('en'),
+        Math.round(bare.rps).toLocaleString('en'),
+        ms(api.p50),
+        ms(api.p99),
+        ratio.toFixed(2),
+        `${verdict(ratio >= RATE_TARGET)} / ${verdict(api.p99 < P99_TARGET_MS)}`,
+        String(api.failed + bare.failed),
+      ]
+    }),
   ),
 )
 out(`\n(filling the database took ${(lists.fillMs / 1000).toFixed(1)} s)`)
