@@ -38,7 +38,14 @@ export const operateAct = endpoint({
   query: Type.Object({
     actId: Type.Optional(Id),
     fromActId: Type.Optional(Id),
-    logType: Type.Union(Object.values(LogType).map((code) => Type.Literal(code))),
+    // A tuple, not a mapped array: the type of an array's union would be never.
+    logType: Type.Union([
+      Type.Literal(LogType.follow),
+      Type.Literal(LogType.flagRepeated),
+      Type.Literal(LogType.flagJunk),
+      Type.Literal(LogType.push),
+      Type.Literal(LogType.unfollow),
+    ]),
     userId: Id,
     fromUserId: Type.Optional(Id),
     favId: Type.Optional(Id),

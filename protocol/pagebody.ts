@@ -31,3 +31,52 @@ export function writePageBody(blocks: readonly PageBlock[]): string {
     })
     .join('')
 }
+
+// An inert document: nothing in it runs or loads.
+const parse = (markup: string) => new DOMParser().parseFromString(markup, 'text/html')
+
+const HTML = 'http://www.w3.org/1999/xhtml'
+
+let keepsLeadingNewline: boolean | undefined
+
+/** Browsers drop the newline right after <textarea>; a parser that keeps it (such as a test DOM) is evened out. */
+function parserKeepsLeadingNewline(): boolean {
+  keepsLeadingNewline ??= parse('<textarea>\n</textarea>').querySelector('textarea')?.textContent === '\n'
+  return keepsLeadingNewline
+}
+
+function textOf(area: Element): string {
+  const text = area.textContent ?? ''
+  return parserKeepsLeadingNewline() && text.startsWith('\n') ? text.slice(1) : text
+}
+
+// "java\tscript:" and "JAVASCRIPT:" come out of the URL parser as "javascript:", so the scheme is read there.
+const RELATIVE_BASE = 'http://relative.invalid/'
+
+/** A picture address that only loads a picture: http, https or relative to the page. */
+function pictureSource(img: Element): string | undefined {
+  const src = img.getAttribute('src')?.trim() ?? ''
+  if (src === '' || !URL.canParse(src, RELATIVE_BASE)) return undefined
+  const { protocol } = new URL(src, RELATIVE_BASE)
+  return protocol === 'http:' || protocol === 'https:' ? src : undefined
+}
+
+/**
+ * The blocks of a stored page body, in document order: each text area's text and each picture
+ * that is not a delete control's icon. Everything else in the markup is dropped.
+ */
+export function readPageBody(markup: string): PageBlock[] {
+  const blocks: PageBlock[] = []
+  for (const el of parse(markup).body.querySelectorAll('textarea, img')) {
+    // An svg may hold its own elements of these names; only the page's own count.
+    if (el.namespaceURI !== HTML) continue
+    if (el.localName === 'textarea') {
+      blocks.push({ kind: 'text', text: textOf(el) })
+      continue
+    }
+    if (el.classList.contains('opaimg') || el.closest('.opa')) continue
+    const src = pictureSource(el)
+    if (src !== undefined) blocks.push({ kind: 'picture', src })
+  }
+  return blocks
+}

@@ -31,24 +31,33 @@ export function refused(msg: string, status = 0): ServerResult<null> {
 }
 
 /** Every `userId` a request names, in its query and in its body's `param` or `reqParam`. */
-function namedUsers(request: FastifyRequest): string[] {
+function namedUsers(request: FastifyRequest): unknown[] {
   const query = request.query as { userId?: unknown } | undefined
   const body = request.body as { param?: { userId?: unknown }; reqParam?: { userId?: unknown } } | undefined
   return [query?.userId, body?.param?.userId, body?.reqParam?.userId]
-    .filter((id) => id !== undefined)
-    .map(String)
 }
 
-/** The check of auth 'user': the request's `userId` must be the user of its bearer token. */
-export async function authorize(services: Services, request: FastifyRequest, reply: FastifyReply) {
+/** The user ids a request acts for; absent ones are left out. */
+export type ActingUsers = (request: FastifyRequest) => readonly unknown[]
+
+/**
+ * The check of auth 'user': every user the request acts for (by default every `userId` it names) must
+ * be the user of its bearer token.
+ */
+export async function authorize(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  actingUsers: ActingUsers = namedUsers,
+) {
   const token = bearer(request.headers.authorization)
   const user = token ? await sessionUser(services.db, token, services.config.clock()) : undefined
   if (user === undefined) {
     return reply.code(401).send({ status: 0, msg: '请先登录', data: null })
   }
-  // Every userId the request names must be the token's user, not just the first one read.
-  const named = namedUsers(request)
-  if (named.length === 0 || named.some((id) => id !== String(user))) {
+  // Every one of them must be the token's user, not just the first one read.
+  const acting = actingUsers(request).filter((id) => id !== undefined)
+  if (acting.length === 0 || acting.some((id) => String(id) !== String(user))) {
     return reply.code(401).send({ status: 0, msg: '无权以其他用户的身份操作', data: null })
   }
   request.userId = user
@@ -60,6 +69,11 @@ declare module 'fastify' {
   }
 }
 
+export interface RouteOptions<E> {
+  /** On auth 'user': the users the request acts for, read from its validated input. */
+  actingUsers?: (input: { query: QueryOf<E>; body: BodyOf<E> }) => readonly unknown[]
+}
+
 /**
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
  * body), body endpoints POST; the schema validates and coerces what arrives.
@@ -69,13 +83,18 @@ export function route<E extends Endpoint>(
   services: Services,
   ep: E,
   handler: Handler<E>,
+  options: RouteOptions<E> = {},
 ) {
+  const { actingUsers } = options
+  const acting: ActingUsers | undefined = actingUsers
+    ? (request) => actingUsers({ query: request.query as QueryOf<E>, body: request.body as BodyOf<E> })
+    : undefined
   const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,
     schema,
-    preHandler: ep.auth === 'user' ? (req, reply) => authorize(services, req, reply) : undefined,
+    preHandler: ep.auth === 'user' ? (req, reply) => authorize(services, req, reply, acting) : undefined,
     handler: (request) =>
       handler({
         query: request.query as QueryOf<E>,

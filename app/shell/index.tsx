@@ -10,6 +10,7 @@ import { asset, picUrl, placeholder } from './pictures'
 import { getVal, setVal, val } from './store'
 import { newerVersionAddress, sysParamValue } from './sysparams'
 import { timeAgo } from './timeago'
+import { ActThumbRow } from './ui/actrows'
 import { Header } from './ui/header'
 import { Picture } from './ui/picture'
 import { usePressed } from './ui/pressed'
@@ -207,18 +208,7 @@ export default function Index() {
           <ul class="row-list buy-list">
             {buys.map((row) => (
               <li key={row.id}>
-                <button
-                  type="button"
-                  class="row"
-                  onClick={() => openUrl(`page/info?actId=${row.id}`, 'actinfo')}
-                >
-                  <Picture class="row-thumb" src={picUrl(row.mainPic)} fallback={placeholder.thumb} />
-                  <span class="row-text">
-                    <span class="row-title">{row.shopName || '\u00a0'}</span>
-                    <span class="row-line">{row.summary}</span>
-                    <span class="row-time">{row.createTime}</span>
-                  </span>
-                </button>
+                <ActThumbRow row={row} onOpen={() => openUrl(`page/info?actId=${row.id}`, 'actinfo')} />
               </li>
             ))}
           </ul>

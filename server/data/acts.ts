@@ -1,8 +1,9 @@
 import type { Kysely, Selectable } from 'kysely'
-import type { ActRow } from '../../protocol/records'
+import type { Act, ActRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { formatTime, localDate } from './time'
+import { addPushMessage } from './usermsgs'
 
 export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
 
@@ -117,4 +118,95 @@ function toRow(r: StoredRow): ActRow {
     summary: r.summary,
     createTime: formatTime(r.createdAt),
   }
+}
+
+const actColumns = [
+  'id',
+  'actType',
+  'cardId',
+  'isInit',
+  'mainPic',
+  'detailContent',
+  'viewCount',
+  'detailSummary',
+  'shopName',
+  'summary',
+  'actName',
+  'state',
+  'startTime',
+  'endTime',
+  'offlineTime',
+  'offlineEndTime',
+  'offlinePlace',
+  'region',
+  'cateId',
+  'createdAt',
+] as const
+
+type StoredAct = Pick<Selectable<ActTable>, (typeof actColumns)[number]>
+
+function toAct({ createdAt, ...act }: StoredAct): Act {
+  return { ...act, createTime: formatTime(createdAt) }
+}
+
+/** Any activity by id, templates and previews too: the editor and the previews read them. */
+export async function findAct(db: Kysely<DB>, id: number): Promise<Act | undefined> {
+  const row = await db.selectFrom('acts').select(actColumns).where('id', '=', id).executeTakeFirst()
+  return row && toAct(row)
+}
+
+/** What the operations on an activity decide by: its owner, type and state, and its template name. */
+export async function findActHead(
+  db: Kysely<DB>,
+  id: number,
+): Promise<{ id: number; userId: number; actType: string; state: string; actName: string } | undefined> {
+  return db
+    .selectFrom('acts')
+    .select(['id', 'userId', 'actType', 'state', 'actName'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+/** Counts one view in one write, so views counted at the same time all count; false when there is no such activity. */
+export async function countView(db: Kysely<DB>, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('acts')
+    .set((eb) => ({ viewCount: eb('viewCount', '+', 1) }))
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * Hands the template `actId` from `from` to `to` as a push: the receiver owns it, under the card in use
+ * (if any), and gets a push message. Nothing changes unless `from` still owns it unpublished.
+ */
+export async function passTemplate(
+  db: Kysely<DB>,
+  push: { actId: number; from: number; to: number; content: string },
+  now: number,
+): Promise<boolean> {
+  const { actId, from, to, content } = push
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('acts')
+      .set((eb) => ({
+        userId: to,
+        cardId: eb
+          .selectFrom('cards')
+          .select('cards.id')
+          .where('cards.userId', '=', to)
+          .where('cards.state', '=', '2')
+          .orderBy('cards.id')
+          .limit(1),
+      }))
+      .where('id', '=', actId)
+      .where('userId', '=', from)
+      .where('state', '!=', '2')
+      .returning('actType')
+      .executeTakeFirst()
+    if (!moved) return false
+    await addPushMessage(trx, { userId: to, actId, actType: moved.actType, content }, now)
+    return true
+  })
 }

@@ -12,8 +12,9 @@ export interface MsgFilter {
   region: string
 }
 
-const pageOfMsgs = preparedQuery((db: Kysely<DB>, shape: { city: boolean; region: boolean }) => {
-  let query = db
+/** Demands with the name and picture of the card each was posted under, and its number of answers. */
+const selectMsgs = (db: Kysely<DB>) =>
+  db
     .selectFrom('msgs')
     .leftJoin('cards', 'cards.id', 'msgs.cardId')
     .select((eb) => [
@@ -31,6 +32,26 @@ const pageOfMsgs = preparedQuery((db: Kysely<DB>, shape: { city: boolean; region
         .whereRef('msgReviews.msgId', '=', 'msgs.id')
         .as('reviewCount'),
     ])
+
+type StoredMsg = Awaited<ReturnType<ReturnType<typeof selectMsgs>['executeTakeFirstOrThrow']>>
+
+function toMsg(r: StoredMsg, now: number): Msg {
+  return {
+    id: r.id,
+    title: r.title,
+    remark: r.remark,
+    region: r.region,
+    msgPic: r.msgPic,
+    cardName: r.cardName,
+    picUrl: r.picUrl,
+    reviewCount: Number(r.reviewCount ?? 0),
+    createTime: formatTime(r.createdAt),
+    timeStr: minutesSince(r.createdAt, now),
+  }
+}
+
+const pageOfMsgs = preparedQuery((db: Kysely<DB>, shape: { city: boolean; region: boolean }) => {
+  let query = selectMsgs(db)
   if (shape.city) query = query.where('msgs.addName', '=', slot<string>('city'))
   if (shape.region) query = query.where('msgs.region', '=', slot<string>('region'))
   return query
@@ -40,7 +61,7 @@ const pageOfMsgs = preparedQuery((db: Kysely<DB>, shape: { city: boolean; region
     .offset(slot<number>('skip'))
 })
 
-/** One page of demands, newest first, each with the name and picture of the card it was posted under. */
+/** One page of demands, newest first. */
 export async function listMsgs(
   db: Kysely<DB>,
   filter: MsgFilter,
@@ -57,16 +78,36 @@ export async function listMsgs(
       skip: (page.pageNum - 1) * page.pageSize,
     },
   )
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    remark: r.remark,
-    region: r.region,
-    msgPic: r.msgPic,
-    cardName: r.cardName,
-    picUrl: r.picUrl,
-    reviewCount: Number(r.reviewCount ?? 0),
-    createTime: formatTime(r.createdAt),
-    timeStr: minutesSince(r.createdAt, now),
-  }))
+  return rows.map((r) => toMsg(r, now))
+}
+
+export async function findMsg(db: Kysely<DB>, id: number, now: number): Promise<Msg | undefined> {
+  const row = await selectMsgs(db).where('msgs.id', '=', id).executeTakeFirst()
+  return row && toMsg(row, now)
+}
+
+/** The demands `userId` posted, newest first. */
+export async function msgsPostedBy(db: Kysely<DB>, userId: number, now: number): Promise<Msg[]> {
+  const rows = await selectMsgs(db)
+    .where('msgs.userId', '=', userId)
+    .orderBy('msgs.createdAt', 'desc')
+    .orderBy('msgs.id', 'desc')
+    .execute()
+  return rows.map((r) => toMsg(r, now))
+}
+
+/** The demands `userId` answered, each once, the one answered last first. */
+export async function msgsAnsweredBy(db: Kysely<DB>, userId: number, now: number): Promise<Msg[]> {
+  const answered = db
+    .selectFrom('msgReviews')
+    .select((eb) => ['msgReviews.msgId', eb.fn.max('msgReviews.createdAt').as('lastAt')])
+    .where('msgReviews.userId', '=', userId)
+    .groupBy('msgReviews.msgId')
+    .as('answered')
+  const rows = await selectMsgs(db)
+    .innerJoin(answered, 'answered.msgId', 'msgs.id')
+    .orderBy('answered.lastAt', 'desc')
+    .orderBy('msgs.id', 'desc')
+    .execute()
+  return rows.map((r) => toMsg(r, now))
 }

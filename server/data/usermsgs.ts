@@ -12,3 +12,23 @@ export async function countUnread(db: Kysely<DB>, userId: number, msgType?: stri
   const row = await query.executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+/** A push message to `userId` recommending the activity `actId`: unread until opened. */
+export async function addPushMessage(
+  db: Kysely<DB>,
+  push: { userId: number; actId: number; actType: string; content: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('userMsgs')
+    .values({
+      userId: push.userId,
+      msgType: '2',
+      state: 1,
+      content: push.content,
+      actType: push.actType,
+      createBy: push.actId,
+      createdAt: now,
+    })
+    .execute()
+}

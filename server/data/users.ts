@@ -27,3 +27,13 @@ export async function addAccount(
 export async function setPasswordHash(db: Kysely<DB>, userId: number, pwdHash: string): Promise<void> {
   await db.updateTable('users').set({ pwdHash }).where('id', '=', userId).execute()
 }
+
+/** The name others know an account by: its display name, else its account name; undefined for no account. */
+export async function shownName(db: Kysely<DB>, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(['userName', 'displayName'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+  return row && (row.displayName || row.userName)
+}

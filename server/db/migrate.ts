@@ -3,6 +3,7 @@ import type { Database, Dialect } from './database'
 import * as initial from './migrations/0001_initial'
 import * as areas from './migrations/0002_areas'
 import * as accountGuards from './migrations/0003_account_guards'
+import * as browsing from './migrations/0004_browsing'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -13,6 +14,7 @@ const steps: Record<string, Step> = {
   '0001_initial': initial,
   '0002_areas': areas,
   '0003_account_guards': accountGuards,
+  '0004_browsing': browsing,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

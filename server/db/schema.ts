@@ -18,6 +18,10 @@ export interface DB {
   smsCodes: SmsCodeTable
   smsSends: SmsSendTable
   loginThrottles: LoginThrottleTable
+  itemCates: ItemCateTable
+  items: ItemTable
+  favs: FavTable
+  actFlags: ActFlagTable
 }
 
 export interface UserTable {
@@ -171,4 +175,47 @@ export interface LoginThrottleTable {
   firstFailedAt: number
   /** Password sign-in is refused until then. */
   lockedUntil: Generated<number>
+}
+
+/** A goods category of a shop page, named by its owner. */
+export interface ItemCateTable {
+  id: Generated<number>
+  actId: number
+  cateName: string
+  createdAt: number
+}
+
+/** A good of a shop page. Prices are texts as typed; the offer's days are "YYYY-MM-DD" texts. */
+export interface ItemTable {
+  id: Generated<number>
+  actId: number
+  cateId: number
+  itemPic: Generated<string>
+  itemName: Generated<string>
+  spePrice: Generated<string>
+  speUnit: Generated<string>
+  listPrice: Generated<string>
+  listUnit: Generated<string>
+  startTime: Generated<string>
+  endTime: Generated<string>
+  remark: Generated<string>
+  /** "1" once the owner took it off sale; "0" or empty while on sale. */
+  updateBy: Generated<string>
+  createdAt: number
+}
+
+/** A user's follow of an activity: at most one per user and activity. */
+export interface FavTable {
+  id: Generated<number>
+  userId: number
+  actId: number
+  createdAt: number
+}
+
+/** A flag a user raised on an activity, once per kind (the operation's `logType`). */
+export interface ActFlagTable {
+  actId: number
+  userId: number
+  logType: number
+  createdAt: number
 }

@@ -101,8 +101,26 @@ export const users: readonly DemoUser[] = [
 export const categories = ['美食', '娱乐', '教育', '亲子', '运动', '购物'] as const
 export type Category = (typeof categories)[number]
 
-/** The group activity categories sit in. */
-export const ACT_CATE_PID = 2
+/** A run of text lines, or a picture of the page body. */
+export type DemoBlock = string | { picture: Shape }
+
+/** A good; its offer runs over `days` (from today, both ends included). */
+export interface DemoItem {
+  itemName: string
+  spePrice: string
+  speUnit: string
+  listPrice: string
+  listUnit: string
+  days: readonly [number, number]
+  remark: string
+  /** Taken off sale by the owner. */
+  offSale?: true
+}
+
+export interface DemoItemCate {
+  cateName: string
+  items: readonly DemoItem[]
+}
 
 export interface DemoAct {
   actType: string
@@ -111,8 +129,12 @@ export interface DemoAct {
   shopName: string
   summary: string
   actName: string
-  /** The page body's text blocks. */
-  body: readonly string[]
+  /** The page body: lines in a row make one text block; a picture starts a new one. */
+  body: readonly DemoBlock[]
+  /** The description of a shop page. */
+  detailSummary?: string
+  /** The goods categories of a shop page, with their goods. */
+  goods?: readonly DemoItemCate[]
   cate?: Category
   /** Index into `users`. */
   owner: number
@@ -126,6 +148,26 @@ export interface DemoAct {
   publishedHoursAgo: number
   shape: Shape
 }
+
+const good = (
+  itemName: string,
+  spePrice: string,
+  speUnit: string,
+  listPrice: string,
+  listUnit: string,
+  days: readonly [number, number],
+  remark: string,
+  offSale?: true,
+): DemoItem => ({
+  itemName,
+  spePrice,
+  speUnit,
+  listPrice,
+  listUnit,
+  days,
+  remark,
+  offSale,
+})
 
 const act = (a: Omit<DemoAct, 'state' | 'publishedHoursAgo'> & Partial<DemoAct>): DemoAct => ({
   state: '2',
@@ -141,7 +183,13 @@ export const acts: readonly DemoAct[] = [
     shopName: '西湖文旅',
     summary: '西湖草坪音乐节周末场，二十支乐队轮番登场',
     actName: '西湖音乐节',
-    body: ['西湖草坪音乐节周末场。', '周六、周日下午两点开场，现场有美食摊位和文创市集。'],
+    body: [
+      '西湖草坪音乐节周末场。',
+      { picture: 'sun' },
+      '周六、周日下午两点开场，现场有美食摊位和文创市集。',
+      { picture: 'stripes' },
+      '地铁 1 号线龙翔桥站下车步行 10 分钟。',
+    ],
     cate: '娱乐',
     owner: 0,
     paidAmount: 300,
@@ -157,7 +205,13 @@ export const acts: readonly DemoAct[] = [
     shopName: '河坊街商会',
     summary: '河坊街美食节：百家老字号一条街吃遍',
     actName: '河坊街美食节',
-    body: ['河坊街美食节开幕啦！', '定胜糕、葱包桧、片儿川，凭券享八折。'],
+    body: [
+      '河坊街美食节开幕啦！',
+      '定胜糕、葱包桧、片儿川，凭券享八折。',
+      { picture: 'hills' },
+      '',
+      { picture: 'diamond' },
+    ],
     cate: '美食',
     owner: 0,
     paidAmount: 200,
@@ -267,7 +321,7 @@ export const acts: readonly DemoAct[] = [
     shopName: '知味观·湖滨店',
     summary: '招牌小笼包买二送一',
     actName: '知味观小笼',
-    body: ['小笼包买二送一，堂食外带均可。'],
+    body: ['小笼包买二送一，堂食外带均可。', { picture: 'rings' }, '每天上午十点前到店再送豆浆一杯。'],
     cate: '美食',
     owner: 0,
     paidAmount: 60,
@@ -363,6 +417,40 @@ export const acts: readonly DemoAct[] = [
     summary: '周末生鲜特价，鸡蛋 9.9 元一盒',
     actName: '联华周末特价',
     body: ['周末生鲜特价。'],
+    detailSummary:
+      '联华超市文三路店，营业时间 7:00–22:00。周末生鲜特价，会员另享九五折，满 88 元免费送货上门。',
+    goods: [
+      {
+        cateName: '生鲜蔬果',
+        items: [
+          good('土鸡蛋', '9.9', '盒', '15.8', '盒', [-3, 7], '每盒 10 枚，每人限购两盒'),
+          good('西红柿', '3.5', '斤', '5.0', '斤', [-2, 5], '本地大棚直供'),
+          good('黄瓜', '2.8', '斤', '4.0', '斤', [-2, 5], '清脆爽口'),
+          good('奉化水蜜桃', '19.9', '盒', '29.9', '盒', [-1, 10], '一盒 6 个'),
+          good('西兰花', '4.5', '个', '6.5', '个', [-1, 6], '当日到货'),
+          good('红富士苹果', '6.8', '斤', '9.8', '斤', [-4, 14], '烟台产地'),
+          good('香蕉', '3.2', '斤', '4.6', '斤', [-3, 0], '今天最后一天'),
+          good('荔枝', '15.0', '斤', '25.0', '斤', [-10, -1], '已售罄'),
+          good('车厘子', '39.9', '斤', '59.9', '斤', [-2, 8], '暂停供应', true),
+        ],
+      },
+      {
+        cateName: '粮油调味',
+        items: [
+          good('东北大米', '39.9', '袋', '49.9', '袋', [-5, 20], '5 公斤装'),
+          good('花生油', '59.9', '桶', '75.0', '桶', [-5, 20], '5 升装'),
+          good('生抽', '8.8', '瓶', '12.5', '瓶', [-20, -2], '活动已结束'),
+        ],
+      },
+      {
+        cateName: '休闲零食',
+        items: [
+          good('坚果礼盒', '68.0', '盒', '98.0', '盒', [-30, -5], '节日限定'),
+          good('薯片', '5.9', '袋', '8.5', '袋', [-12, -1], '多种口味'),
+        ],
+      },
+      { cateName: '日用百货', items: [] },
+    ],
     owner: 0,
     paidAmount: 40,
     viewCount: 520,
@@ -378,6 +466,26 @@ export const acts: readonly DemoAct[] = [
     summary: '社区生鲜店，30 分钟送达',
     actName: '物美生鲜',
     body: ['社区生鲜店。'],
+    detailSummary: '物美生鲜社区店，30 分钟送达，支持电话订货。',
+    goods: [
+      {
+        cateName: '肉禽蛋',
+        items: [
+          good('猪肋排', '29.9', '斤', '38.0', '斤', [-1, 3], '现切现卖'),
+          good('三黄鸡', '25.0', '只', '32.0', '只', [-1, 3], '约 2 斤一只'),
+          good('鸭蛋', '1.2', '个', '1.8', '个', [-6, 0], '今日截止'),
+          good('牛腩', '45.0', '斤', '58.0', '斤', [-3, 9], '暂时缺货', true),
+        ],
+      },
+      {
+        cateName: '水产海鲜',
+        items: [
+          good('基围虾', '49.9', '斤', '68.0', '斤', [0, 2], '活虾现捞'),
+          good('带鱼', '22.0', '斤', '30.0', '斤', [-8, -1], '舟山带鱼'),
+        ],
+      },
+      { cateName: '新品上架', items: [] },
+    ],
     owner: 1,
     paidAmount: 15,
     viewCount: 260,
@@ -393,6 +501,26 @@ export const acts: readonly DemoAct[] = [
     summary: '奶粉尿裤会员日，全场满减',
     actName: '孩子王会员日',
     body: ['会员日全场满减。'],
+    detailSummary: '孩子王西溪店会员日：奶粉尿裤满 299 减 50，到店可免费领取育儿手册。',
+    goods: [
+      {
+        cateName: '奶粉',
+        items: [
+          good('婴儿配方奶粉 1 段', '198', '罐', '238', '罐', [-2, 12], '800 克装'),
+          good('婴儿配方奶粉 2 段', '188', '罐', '228', '罐', [-2, 12], '800 克装'),
+          good('幼儿成长奶粉 3 段', '168', '罐', '208', '罐', [-7, 0], '会员日最后一天'),
+          good('有机米粉', '45', '盒', '59', '盒', [-2, 12], '批次更换中', true),
+        ],
+      },
+      {
+        cateName: '纸尿裤',
+        items: [
+          good('纸尿裤 M 码', '99', '包', '129', '包', [-2, 12], '62 片'),
+          good('拉拉裤 L 码', '109', '包', '139', '包', [-2, 12], '48 片'),
+          good('湿巾', '12.9', '包', '19.9', '包', [-15, -3], '已结束'),
+        ],
+      },
+    ],
     owner: 1,
     paidAmount: 25,
     viewCount: 410,
@@ -408,6 +536,25 @@ export const acts: readonly DemoAct[] = [
     summary: '孕婴用品一站购齐',
     actName: '贝贝母婴坊',
     body: ['孕婴用品一站购齐。'],
+    detailSummary: '贝贝母婴坊：孕妈用品、童装、玩具一站购齐，满 200 元包邮。',
+    goods: [
+      {
+        cateName: '孕妈用品',
+        items: [
+          good('孕妇枕', '89', '个', '129', '个', [0, 30], 'U 型护腰'),
+          good('防溢乳垫', '29', '盒', '39', '盒', [0, 30], '100 片'),
+          good('孕期复合维生素', '128', '瓶', '168', '瓶', [-10, 0], '今日截止'),
+          good('妈咪包', '99', '个', '149', '个', [-20, -2], '已结束'),
+        ],
+      },
+      {
+        cateName: '童装',
+        items: [
+          good('纯棉连体衣', '59', '件', '89', '件', [0, 15], '0 到 12 个月'),
+          good('儿童雨衣', '39', '件', '59', '件', [-3, 20], '换季下架', true),
+        ],
+      },
+    ],
     owner: 1,
     paidAmount: 0,
     viewCount: 95,
@@ -422,7 +569,11 @@ export const acts: readonly DemoAct[] = [
     shopName: '阿杰车行',
     summary: '2019 款大众朗逸，一手车，行驶 4 万公里',
     actName: '朗逸二手车',
-    body: ['2019 款大众朗逸，一手车，全程 4S 店保养。'],
+    body: [
+      '2019 款大众朗逸，一手车，全程 4S 店保养。',
+      { picture: 'hills' },
+      '内饰干净，无事故无泡水，可到店看车。',
+    ],
     owner: 2,
     paidAmount: 35,
     viewCount: 730,
@@ -452,7 +603,12 @@ export const acts: readonly DemoAct[] = [
     shopName: '杰哥房产',
     summary: '滨江两室一厅精装出租，近地铁',
     actName: '滨江两室出租',
-    body: ['两室一厅精装修，拎包入住。'],
+    body: [
+      '两室一厅精装修，拎包入住。',
+      { picture: 'diamond' },
+      '月租 4500 元，押一付三。',
+      { picture: 'sun' },
+    ],
     owner: 2,
     paidAmount: 45,
     viewCount: 1200,
@@ -532,8 +688,8 @@ export interface DemoMsg {
   owner: number
   minutesAgo: number
   pictures: number
-  /** Answers: who (index into `users`) and what. */
-  answers: readonly (readonly [number, string])[]
+  /** Answers: who (index into `users`), what, and how many pictures. */
+  answers: readonly (readonly [number, string, number?])[]
 }
 
 export const msgs: readonly DemoMsg[] = [
@@ -556,7 +712,7 @@ export const msgs: readonly DemoMsg[] = [
     minutesAgo: 48,
     pictures: 1,
     answers: [
-      [0, '算我一个！'],
+      [0, '算我一个！', 1],
       [1, '我家孩子也想学，能带上吗？'],
     ],
   },
@@ -568,7 +724,7 @@ export const msgs: readonly DemoMsg[] = [
     owner: 1,
     minutesAgo: 3 * 60,
     pictures: 2,
-    answers: [[2, '湖滨银泰旁边有一家，半小时搞定。']],
+    answers: [[2, '湖滨银泰旁边有一家，半小时搞定。', 2]],
   },
   {
     city: DEMO_CITY,
@@ -589,7 +745,7 @@ export const msgs: readonly DemoMsg[] = [
     minutesAgo: 2 * 24 * 60 + 30,
     pictures: 1,
     answers: [
-      [2, '余杭那边有，价格便宜不少。'],
+      [2, '余杭那边有，价格便宜不少。', 1],
       [1, '小河路有空仓库，可以私聊。'],
       [0, '谢谢大家，已经找到了。'],
     ],
@@ -614,6 +770,19 @@ export const msgs: readonly DemoMsg[] = [
     pictures: 0,
     answers: [],
   },
+]
+
+/** Who (index into `users`) follows which activity (by its `actName`). */
+export const follows: readonly (readonly [number, string])[] = [
+  [0, '滨江夜跑'],
+  [0, '孩子王会员日'],
+  [0, '鲜果铺杨梅'],
+  [0, '学区房出售'],
+  [1, '西湖音乐节'],
+  [1, '联华周末特价'],
+  [1, '朗逸二手车'],
+  [2, '运河亲子市集'],
+  [2, '知味观小笼'],
 ]
 
 export interface DemoUserMsg {

@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ActRow, Msg } from '../../protocol/records'
+import { isCurrentItem } from '../../protocol/items'
+import type { ActRow, ItemGroup, Msg } from '../../protocol/records'
 import { buildServer } from '../app'
+import { dayFrom } from '../data/time'
 import { verifyPassword } from '../passwords'
 import { type TestServer, testServer } from '../testing'
 import { DEMO_CITY, DEMO_PASSWORD } from './content'
@@ -79,5 +81,49 @@ describe('demo data', () => {
   it.each(['C1,C2', 'D1,D2', 'E1,E2', 'F1,F2'])('lists %s in the demo city', async (actType) => {
     const rows = await list<ActRow>('/getActiveList.json', { actType, addName: DEMO_CITY })
     expect(new Set(rows.map((r) => r.actType))).toEqual(new Set(actType.split(',')))
+  })
+
+  it('gives every shop page a description and goods on offer, ending today, ended and off sale', async () => {
+    const shops = await list<ActRow>('/getActiveList.json', { actType: 'C1,C2,D1,D2', addName: DEMO_CITY })
+    const today = dayFrom(Date.now(), 0)
+    let longest = 0
+    for (const shop of shops) {
+      const res = await server.app.inject({ url: `/zelmo/getActItem.json?actId=${shop.id}` })
+      const groups: ItemGroup[] = res.json().data
+      expect(groups[0]!.active.detailSummary).not.toBe('')
+      const items = groups.flatMap((g) => g.itemList)
+      expect(items.some((i) => isCurrentItem(i) && i.endTime > today)).toBe(true)
+      expect(items.some((i) => i.endTime === today && i.updateBy === '0')).toBe(true)
+      expect(items.some((i) => i.endTime < today)).toBe(true)
+      expect(items.some((i) => i.updateBy === '1')).toBe(true)
+      for (const g of groups) longest = Math.max(longest, g.itemList.filter((i) => isCurrentItem(i)).length)
+    }
+    expect(shops.length).toBeGreaterThanOrEqual(4)
+    expect(longest).toBeGreaterThan(5)
+  })
+
+  it('draws every picture its records name', async () => {
+    const { db } = server
+    const [acts, items, msgs, reviews, cards] = await Promise.all([
+      db.selectFrom('acts').select(['mainPic', 'detailContent']).execute(),
+      db.selectFrom('items').select('itemPic').execute(),
+      db.selectFrom('msgs').select('msgPic').execute(),
+      db.selectFrom('msgReviews').select('msgPic').execute(),
+      db.selectFrom('cards').select('picUrl').execute(),
+    ])
+    const inBodies = acts.flatMap((a) =>
+      [...a.detailContent.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!),
+    )
+    const joined = [...msgs, ...reviews].flatMap((r) => r.msgPic.split(',').filter(Boolean))
+    const paths = [
+      ...acts.map((a) => a.mainPic),
+      ...inBodies,
+      ...items.map((i) => i.itemPic),
+      ...joined,
+      ...cards.map((c) => c.picUrl),
+    ]
+    expect(inBodies.length).toBeGreaterThan(0)
+    expect(reviews.some((r) => r.msgPic !== '')).toBe(true)
+    for (const path of paths) expect(existsSync(join(server.config.dataDir, path)), path).toBe(true)
   })
 })

@@ -1,19 +1,36 @@
 import type { Kysely, Transaction } from 'kysely'
+import { ACT_CATE_PID } from '../../protocol/browse'
+import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import { type ServerConfig, uploadDir } from '../config'
 import { dayFrom } from '../data/time'
 import type { DB } from '../db/schema'
 import { hashPassword } from '../passwords'
-import { ACT_CATE_PID, acts, categories, DEMO_PASSWORD, msgs, sysParams, userMsgs, users } from './content'
+import {
+  acts,
+  categories,
+  DEMO_PASSWORD,
+  type DemoBlock,
+  type DemoItemCate,
+  follows,
+  msgs,
+  sysParams,
+  userMsgs,
+  users,
+} from './content'
 import { type Picture, picturePath, type Shape, writePictures } from './pictures'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const shapes: readonly Shape[] = ['sun', 'rings', 'diamond', 'hills', 'stripes']
+/** Goods share a few pictures. */
+const GOODS_PICTURES = 8
+const goodsPicture = (n: number) => `goods-${(n % GOODS_PICTURES) + 1}`
 
 /**
  * Fills an empty database (no users) with a city that looks alive: the accounts of ./content (all with
- * the password "123456"), their cards, categories, activities of every type, demands with answers,
- * messages and the system parameters. Answers whether it filled anything.
+ * the password "123456"), their cards, categories, activities of every type with the goods of the shop
+ * pages, follows, demands with answers, messages and the system parameters. Answers whether it filled
+ * anything.
  */
 export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
   if (await hasUsers(db)) return false
@@ -38,8 +55,8 @@ async function hasUsers(db: Kysely<DB>): Promise<boolean> {
 
 function pictures(): Picture[] {
   const list: Picture[] = []
-  const add = (name: string, width: number, height: number) => {
-    list.push({ name, width, height, hue: list.length * 53, shape: shapes[list.length % shapes.length]! })
+  const add = (name: string, width: number, height: number, shape = shapes[list.length % shapes.length]!) => {
+    list.push({ name, width, height, hue: list.length * 53, shape })
   }
   for (const [u, user] of users.entries()) {
     add(`avatar-${u + 1}`, 120, 120)
@@ -49,9 +66,16 @@ function pictures(): Picture[] {
     // Picture-mode activities show as banners, the rest as thumbnails.
     const banner = a.actType.endsWith('1')
     add(`act-${i + 1}`, banner ? 640 : 240, banner ? 320 : 240)
+    bodyPictures(a.body).forEach((shape, k) => {
+      add(`body-${i + 1}-${k + 1}`, 640, 400, shape)
+    })
   }
+  for (let n = 0; n < GOODS_PICTURES; n++) add(goodsPicture(n), 160, 160)
   for (const [i, m] of msgs.entries()) {
     for (let k = 1; k <= m.pictures; k++) add(`msg-${i + 1}-${k}`, 240, 240)
+    for (const [k, [, , count = 0]] of m.answers.entries()) {
+      for (let p = 1; p <= count; p++) add(`review-${i + 1}-${k + 1}-${p}`, 240, 240)
+    }
   }
   return list
 }
@@ -111,7 +135,8 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
         addName: a.city,
         isInit: '1',
         mainPic: picturePath(`act-${i + 1}`),
-        detailContent: pageBody(a.body),
+        detailContent: pageBody(a.body, i),
+        detailSummary: a.detailSummary ?? '',
         viewCount: a.viewCount,
         shopName: a.shopName,
         summary: a.summary,
@@ -128,6 +153,14 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
       .returning('id')
       .executeTakeFirstOrThrow()
     actIds.set(a.actName, id)
+    await insertGoods(trx, id, a.goods ?? [], now)
+  }
+
+  for (const [k, [who, actName]] of follows.entries()) {
+    await trx
+      .insertInto('favs')
+      .values({ userId: userIds[who]!, actId: actIds.get(actName)!, createdAt: now - (k + 1) * HOUR })
+      .execute()
   }
 
   for (const [i, m] of msgs.entries()) {
@@ -149,7 +182,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [k, [who, remark]] of m.answers.entries()) {
+    for (const [k, [who, remark, count = 0]] of m.answers.entries()) {
       await trx
         .insertInto('msgReviews')
         .values({
@@ -157,6 +190,9 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
           userId: userIds[who]!,
           cardId: cardIds[who]!,
           remark,
+          msgPic: Array.from({ length: count }, (_, p) =>
+            picturePath(`review-${i + 1}-${k + 1}-${p + 1}`),
+          ).join(','),
           // Spread between the demand and now.
           createdAt: createdAt + Math.floor(((k + 1) * m.minutesAgo * MINUTE) / (m.answers.length + 1)),
         })
@@ -188,8 +224,61 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
     .execute()
 }
 
-/** A page body of one text block, in the stored form the detail screen reads. */
-function pageBody(lines: readonly string[]): string {
-  const text = lines.join('\n').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return `<textarea placeholder="活动简介内容添加">${text}</textarea>`
+/** The goods categories of the shop page `actId` with their goods, which take turns at the pictures. */
+async function insertGoods(trx: Transaction<DB>, actId: number, cates: readonly DemoItemCate[], now: number) {
+  for (const [c, cate] of cates.entries()) {
+    const { id } = await trx
+      .insertInto('itemCates')
+      .values({ actId, cateName: cate.cateName, createdAt: now - 48 * HOUR + c * MINUTE })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (cate.items.length === 0) continue
+    await trx
+      .insertInto('items')
+      .values(
+        cate.items.map((item, g) => ({
+          actId,
+          cateId: id,
+          itemPic: picturePath(goodsPicture(c + g)),
+          itemName: item.itemName,
+          spePrice: item.spePrice,
+          speUnit: item.speUnit,
+          listPrice: item.listPrice,
+          listUnit: item.listUnit,
+          startTime: dayFrom(now, item.days[0]),
+          endTime: dayFrom(now, item.days[1]),
+          remark: item.remark,
+          updateBy: item.offSale ? '1' : '0',
+          createdAt: now - 48 * HOUR,
+        })),
+      )
+      .execute()
+  }
+}
+
+function bodyPictures(body: readonly DemoBlock[]): Shape[] {
+  return body.flatMap((block) => (typeof block === 'string' ? [] : [block.picture]))
+}
+
+/**
+ * The stored page body of the activity `i`: lines in a row make one text block, and each picture is
+ * followed by a text block of its own, as the editor lays them out.
+ */
+function pageBody(body: readonly DemoBlock[], i: number): string {
+  const blocks: PageBlock[] = []
+  let lines: string[] = []
+  let pictureNo = 0
+  for (const block of body) {
+    if (typeof block === 'string') {
+      lines.push(block)
+      continue
+    }
+    blocks.push(
+      { kind: 'text', text: lines.join('\n') },
+      { kind: 'picture', src: picturePath(`body-${i + 1}-${++pictureNo}`) },
+    )
+    lines = []
+  }
+  blocks.push({ kind: 'text', text: lines.join('\n') })
+  return writePageBody(blocks)
 }

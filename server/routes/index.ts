@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route'
 import { accountRoutes } from './accounts'
+import { browseRoutes } from './browse'
+import { cardRoutes } from './cards'
 import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
 import { uploadRoutes } from './uploads'
@@ -11,4 +13,6 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   regionRoutes(app, services)
   uploadRoutes(app, services)
   accountRoutes(app, services)
+  browseRoutes(app, services)
+  cardRoutes(app, services)
 }

@@ -1,0 +1,28 @@
+import type { Item } from '../../protocol/records'
+import { picUrl } from '../shell/pictures'
+import './detail.css'
+
+interface ItemRowProps {
+  item: Item
+  /** Sets the name line as a heading, where the row stands alone in a full list. */
+  headed?: boolean
+}
+
+/** One good: its picture (none when it fails to load), name, prices, offer period and remark. */
+export function ItemRow({ item, headed = false }: ItemRowProps) {
+  const name = `品名：${item.itemName}`
+  return (
+    <div class="row item-row">
+      <img class="row-thumb" src={picUrl(item.itemPic)} alt="" />
+      <div class="row-text">
+        {headed ? <h3 class="item-name">{name}</h3> : <p class="item-name">{name}</p>}
+        <p class="item-line">
+          <mark class="item-special">{`特价：${item.spePrice}元/${item.speUnit}`}</mark>
+          <s class="item-regular">{`原价：${item.listPrice}元/${item.listUnit}`}</s>
+        </p>
+        <p class="item-line">{`时间：${item.startTime} 至 ${item.endTime}`}</p>
+        <p class="item-line">{`说明：${item.remark}`}</p>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'preact/hooks'
+import type { getMyMsgList, getMyReviewList } from '../../protocol/browse'
+import type { Msg } from '../../protocol/records'
+import { postQuery } from '../shell/api'
+import { openUrl } from '../shell/nav'
+import { asset, picUrl } from '../shell/pictures'
+import { val } from '../shell/store'
+import { Header } from '../shell/ui/header'
+import { TabBar } from '../shell/ui/tabbar'
+import './demands.css'
+
+interface MyDemandsProps {
+  title: string
+  list: typeof getMyMsgList | typeof getMyReviewList
+}
+
+/** The demands that concern the signed-in user, each leading to the demand with its answers. */
+export function MyDemands({ title, list }: MyDemandsProps) {
+  const [rows, setRows] = useState<Msg[]>([])
+
+  useEffect(() => {
+    postQuery(list, { userId: val('userId') }, { sync: true }).then((answer) => {
+      if (answer) setRows(answer.data ?? [])
+    })
+  }, [list])
+
+  return (
+    <div class="page">
+      <Header title={title} />
+      <main class="page-body">
+        <ul class="row-list">
+          {rows.map((row) => (
+            <li key={row.id} class="mydemand">
+              <button
+                type="button"
+                class="row"
+                onClick={() => openUrl(`page/my_askart?msgId=${row.id}`, 'my_askart')}
+              >
+                <img class="row-thumb is-round" src={picUrl(row.picUrl)} alt="" />
+                <span class="row-text">
+                  <span class="row-title">{row.cardName}</span>
+                  <span class="row-line">{row.title}</span>
+                </span>
+              </button>
+              <span class="mydemand-count">{`${row.reviewCount}个回答`}</span>
+              <img class="mydemand-arrow" src={asset('img/arrow.png')} alt="" />
+            </li>
+          ))}
+        </ul>
+      </main>
+      <TabBar active="mine" />
+    </div>
+  )
+}

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'preact/hooks'
+import { addMsgReview, getMsg, getMsgReview, REMARK_MAX } from '../../../protocol/browse'
+import { getCardList } from '../../../protocol/cards'
+import type { Msg, MsgReview } from '../../../protocol/records'
+import { get, post, postQuery } from '../../shell/api'
+import { host } from '../../shell/context'
+import { serializeJson } from '../../shell/forms'
+import { openUrl } from '../../shell/nav'
+import { asset, picUrl } from '../../shell/pictures'
+import { val } from '../../shell/store'
+import { ask } from '../../shell/tip'
+import { Header } from '../../shell/ui/header'
+import { selectAndUploadImg } from '../../shell/upload'
+import { AnswerList, DemandBlock } from '../demand'
+import '../demands.css'
+
+const SLOTS = 5
+
+type AnswerParam = {
+  msgId: string
+  userId: string
+  cardId: number
+  remark: string
+  msgPic: string
+}
+
+/** Posts the answer under the user's first card; undefined when a request got no answer. */
+async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<'posted' | 'noCard' | undefined> {
+  const cards = await get(getCardList, { userId: fields.userId })
+  if (!cards) return undefined
+  const card = cards.data?.[0]
+  if (!card) return 'noCard'
+  const { msgId, userId, remark, msgPic } = fields
+  const body = serializeJson<AnswerParam>(null, { msgId, userId, cardId: card.id, remark, msgPic })
+  return (await post(addMsgReview, body)) ? 'posted' : undefined
+}
+
+function AnswerForm({ msgId }: { msgId: string }) {
+  const text = useRef<HTMLInputElement>(null)
+  // The slots as the upload callbacks see them: two uploads may finish before the next render.
+  const slots = useRef<string[]>([])
+  const [pictures, setPictures] = useState<readonly string[]>([])
+  const [stripShown, setStripShown] = useState(false)
+  // Set from the card request to the post's answer, so a second tap cannot post twice.
+  const posting = useRef(false)
+
+  const addPicture = (path: string) => {
+    if (slots.current.length === SLOTS) {
+      host().alert('最大上传五个')
+      return
+    }
+    slots.current = [...slots.current, path]
+    setPictures(slots.current)
+  }
+
+  const pick = () => {
+    setStripShown(true)
+    selectAndUploadImg(addPicture)
+  }
+
+  const reply = async () => {
+    if (posting.current) return
+    const userId = val('userId')
+    if (userId === '') {
+      if (await ask('请登录')) openUrl('login/login2', 'login2')
+      return
+    }
+    const remark = text.current?.value ?? ''
+    if (remark === '') {
+      host().alert('回复内容不能为空！')
+      return
+    }
+    const msgPic = slots.current.join(',')
+    posting.current = true
+    const outcome = await postAnswer({ msgId, userId, remark, msgPic }).finally(() => {
+      posting.current = false
+    })
+    if (outcome === 'posted') openUrl(`page/info_msg?msgId=${msgId}`, 'info_msg')
+    else if (outcome === 'noCard' && (await ask('请先添加名片'))) openUrl('user/my_card', 'my_card')
+  }
+
+  return (
+    <footer class="answer-form">
+      <div class="answer-bar">
+        <button type="button" class="answer-add" onClick={pick}>
+          <img src={asset('img/img_4.png')} alt="添加图片" />
+        </button>
+        <input class="answer-text" aria-label="回复内容" maxLength={REMARK_MAX} ref={text} />
+        <button type="button" class="answer-send" onClick={reply}>
+          回复
+        </button>
+      </div>
+      <ul class="answer-slots" hidden={!stripShown}>
+        {Array.from({ length: SLOTS }, (_, i) => {
+          const path = pictures[i]
+          return (
+            <li key={i} class="answer-slot">
+              {path !== undefined && <img src={picUrl(path)} alt="" />}
+            </li>
+          )
+        })}
+      </ul>
+    </footer>
+  )
+}
+
+export default function InfoMsg() {
+  const [msgId] = useState(() => val('msgId'))
+  const [msg, setMsg] = useState<Msg>()
+  const [answers, setAnswers] = useState<MsgReview[]>([])
+
+  useEffect(() => {
+    postQuery(getMsg, { msgId }).then((answer) => {
+      if (answer?.data) setMsg(answer.data)
+    })
+    postQuery(getMsgReview, { msgId }, { sync: true }).then((answer) => {
+      if (answer) setAnswers(answer.data ?? [])
+    })
+  }, [msgId])
+
+  return (
+    <div class="page">
+      <Header title="同城搜详情" />
+      <main class="page-body">
+        {msg && <DemandBlock msg={msg} answering />}
+        <AnswerList answers={answers} />
+      </main>
+      <AnswerForm msgId={msgId} />
+    </div>
+  )
+}

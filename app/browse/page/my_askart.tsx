@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'preact/hooks'
+import { getMsg, getMsgReview } from '../../../protocol/browse'
+import type { Msg, MsgReview } from '../../../protocol/records'
+import { postQuery } from '../../shell/api'
+import { val } from '../../shell/store'
+import { Header } from '../../shell/ui/header'
+import { TabBar } from '../../shell/ui/tabbar'
+import { AnswerList, DemandBlock } from '../demand'
+
+export default function MyAskart() {
+  const [msg, setMsg] = useState<Msg>()
+  const [answers, setAnswers] = useState<MsgReview[]>([])
+
+  useEffect(() => {
+    const msgId = val('msgId')
+    if (msgId === '') return
+    const load = async () => {
+      const demand = await postQuery(getMsg, { msgId }, { sync: true })
+      if (demand?.data) setMsg(demand.data)
+      const reviews = await postQuery(getMsgReview, { msgId }, { sync: true })
+      if (reviews) setAnswers(reviews.data ?? [])
+    }
+    load()
+  }, [])
+
+  return (
+    <div class="page">
+      <Header title="提问详情" />
+      <main class="page-body">
+        {msg && <DemandBlock msg={msg} answering={false} />}
+        <AnswerList answers={answers} />
+      </main>
+      <TabBar active="mine" />
+    </div>
+  )
+}

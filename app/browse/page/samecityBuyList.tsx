@@ -1,0 +1,7 @@
+import { FeaturedList } from '../featuredlist'
+
+export const refresh = true
+
+export default function SamecityBuyList() {
+  return <FeaturedList kind="samecityBuyList" />
+}

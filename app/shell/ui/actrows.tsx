@@ -1,0 +1,38 @@
+import type { ActRow } from '../../../protocol/records'
+import { picUrl, placeholder } from '../pictures'
+import { Picture } from './picture'
+import './actrows.css'
+
+interface ActRowProps {
+  row: ActRow
+  onOpen: () => void
+}
+
+/** A picture-mode activity: its main picture across the full width. */
+export function ActBanner({ row, onOpen }: ActRowProps) {
+  return (
+    <button type="button" class="act-banner" onClick={onOpen}>
+      <Picture
+        class="act-banner-pic"
+        src={picUrl(row.mainPic)}
+        fallback={placeholder.banner}
+        alt={row.summary || row.shopName}
+      />
+    </button>
+  )
+}
+
+/** A simple-mode activity: thumbnail, shop name, summary, and the time as the server wrote it. */
+export function ActThumbRow({ row, onOpen }: ActRowProps) {
+  return (
+    <button type="button" class="row act-row" onClick={onOpen}>
+      <Picture class="row-thumb" src={picUrl(row.mainPic)} fallback={placeholder.thumb} />
+      <span class="row-text">
+        {/* A blank line keeps the summary in its place when the shop has no name. */}
+        <span class="row-title">{row.shopName || '\u00a0'}</span>
+        <span class="row-line">{row.summary}</span>
+        <span class="row-time">{row.createTime}</span>
+      </span>
+    </button>
+  )
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'preact/hooks'
+import { getAreaByName } from '../../../protocol/regions'
+import { get } from '../api'
+import { asset } from '../pictures'
+import { val } from '../store'
+import './districts.css'
+
+/** The district names of the current city in the server's order; undefined when the request failed. */
+export async function loadDistricts(): Promise<string[] | undefined> {
+  const answer = await get(getAreaByName, { cityName: val('ipcity') })
+  return answer && (answer.data ?? []).map((area) => area.cityname)
+}
+
+interface DistrictPanelProps {
+  /** Called with the chosen district's name, or the empty text when the choice is taken back. */
+  onChoose: (region: string) => void
+}
+
+/** The summary row under the header and, beneath it, the district tags it opens and closes. */
+export function DistrictPanel({ onChoose }: DistrictPanelProps) {
+  const [names, setNames] = useState<string[]>()
+  const [selected, setSelected] = useState('')
+  const [open, setOpen] = useState(false)
+
+  useEffect(() => {
+    loadDistricts().then((loaded) => loaded && setNames(loaded))
+  }, [])
+
+  const tap = (name: string) => {
+    const next = name === selected ? '' : name
+    setSelected(next)
+    setOpen(false)
+    onChoose(next)
+  }
+
+  // Blank, and deaf to taps, until the districts are known.
+  if (!names) return <div class="districts-bar" />
+
+  return (
+    <div class="districts">
+      <div class="districts-bar">
+        <button
+          type="button"
+          class="districts-summary"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <span class="districts-text">{selected ? `区域：${selected}` : '请选择区域'}</span>
+          <img
+            class={open ? 'districts-arrow is-open' : 'districts-arrow'}
+            src={asset('img/arrow.png')}
+            alt=""
+          />
+        </button>
+      </div>
+      {open && (
+        <ul class="district-tags">
+          {names.map((name) => (
+            <li key={name}>
+              <button
+                type="button"
+                class={name === selected ? 'district-tag is-selected' : 'district-tag'}
+                aria-pressed={name === selected}
+                onClick={() => tap(name)}
+              >
+                {name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isCurrentItem } from './items'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('isCurrentItem', () => {
+  it.each([
+    ['the morning of its last day', new Date(2024, 4, 31, 8), true],
+    ['23:59:59 of its last day', new Date(2024, 4, 31, 23, 59, 59), true],
+    ['midnight after its last day', new Date(2024, 5, 1, 0, 0, 0), false],
+  ])('a good ending on 2024-05-31, at %s: %s', (_, now, current) => {
+    vi.setSystemTime(now)
+    expect(isCurrentItem({ endTime: '2024-05-31', updateBy: '' })).toBe(current)
+  })
+
+  it.each([
+    ['"1"', '1', false],
+    ['empty', '', true],
+    ['"0"', '0', true],
+    ['absent', undefined, true],
+  ])('before its end, with updateBy %s: %s', (_, updateBy, current) => {
+    vi.setSystemTime(new Date(2024, 4, 1))
+    expect(isCurrentItem({ endTime: '2024-05-31', updateBy })).toBe(current)
+  })
+
+  it.each(['', '明天', '2024/05/31', '2024-02-30', '2024-13-01', '2024-05-31 12:00'])(
+    'a good whose end %j is not a day is not current',
+    (endTime) => {
+      vi.setSystemTime(new Date(2024, 0, 1))
+      expect(isCurrentItem({ endTime, updateBy: '' })).toBe(false)
+    },
+  )
+})

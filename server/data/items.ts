@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely'
+import { isCurrentItem } from '../../protocol/items'
+import type { Item, ItemGroup } from '../../protocol/records'
+import type { DB } from '../db/schema'
+import { findAct } from './acts'
+
+const itemColumns = [
+  'id',
+  'actId',
+  'cateId',
+  'itemPic',
+  'itemName',
+  'spePrice',
+  'speUnit',
+  'listPrice',
+  'listUnit',
+  'startTime',
+  'endTime',
+  'remark',
+  'updateBy',
+] as const
+
+export interface ItemChoice {
+  /** That goods category only. */
+  cateId?: number
+  /** The most goods per category; none: all. */
+  limit?: number
+}
+
+/**
+ * The goods categories of an activity in creation order, each with the activity and its goods: the
+ * current ones first (the rule the screens apply), then the rest, each by id. So a shortened list
+ * shows what is on offer. Categories without goods are included; no activity, no categories.
+ */
+export async function actItems(
+  db: Kysely<DB>,
+  actId: number,
+  choice: ItemChoice,
+  now: number,
+): Promise<ItemGroup[]> {
+  const active = await findAct(db, actId)
+  if (!active) return []
+  const { cateId, limit } = choice
+  const [cates, items] = await Promise.all([
+    db
+      .selectFrom('itemCates')
+      .select(['id', 'cateName'])
+      .where('actId', '=', actId)
+      .$if(cateId !== undefined, (q) => q.where('id', '=', cateId!))
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('items')
+      .select(itemColumns)
+      .where('actId', '=', actId)
+      .$if(cateId !== undefined, (q) => q.where('cateId', '=', cateId!))
+      .orderBy('cateId')
+      .orderBy('id')
+      .execute(),
+  ])
+  const byCate = new Map<number, { current: Item[]; rest: Item[] }>()
+  for (const item of items) {
+    const lists = byCate.get(item.cateId) ?? { current: [], rest: [] }
+    byCate.set(item.cateId, lists)
+    ;(isCurrentItem(item, now) ? lists.current : lists.rest).push(item)
+  }
+  return cates.map((cate) => {
+    const lists = byCate.get(cate.id)
+    const itemList = lists ? [...lists.current, ...lists.rest] : []
+    return {
+      active,
+      cateId: cate.id,
+      cateName: cate.cateName,
+      itemList: limit === undefined ? itemList : itemList.slice(0, limit),
+    }
+  })
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  addMsgReview,
+  addViewCount,
+  getActItem,
+  getActive,
+  getCateByPid,
+  getMsg,
+  getMsgReview,
+  getMyMsgList,
+  getMyReviewList,
+  LogType,
+  operateAct,
+} from '../../protocol/browse'
+import type { QueryOf } from '../../protocol/endpoint'
+import type { ServerResult } from '../../protocol/result'
+import { countView, findAct, findActHead, passTemplate } from '../data/acts'
+import { ownsCard } from '../data/cards'
+import { catesUnder } from '../data/cates'
+import { flagAct } from '../data/flags'
+import { follow, unfollow } from '../data/follows'
+import { actItems } from '../data/items'
+import { findMsg, msgsAnsweredBy, msgsPostedBy } from '../data/msgs'
+import { addReview, reviewsOf } from '../data/reviews'
+import { shownName } from '../data/users'
+import { ok, refused, route, type Services } from '../route'
+
+const NO_ACT = '活动不存在'
+const PICTURES_MAX = 5
+/** A picture as the upload keeps it: a path on this server, shown at hostIp + path. */
+const PICTURE_PATH = /^\/[A-Za-z0-9._~/-]+$/
+
+/** Why a list of answer pictures is refused; undefined when it is empty or fine. */
+function picturesProblem(msgPic: string): string | undefined {
+  if (msgPic === '') return undefined
+  const paths = msgPic.split(',')
+  if (paths.length > PICTURES_MAX) return `最多上传${PICTURES_MAX}张图片`
+  // "//host/x" and "@host/x" would turn hostIp + path into an address elsewhere.
+  const bad = (p: string) => !PICTURE_PATH.test(p) || p.startsWith('//') || p.includes('..')
+  return paths.some(bad) ? '图片地址不正确' : undefined
+}
+
+/** The users an operation acts for: the sender of a push, else the user it names. */
+function operators(query: QueryOf<typeof operateAct>) {
+  return query.logType === LogType.push ? [query.fromUserId] : [query.userId, query.fromUserId]
+}
+
+/** The activity detail and its operations, the goods of a shop page, categories, demands and answers. */
+export function browseRoutes(app: FastifyInstance, services: Services) {
+  const { db, config } = services
+
+  route(app, services, getActive, async ({ query }) => ok((await findAct(db, query.actId)) ?? null))
+
+  route(app, services, addViewCount, async ({ query }) =>
+    (await countView(db, query.actId)) ? ok(null) : refused(NO_ACT),
+  )
+
+  route(
+    app,
+    services,
+    operateAct,
+    async ({ query, userId }): Promise<ServerResult<null>> => {
+      const now = config.clock()
+      if (query.logType === LogType.push) return pushTemplate(query, userId, now)
+      const act = query.actId === undefined ? undefined : await findActHead(db, query.actId)
+      if (!act) return refused(NO_ACT)
+      switch (query.logType) {
+        case LogType.follow:
+          return (await follow(db, userId, act.id, now)) ? ok(null) : refused('您已关注过该活动')
+        case LogType.flagRepeated:
+        case LogType.flagJunk: {
+          const repeated = query.logType === LogType.flagRepeated
+          if (repeated && !act.actType.startsWith('B')) return refused('只有同城购活动可以标记为重复')
+          const flagged = await flagAct(db, { actId: act.id, userId, logType: query.logType }, now)
+          return flagged ? ok(null) : refused(`您已将该活动标记为${repeated ? '重复' : '水贴'}`)
+        }
+        case LogType.unfollow: {
+          const fav = query.favId === undefined ? undefined : { favId: query.favId, userId, actId: act.id }
+          return fav && (await unfollow(db, fav)) ? ok(null) : refused('未关注该活动')
+        }
+      }
+    },
+    { actingUsers: ({ query }) => operators(query) },
+  )
+
+  /** The template push: the sender's unpublished copy passes to the receiver, with a push message. */
+  async function pushTemplate(query: QueryOf<typeof operateAct>, from: number, now: number) {
+    const actId = query.fromActId
+    const template = actId === undefined ? undefined : await findActHead(db, actId)
+    if (!template) return refused('模板不存在')
+    if (template.userId !== from) return refused('只能推送自己的模板')
+    if (template.state === '2') return refused('已发布的活动不能推送')
+    const to = query.userId
+    if (to === from) return refused('不能推送给自己')
+    if ((await shownName(db, to)) === undefined) return refused('接收用户不存在')
+    const sender = (await shownName(db, from)) ?? ''
+    const content = `${sender} 推送了模版：${template.actName}`
+    const passed = await passTemplate(db, { actId: template.id, from, to, content }, now)
+    return passed ? ok(null) : refused('只能推送自己的模板')
+  }
+
+  route(app, services, getActItem, async ({ query }) => {
+    const limit = query.limit === undefined || query.limit === -1 ? undefined : query.limit
+    return ok(await actItems(db, query.actId, { cateId: query.cateId, limit }, config.clock()))
+  })
+
+  route(app, services, getCateByPid, async ({ body }) =>
+    ok({ dataList: await catesUnder(db, body.reqParam.pid, body) }),
+  )
+
+  route(app, services, getMsg, async ({ query }) =>
+    ok((await findMsg(db, query.msgId, config.clock())) ?? null),
+  )
+
+  route(app, services, getMsgReview, async ({ query }) => ok(await reviewsOf(db, query.msgId)))
+
+  route(app, services, addMsgReview, async ({ body, userId }) => {
+    const { msgId, cardId, remark, msgPic } = body.param
+    // Spaces are an answer too: only an empty text is refused.
+    if (remark === '') return refused('回复内容不能为空！')
+    const pictures = picturesProblem(msgPic)
+    if (pictures) return refused(pictures)
+    if (!(await findMsg(db, msgId, config.clock()))) return refused('该需求不存在')
+    if (!(await ownsCard(db, userId, cardId))) return refused('请使用自己的名片回复')
+    return ok(await addReview(db, { msgId, userId, cardId, remark, msgPic }, config.clock()))
+  })
+
+  route(app, services, getMyMsgList, async ({ userId }) => ok(await msgsPostedBy(db, userId, config.clock())))
+
+  route(app, services, getMyReviewList, async ({ userId }) =>
+    ok(await msgsAnsweredBy(db, userId, config.clock())),
+  )
+}
