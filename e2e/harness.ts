@@ -1,14 +1,18 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { Kysely } from 'kysely'
 import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { smsOutbox, testConfig } from '../server/config'
+import type { DB } from '../server/db/schema'
 import { launchChromium } from './chromium'
 
 /** The real server on a free local port, with demo data in a data directory of its own. */
 export interface RunningApp {
   url: string
+  /** The server's database, to set up what no screen can make yet. */
+  db: Kysely<DB>
   /** The SMS codes sent to `mobile` so far, oldest first, as the development gateway wrote them. */
   smsCodes(mobile: string): Promise<string[]>
   close(): Promise<void>
@@ -30,6 +34,7 @@ export async function startApp(): Promise<RunningApp> {
   })
   return {
     url,
+    db: app.services.db,
     smsCodes: async (mobile) => {
       const outbox = await readFile(smsOutbox(config), 'utf8').catch(() => '')
       return outbox

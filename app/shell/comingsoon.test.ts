@@ -5,20 +5,22 @@ import { comingSoon } from './comingsoon'
 
 describe('the frame of a screen without a file', () => {
   it('shows its title, "即将开放" and the tab bar with its own tab, and closes by the header arrow', async () => {
-    const { root, host } = await mount('page/shopList', comingSoon('page/shopList'))
+    const { root, host } = await mount('user/fabumoshi', comingSoon('user/fabumoshi'), {
+      store: { userId: '1' },
+    })
     const view = within(root)
-    expect(view.getByRole('heading').textContent).toBe('超市列表')
+    expect(view.getByRole('heading').textContent).toBe('发布模式')
     expect(view.getByText('即将开放')).toBeTruthy()
-    expect(view.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
+    expect(view.getByRole('button', { name: '发布' }).getAttribute('aria-current')).toBe('page')
     fireEvent.click(view.getByRole('button', { name: '返回' }))
     expect(host.closes).toBe(1)
   })
 
   it.each([
-    ['page/info', '活动详情', '即将开放'],
+    ['user/moban_shengcheng', '模版生成', '即将开放'],
     ['page/nowhere', '', '页面不存在'],
   ])('of %s has no tab bar', async (screen, title, text) => {
-    const { root } = await mount(screen, comingSoon(screen))
+    const { root } = await mount(screen, comingSoon(screen), { store: { userId: '1' } })
     expect(root.querySelector('h1')?.textContent).toBe(title)
     expect(root.querySelector('.page-note')?.textContent).toBe(text)
     expect(root.querySelector('.tabbar')).toBeNull()

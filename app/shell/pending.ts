@@ -6,20 +6,14 @@ export interface PendingScreen {
   footer: Tab | 'tabs' | 'none'
 }
 
-/** The screens the home screen and the tab bar open, for as long as they have no file of their own. */
+/** The screens that built screens open, for as long as they have no file of their own. */
 export const pendingScreens: Readonly<Record<string, PendingScreen>> = {
-  'page/mingyouList': { title: '名优活动列表', footer: 'home' },
-  'page/shopList': { title: '超市列表', footer: 'home' },
-  'page/babyList': { title: '母婴列表', footer: 'home' },
-  'page/carList': { title: '车辆列表', footer: 'home' },
-  'page/houseList': { title: '房产列表', footer: 'home' },
-  'page/samecityBuyList': { title: '同城购列表', footer: 'home' },
-  'page/info': { title: '活动详情', footer: 'none' },
-  'page/info_msg': { title: '同城搜详情', footer: 'none' },
-  'page/messageList': { title: '同城搜列表', footer: 'home' },
   'user/moban_shengcheng': { title: '模版生成', footer: 'none' },
   'user/add_message': { title: '同城搜添加', footer: 'publish' },
   'user/my_message': { title: '我的消息', footer: 'tabs' },
   'page/fabuxuanze': { title: '发布选择', footer: 'publish' },
+  'user/fabumoshi': { title: '发布模式', footer: 'publish' },
   'user/info': { title: '我的', footer: 'mine' },
+  'user/my_card': { title: '我的名片', footer: 'tabs' },
+  'page/cardxiangqing': { title: '名片详情', footer: 'tabs' },
 }

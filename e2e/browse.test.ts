@@ -1,0 +1,260 @@
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { ActRow, Msg } from '../protocol/records'
+import { DEMO_CITY, DEMO_PASSWORD, follows, users } from '../server/demo/content'
+import {
+  launchBrowser,
+  PHONE,
+  type Phone,
+  pressBackKey,
+  type RunningApp,
+  startApp,
+  waitForWindow,
+} from './harness'
+import { png } from './pictures'
+
+let app: RunningApp
+let phone: Phone
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  phone = await launchBrowser()
+  context = await phone.browser.newContext(PHONE)
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await app?.close()
+})
+
+async function api<T>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${app.url}/zelmo${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? '' : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+const listOf = (actType: string, region = '') =>
+  api<{ dataList: ActRow[] }>('/getActiveList.json', {
+    pageNum: 1,
+    pageSize: 100,
+    reqParam: { actType, addName: DEMO_CITY, region, orderBy: 'amount' },
+  }).then((page) => page.dataList)
+
+const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
+
+/** The host's dialog on top: its text, and a tap on its button `button`. */
+async function answerDialog(text: string | RegExp, button = '确定'): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+/** Opens the app as a signed-in user of the demo city, as sign-in leaves the local store. */
+async function openSignedIn(account: string): Promise<Frame> {
+  const data = await api<{ userId: number; token: string; userCard: { id: number } | null }>('/login.json', {
+    param: { userName: account, userPwd: DEMO_PASSWORD },
+  })
+  await page.goto(app.url)
+  await page.evaluate(
+    ({ userId, token, cardId, city }) => {
+      localStorage.setItem('zelmora:userId', String(userId))
+      localStorage.setItem('zelmora:token', token)
+      localStorage.setItem('zelmora:userCardId', String(cardId))
+      localStorage.setItem('zelmora:ipcity', city)
+    },
+    { userId: data.userId, token: data.token, cardId: data.userCard?.id ?? '', city: DEMO_CITY },
+  )
+  await page.goto(app.url)
+  return waitForWindow(page, 'index')
+}
+
+/** The shop names and summaries of the rows a list shows, banners by their picture's name. */
+const shownRows = (list: Frame) =>
+  list
+    .locator('ul.act-list > li')
+    .evaluateAll((items) =>
+      items.map(
+        (li) =>
+          li.querySelector('.row-line')?.textContent ?? li.querySelector('img')?.getAttribute('alt') ?? '',
+      ),
+    )
+
+const rowKey = (row: ActRow, bannerType: string) =>
+  row.actType === bannerType ? row.summary || row.shopName : row.summary
+
+const back = async (name: string) => {
+  const before = await page.evaluate(() => window.zelmoraHost!.windows().length)
+  await pressBackKey(page)
+  await page.waitForFunction((n) => window.zelmoraHost!.windows().length === n - 1, before)
+  expect(await page.evaluate(() => window.zelmoraHost!.windows().at(-1)!.name)).toMatch(
+    new RegExp(`^${name}`),
+  )
+}
+
+test('a signed-in user browses every category, narrows a list to a district, follows a page, looks at a shop and answers a demand', async () => {
+  // Someone who follows nothing yet, so the first follow is new.
+  const account = users.find((_, i) => !follows.some(([who]) => who === i))!.userName
+  const home = await openSignedIn(account)
+
+  const categories = [
+    { label: '超市', window: 'shopList', title: '超市列表', actType: 'C1,C2', banner: 'C1' },
+    { label: '母婴', window: 'babyList', title: '母婴列表', actType: 'D1,D2', banner: 'D1' },
+    { label: '房产', window: 'houseList', title: '房产列表', actType: 'F1,F2', banner: 'F1' },
+    { label: '车辆', window: 'carList', title: '车辆列表', actType: 'E1,E2', banner: 'E1' },
+  ]
+  for (const c of categories) {
+    await home.locator('nav.shortcuts button.shortcut', { hasText: c.label }).click()
+    const list = await waitForWindow(page, c.window)
+    await list.getByRole('heading', { name: c.title }).waitFor()
+    const rows = await listOf(c.actType)
+    expect(rows.length).toBeGreaterThan(0)
+    await expect.poll(() => shownRows(list)).toEqual(rows.map((row) => rowKey(row, c.banner)))
+    // The vehicles stay open for the district filter.
+    if (c.window !== 'carList') await back('index')
+  }
+
+  // The vehicles of one district: the first district that has some, but not all of the city's.
+  const cars = await waitForWindow(page, 'carList')
+  const all = await listOf('E1,E2')
+  await tap(cars, '请选择区域')
+  const districts = await cars.locator('button.district-tag').allTextContents()
+  expect(districts.length).toBeGreaterThan(1)
+  let district = ''
+  let inDistrict: ActRow[] = []
+  for (const name of districts) {
+    inDistrict = await listOf('E1,E2', name)
+    if (inDistrict.length > 0 && inDistrict.length < all.length) {
+      district = name
+      break
+    }
+  }
+  expect(district).not.toBe('')
+  await tap(cars, district)
+  await cars.getByText(`区域：${district}`).waitFor()
+  await expect.poll(() => shownRows(cars)).toEqual(inDistrict.map((row) => rowKey(row, 'E1')))
+
+  // Its first vehicle: the detail, counted as a view, followed once and refused the second time.
+  const car = inDistrict[0]!
+  const views = async () => (await api<{ viewCount: number }>(`/getActive.json?actId=${car.id}`)).viewCount
+  const viewsBefore = await views()
+  await cars.locator('ul.act-list > li').first().locator('button').click()
+  const detail = await waitForWindow(page, 'info')
+  await detail.getByRole('heading', { name: '车辆详情' }).waitFor()
+  await expect.poll(views).toBe(viewsBefore + 1)
+  await tap(detail, '操作')
+  expect(await detail.locator('.detail-menu button').allTextContents()).toEqual(['关注', '水贴'])
+  await tap(detail, '关注')
+  await answerDialog('操作成功！')
+  await tap(detail, '关注')
+  await answerDialog('您已关注过该活动')
+  await back('carList')
+  await back('index')
+
+  // A shop: its description above its goods on offer, then one category's goods.
+  const [shop] = await listOf('C1,C2')
+  const shopAct = await api<{ detailSummary: string }>(`/getActive.json?actId=${shop!.id}`)
+  await home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click()
+  const shops = await waitForWindow(page, 'shopList')
+  await shops.locator('ul.act-list > li').first().locator('button').click()
+  const goods = await waitForWindow(page, 'info_goods')
+  await goods.getByRole('heading', { name: '超市详情' }).waitFor()
+  expect(await goods.locator('.detail-summary').textContent()).toBe(shopAct.detailSummary)
+  const firstGroup = goods.locator('section.goods-group').first()
+  const cateName = await firstGroup.locator('h2').textContent()
+  const previewed = await firstGroup.locator('.item-row').count()
+  expect(previewed).toBeGreaterThan(0)
+  expect(previewed).toBeLessThanOrEqual(5)
+  await firstGroup.getByRole('button', { name: '更多' }).click()
+  const goodsList = await waitForWindow(page, 'goodsList')
+  await goodsList.getByRole('heading', { name: '活动商品列表' }).waitFor()
+  await goodsList.getByRole('heading', { name: cateName! }).waitFor()
+  expect(await goodsList.locator('.item-row').count()).toBeGreaterThanOrEqual(previewed)
+  await back('info_goods')
+  await back('shopList')
+  await back('index')
+
+  // The newest demand, answered with a picture under the user's card: the answer count rises.
+  const [demand] = (
+    await api<{ dataList: Msg[] }>('/getMsgList.json', {
+      pageNum: 1,
+      pageSize: 5,
+      reqParam: { addName: DEMO_CITY },
+    })
+  ).dataList
+  await home.locator('ul.demand-list > li').first().locator('button').click()
+  const asked = await waitForWindow(page, 'actinfomsg')
+  await asked.getByText(`已有${demand!.reviewCount}个回答`).waitFor()
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(asked, '添加图片')])
+  await chooser.setFiles([png(800, 600)])
+  await page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
+  const slot = asked.locator('.answer-slot img').first()
+  await slot.waitFor()
+  await asked.getByLabel('回复内容').fill('我家楼下就有一位，明天带您去。')
+  await tap(asked, '回复')
+
+  const answered = await waitForWindow(page, 'info_msg')
+  await answered.getByText(`已有${demand!.reviewCount + 1}个回答`).waitFor()
+  const answer = answered.locator('.answer', { hasText: '我家楼下就有一位，明天带您去。' })
+  await answer.waitFor()
+  const picture = answer.locator('img.demand-pic')
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(640)
+})
+
+test('a page body is shown as text and pictures only: nothing in it runs', async () => {
+  const [owner] = await app.db.selectFrom('acts').select(['userId', 'cardId']).limit(1).execute()
+  const hostile = [
+    '<textarea placeholder="活动简介内容添加">开头</textarea>',
+    '<script>parent.ran = "script"</script>',
+    '<img src="/img/none.png" onerror="parent.ran = \'onerror\'">',
+    '<div class="childStr"><img src="javascript:parent.ran=\'src\'"></div>',
+    '<iframe srcdoc="<script>parent.parent.ran = \'frame\'</script>"></iframe>',
+    '<div class="childStr"><img src="/img/lizi2.png" style="width:50%"><div class="opa"><img class="opaimg" src="img/quxiao.png">删除</div></div>',
+    '<div><textarea>结尾 <b>不是标记</b></textarea><div class="opa">删除</div></div>',
+    '<style>body { display: none }</style><svg><script>parent.ran = "svg"</script></svg>',
+  ].join('')
+  const { id } = await app.db
+    .insertInto('acts')
+    .values({
+      userId: owner!.userId,
+      cardId: owner!.cardId,
+      actType: 'E2',
+      isInit: '0',
+      detailContent: hostile,
+      state: '2',
+      createdAt: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    dialog.dismiss()
+  })
+  const home = await openSignedIn(users[0]!.userName)
+  await home.evaluate((actId) => {
+    localStorage.setItem('zelmora:actId', String(actId))
+    window.parent.zelmoraHost!.connect(window)!.openWindow(`info${Date.now()}`, `page/info?actId=${actId}`)
+  }, id)
+  const detail = await waitForWindow(page, 'info')
+  await detail.getByText('结尾 <b>不是标记</b>').waitFor()
+
+  // Pictures keep their places; their handlers and the refused sources are gone.
+  const body = detail.locator('main')
+  expect(await body.locator('p').allTextContents()).toEqual(['开头', '结尾 <b>不是标记</b>'])
+  expect(await body.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(
+    ['/img/none.png', '/img/lizi2.png'],
+  )
+  expect(await detail.locator('#screen').locator('script, iframe, svg, style, [onerror]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
+  expect(await detail.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
+  expect(dialogs).toEqual([])
+})
