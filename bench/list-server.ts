@@ -18,10 +18,10 @@ export interface ListServerReady {
 const dataDir = process.argv[2]
 if (!dataDir || !process.send) throw new Error('run by bench/active-list.ts with a data directory')
 
-const config = testConfig(dataDir)
+const config = testConfig(dataDir, { readWorkers: Number(process.env.READ_WORKERS ?? 4) })
 const app = await buildServer(config)
 const started = performance.now()
-const database = openDatabase(config)
+const database = openDatabase({ ...config, readWorkers: 0 })
 await fillActs(database.db, ACT_ROWS)
 await fillMsgs(database.db, MSG_ROWS)
 await database.close()

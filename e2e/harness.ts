@@ -21,7 +21,7 @@ export interface RunningApp {
 /** Serves the build in dist/web (run `npx vite build` first). */
 export async function startApp(): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
-  const config = testConfig(dataDir, { webDir: resolve('dist/web'), demo: true })
+  const config = testConfig(dataDir, { webDir: resolve('dist/web'), demo: true, readWorkers: 2 })
   const removeData = () => rm(dataDir, { recursive: true, force: true })
   const app = await buildServer(config).catch(async (error) => {
     await removeData()

@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 afterAll(() => rm(dir, { recursive: true, force: true }))
 
-describe('SMS settings', () => {
+describe('settings', () => {
   it('keeps one secret per data directory across starts, readable by its owner only', async () => {
     const first = configFromEnv({ DATA_DIR: join(dir, 'a') })
     expect(first.smsSecret).toMatch(/^[0-9a-f]{64}$/)
@@ -29,9 +29,16 @@ describe('SMS settings', () => {
     })
   })
 
+  it('reads on READ_WORKERS threads, 0 for none, and on some by default', () => {
+    expect(configFromEnv({ DATA_DIR: dir, READ_WORKERS: '0' }).readWorkers).toBe(0)
+    expect(configFromEnv({ DATA_DIR: dir, READ_WORKERS: '3' }).readWorkers).toBe(3)
+    expect(configFromEnv({ DATA_DIR: dir }).readWorkers).toBeGreaterThan(0)
+  })
+
   it.each([
     ['a short SMS_SECRET', { SMS_SECRET: 'short' }, /SMS_SECRET/],
     ['an unknown SMS_GATEWAY', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
+    ['READ_WORKERS that is not a count', { READ_WORKERS: 'many' }, /READ_WORKERS/],
   ])('refuses to start with %s', (_, env, message) => {
     expect(() => configFromEnv({ DATA_DIR: dir, ...env })).toThrow(message)
   })

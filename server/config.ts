@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 
 /** The SMS gateways a deployment may choose; a provider's gateway joins this list. */
@@ -30,6 +31,8 @@ export interface ServerConfig {
    * client: the send rate per client counts that address. Without it, the connecting address counts.
    */
   trustProxy?: string
+  /** SQLite: worker threads that read the lists; 0 reads them on the serving thread. */
+  readWorkers: number
   /** The time in epoch milliseconds; tests turn it. */
   clock: () => number
 }
@@ -50,8 +53,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsGateway: gatewayName(env.SMS_GATEWAY || 'outbox'),
     smsSecret: env.SMS_SECRET ? checkedSecret(env.SMS_SECRET) : storedSecret(dataDir),
     trustProxy: env.TRUST_PROXY || undefined,
+    readWorkers: readWorkers(env.READ_WORKERS),
     clock: Date.now,
   }
+}
+
+/** By default one reader per core beside the serving thread, at most four. */
+function readWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return Math.max(1, Math.min(4, availableParallelism() - 1))
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0 || n > 64)
+    throw new Error('READ_WORKERS must be a whole number from 0 to 64')
+  return n
 }
 
 function gatewayName(name: string): SmsGatewayName {
@@ -98,6 +111,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     logger: false,
     smsGateway: 'outbox',
     smsSecret: randomBytes(32).toString('hex'),
+    readWorkers: 0,
     clock: Date.now,
     ...overrides,
   }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { ServerConfig } from '../config'
+import { readPool } from './readpool'
 import type { DB } from './schema'
 import { type ReadRows, rowReader, withKeptStatements } from './statements'
 
@@ -27,13 +28,16 @@ class ColumnNames extends CamelCasePlugin {
 const readers = new WeakMap<Kysely<DB>, ReadRows>()
 
 /**
- * SQLite only: a read-only connection of its own for the hot lists. It sees every commit at once, never
- * a write transaction still open on the main connection, and never waits for one.
+ * SQLite only: read-only connections of their own for the hot lists, on worker threads or on this
+ * one. They see every commit at once, never a write transaction still open on the main connection,
+ * and never wait for one.
  */
 export const sqliteReader = (db: Kysely<DB>): ReadRows | undefined => readers.get(db)
 
 /** Opens the configured database: PostgreSQL when `databaseUrl` is set, else SQLite under `dataDir`. */
-export function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dataDir'>): Database {
+export function openDatabase(
+  config: Pick<ServerConfig, 'databaseUrl' | 'dataDir' | 'readWorkers'>,
+): Database {
   const names = new ColumnNames()
   const plugins = [names]
   if (config.databaseUrl) {
@@ -49,6 +53,18 @@ export function openDatabase(config: Pick<ServerConfig, 'databaseUrl' | 'dataDir
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), plugins })
+  if (config.readWorkers) {
+    const pool = readPool(path, config.readWorkers, names.column)
+    readers.set(db, pool.read)
+    return {
+      db,
+      dialect: 'sqlite',
+      close: async () => {
+        await pool.close()
+        await db.destroy()
+      },
+    }
+  }
   const reader = new SQLite(path, { readonly: true })
   reader.pragma('busy_timeout = 5000')
   readers.set(db, rowReader(reader, names.column))

@@ -4,6 +4,7 @@ import * as initial from './migrations/0001_initial'
 import * as areas from './migrations/0002_areas'
 import * as accountGuards from './migrations/0003_account_guards'
 import * as browsing from './migrations/0004_browsing'
+import * as listFilters from './migrations/0005_list_filters'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '0002_areas': areas,
   '0003_account_guards': accountGuards,
   '0004_browsing': browsing,
+  '0005_list_filters': listFilters,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

@@ -36,7 +36,7 @@ export function preparedQuery<Shape, Row>(build: (db: Kysely<DB>, shape: Shape) 
     const query = compile(db, shape)
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.name] : p))
     const read = sqliteReader(db)
-    if (read) return read(query.sql, parameters) as Row[]
+    if (read) return (await read(query.sql, parameters)) as Row[]
     const { rows } = await db.executeQuery<Row>({ ...query, parameters })
     return rows
   }

@@ -31,23 +31,26 @@ export function withKeptStatements(file: SQLite.Database): SqliteDatabase {
 }
 
 /** Runs a read-only query: its rows, columns named by `rename`. */
-export type ReadRows = (sql: string, parameters: readonly unknown[]) => Record<string, unknown>[]
+export type ReadRows = (sql: string, parameters: readonly unknown[]) => Promise<Record<string, unknown>[]>
+
+/** Rows read as arrays of values, named here: far cheaper than better-sqlite3 naming every column of every row. */
+export function namedRows(names: readonly string[], values: readonly unknown[][]): Record<string, unknown>[] {
+  return values.map((row) => {
+    const named: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) named[names[i]!] = row[i]
+    return named
+  })
+}
 
 /**
- * Reads through `file` past Kysely: each row comes as an array and is named here, which costs far
- * less than better-sqlite3 naming each column of each row. Column names are read when a statement
- * is first prepared; the schema changes only in migrations, before any read.
+ * Reads through `file` past Kysely, on this thread. Column names are read when a statement is first
+ * prepared; the schema changes only in migrations, before any read.
  */
 export function rowReader(file: SQLite.Database, rename: (column: string) => string): ReadRows {
   const prepare = keptBySql((sql) => {
     const statement = file.prepare(sql).raw(true)
     const names = statement.columns().map((c) => rename(c.name))
-    return (parameters: readonly unknown[]) =>
-      (statement.all(parameters) as unknown[][]).map((values) => {
-        const row: Record<string, unknown> = {}
-        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
-        return row
-      })
+    return (parameters: readonly unknown[]) => namedRows(names, statement.all(parameters) as unknown[][])
   })
-  return (sql, parameters) => prepare(sql)(parameters)
+  return async (sql, parameters) => prepare(sql)(parameters)
 }
