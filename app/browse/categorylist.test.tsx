@@ -4,7 +4,6 @@ import type { ActRow, Area } from '../../protocol/records'
 import { getAreaByName } from '../../protocol/regions'
 import { getActiveList } from '../../protocol/shell'
 import type { ScreenModule } from '../shell/screen'
-import type { FakeHost } from '../testing/fakeHost'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
 import * as babyList from './page/babyList'
@@ -47,18 +46,6 @@ async function list(mod: ScreenModule = shopList, server = backend(), screen = '
     await m.flush()
   }
   return { ...m, view, shown, chooseDistrict }
-}
-
-/** Keeps each list answer back until the test hands it over, so answers can come in any order. */
-function listAnswersByHand(host: FakeHost): (() => void)[] {
-  const waiting: (() => void)[] = []
-  const send = host.fetch.bind(host)
-  host.fetch = (url, init) => {
-    const answer = send(url, init)
-    if (!url.includes(getActiveList.path)) return answer
-    return new Promise((resolve) => waiting.push(() => resolve(answer)))
-  }
-  return waiting
 }
 
 beforeEach(() => {
@@ -143,14 +130,14 @@ describe('district choice', () => {
     ['shows the newest answer', false, '店铺32'],
     ['keeps the list as it was when the newest answer fails', true, '店铺1'],
   ])('%s, even when an older answer comes after it', async (_, newestFails, expected) => {
-    const { host, server, shown, chooseDistrict, flush } = await list()
-    const answers = listAnswersByHand(host)
+    const { server, shown, chooseDistrict, flush } = await list()
+    server.hold(getActiveList)
     await chooseDistrict('南山区')
     if (newestFails) server.fail(getActiveList)
     await chooseDistrict('福田区')
-    answers[1]?.()
+    server.release(getActiveList, 1)
     await flush()
-    answers[0]?.()
+    server.release(getActiveList, 0)
     await flush()
     expect(shown()).toEqual([expect.stringContaining(expected)])
   })

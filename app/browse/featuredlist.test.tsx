@@ -5,7 +5,6 @@ import type { ActRow, Area, Cate } from '../../protocol/records'
 import { getAreaByName } from '../../protocol/regions'
 import { getActiveList } from '../../protocol/shell'
 import type { ScreenModule } from '../shell/screen'
-import type { FakeHost } from '../testing/fakeHost'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
 import * as mingyouList from './page/mingyouList'
@@ -59,18 +58,6 @@ async function list(
   const asked = () => m.server.last(getActiveList).body.reqParam
   const rows = () => Array.from(m.root.querySelectorAll('.act-list li'))
   return { ...m, view, head, pick, entries, selected, asked, rows }
-}
-
-/** Keeps each list answer back until the test hands it over, so answers can come in any order. */
-function listAnswersByHand(host: FakeHost): (() => void)[] {
-  const waiting: (() => void)[] = []
-  const send = host.fetch.bind(host)
-  host.fetch = (url, init) => {
-    const answer = send(url, init)
-    if (!url.includes(getActiveList.path)) return answer
-    return new Promise((resolve) => waiting.push(() => resolve(answer)))
-  }
-  return waiting
 }
 
 beforeEach(() => {
@@ -200,13 +187,13 @@ describe('filter bar', () => {
 
 describe('list', () => {
   it('shows the newest answer when an older one comes after it', async () => {
-    const { host, pick, flush, rows } = await list()
-    const answers = listAnswersByHand(host)
+    const { server, pick, flush, rows } = await list()
+    server.hold(getActiveList)
     await pick('智能排序', '浏览优先')
     await pick('智能排序', '当前进行')
-    answers[1]?.()
+    server.release(getActiveList, 1)
     await flush()
-    answers[0]?.()
+    server.release(getActiveList, 0)
     await flush()
     expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('dateTime')])
   })

@@ -34,6 +34,8 @@ type Handler = (req: RecordedRequest) => RawReply
 
 interface Held {
   req: RecordedRequest
+  /** Made when the request came: a change of the answers meanwhile does not touch it. */
+  res: Response
   resolve: (res: Response) => void
 }
 
@@ -71,19 +73,23 @@ export class FakeServer {
     return this
   }
 
-  /** Later requests to `target` wait until `release`. */
+  /** The answers to later requests to `target` wait until `release`, as if the network were slow. */
   hold(target: Target): this {
     this.holding.add(pathOf(target))
     return this
   }
 
-  /** Answers the waiting requests to `target` in the order they came, and stops holding it. */
-  release(target: Target): void {
+  /**
+   * Hands over the waiting answers to `target` in the order their requests came, and stops holding
+   * it; or, given `which`, only the answer to the request of that place among those still waiting.
+   */
+  release(target: Target, which?: number): void {
     const path = pathOf(target)
-    this.holding.delete(path)
-    for (const waiting of this.held.filter((h) => h.req.path === path)) {
-      this.held.splice(this.held.indexOf(waiting), 1)
-      waiting.resolve(this.respond(waiting.req))
+    const waiting = this.held.filter((h) => h.req.path === path)
+    if (which === undefined) this.holding.delete(path)
+    for (const held of which === undefined ? waiting : waiting.slice(which, which + 1)) {
+      this.held.splice(this.held.indexOf(held), 1)
+      held.resolve(held.res)
     }
   }
 
@@ -106,8 +112,9 @@ export class FakeServer {
   fetch = (url: string, init: RequestInit = {}): Promise<Response> => {
     const req = record(url, init)
     this.requests.push(req)
-    if (this.holding.has(req.path)) return new Promise((resolve) => this.held.push({ req, resolve }))
-    return Promise.resolve(this.respond(req))
+    const res = this.respond(req)
+    if (this.holding.has(req.path)) return new Promise((resolve) => this.held.push({ req, res, resolve }))
+    return Promise.resolve(res)
   }
 
   private respond(req: RecordedRequest): Response {
