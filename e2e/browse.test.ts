@@ -30,10 +30,10 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function api<T>(path: string, body?: unknown): Promise<T> {
+async function api<T>(path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${app.url}/zelmo${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? '' : JSON.stringify(body),
   })
   return ((await res.json()) as { data: T }).data
@@ -257,4 +257,81 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
   expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
   expect(await detail.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
   expect(dialogs).toEqual([])
+})
+
+/** Opens `target` on top, as a screen that links to it would. */
+async function openOnTop(from: Frame, target: string, params: Record<string, string>): Promise<void> {
+  await from.evaluate(
+    ({ target, params }) => {
+      for (const [key, value] of Object.entries(params)) localStorage.setItem(`zelmora:${key}`, value)
+      const name = target.slice(target.lastIndexOf('/') + 1)
+      window.parent.zelmoraHost!.connect(window)!.openWindow(`${name}${Date.now()}`, target)
+    },
+    { target, params },
+  )
+}
+
+const lineTexts = (frame: Frame, list: string) => frame.locator(`${list} > li .row-line`).allTextContents()
+
+test("the featured, same-city-buy and demand lists and a user's own questions and answers show the demo content", async () => {
+  const home = await openSignedIn(users[0]!.userName)
+  const ranked = (actType: string, orderBy: string) =>
+    api<{ dataList: ActRow[] }>('/getActiveList.json', {
+      pageNum: 1,
+      pageSize: 20,
+      reqParam: { actType, addName: DEMO_CITY, orderBy },
+    }).then((page) => page.dataList)
+
+  await tap(home, '更多')
+  const featured = await waitForWindow(page, 'mingyouList')
+  const banners = () =>
+    featured.locator('ul.act-list img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+  const byViews = await ranked('A1', 'viewCount')
+  expect(byViews.length).toBeGreaterThan(1)
+  await expect.poll(banners).toEqual((await ranked('A1', 'amount')).map((r) => r.summary || r.shopName))
+  await tap(featured, '智能排序')
+  await tap(featured, '浏览优先')
+  await expect.poll(banners).toEqual(byViews.map((r) => r.summary || r.shopName))
+  await back('index')
+
+  await tap(home, '同城购列表')
+  const buys = await waitForWindow(page, 'samecityBuyList')
+  const offers = await ranked('B2', 'amount')
+  expect(offers.length).toBeGreaterThan(0)
+  await expect.poll(() => lineTexts(buys, 'ul.act-list')).toEqual(offers.map((r) => r.summary))
+  await back('index')
+
+  await tap(home, '同城搜列表')
+  const demandList = await waitForWindow(page, 'messageList')
+  const demands = (
+    await api<{ dataList: Msg[] }>('/getMsgList.json', {
+      pageNum: 1,
+      pageSize: 20,
+      reqParam: { addName: DEMO_CITY },
+    })
+  ).dataList
+  await expect.poll(() => lineTexts(demandList, 'ul.msg-list')).toEqual(demands.map((m) => m.title))
+  await back('index')
+
+  const token = (await page.evaluate(() => localStorage.getItem('zelmora:token')))!
+  const userId = (await page.evaluate(() => localStorage.getItem('zelmora:userId')))!
+  for (const [screen, path] of [
+    ['user/my_ask', '/getMyMsgList.json'],
+    ['user/my_msgreview', '/getMyReviewList.json'],
+  ] as const) {
+    const mine = await api<Msg[]>(`${path}?userId=${userId}`, undefined, token)
+    expect(mine.length).toBeGreaterThan(0)
+    await openOnTop(home, screen, {})
+    const list = await waitForWindow(page, screen.slice(5))
+    await expect.poll(() => lineTexts(list, 'ul.row-list')).toEqual(mine.map((m) => m.title))
+    expect(await list.locator('.mydemand-count').allTextContents()).toEqual(
+      mine.map((m) => `${m.reviewCount}个回答`),
+    )
+    await list.locator('ul.row-list > li').first().locator('button.row').click()
+    const asked = await waitForWindow(page, 'my_askart')
+    await asked.getByText(mine[0]!.title).waitFor()
+    await asked.getByText(`需求地址：${mine[0]!.region}  ${mine[0]!.createTime}`).waitFor()
+    await back(screen.slice(5))
+    await back('index')
+  }
 })

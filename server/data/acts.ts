@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Act, ActRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
-import { formatTime, localDate } from './time'
+import { formatTime, todayOf } from './time'
 import { addPushMessage } from './usermsgs'
 
 export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
@@ -86,7 +86,7 @@ export async function listActs(
 ): Promise<ActRow[]> {
   const types = [...new Set(filter.actTypes)]
   const values: Record<string, unknown> = {
-    today: localDate(now),
+    today: todayOf(now),
     city: filter.city,
     region: filter.region,
     cateId: filter.cateId,
