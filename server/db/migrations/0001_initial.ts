@@ -1,5 +1,6 @@
-import type { CreateTableBuilder, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Dialect } from '../database'
+import { withId } from './columns'
 
 /** Users, sessions, cards, categories, activities, demands and their answers, messages, system parameters. */
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
@@ -142,11 +143,4 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('p_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('p_value', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
-}
-
-/** The surrogate key: SQLite's rowid alias, or a PostgreSQL identity column. */
-function withId(table: CreateTableBuilder<string, never>, dialect: Dialect) {
-  return dialect === 'sqlite'
-    ? table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
 }

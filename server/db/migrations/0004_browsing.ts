@@ -1,5 +1,6 @@
-import type { CreateTableBuilder, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Dialect } from '../database'
+import { withId } from './columns'
 
 /** The goods of shop pages with their categories, the follows of activities and the flags users raise. */
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
@@ -53,11 +54,4 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addPrimaryKeyConstraint('act_flags_key', ['act_id', 'user_id', 'log_type'])
     .execute()
   await db.schema.createIndex('act_flags_user').on('act_flags').column('user_id').execute()
-}
-
-/** The surrogate key, as in the first migration: SQLite's rowid alias, or a PostgreSQL identity column. */
-function withId(table: CreateTableBuilder<string, never>, dialect: Dialect) {
-  return dialect === 'sqlite'
-    ? table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
 }
