@@ -1,6 +1,6 @@
 import Fastify from 'fastify'
 import { buildServer } from '../server/app'
-import { testConfig } from '../server/config'
+import { defaultReadWorkers, testConfig } from '../server/config'
 import { openDatabase } from '../server/db/database'
 import { fillActs, fillMsgs } from './fill'
 import { ACT_ROWS, listCases, MSG_ROWS } from './list-cases'
@@ -18,7 +18,7 @@ export interface ListServerReady {
 const dataDir = process.argv[2]
 if (!dataDir || !process.send) throw new Error('run by bench/active-list.ts with a data directory')
 
-const config = testConfig(dataDir, { readWorkers: Number(process.env.READ_WORKERS ?? 4) })
+const config = testConfig(dataDir, { readWorkers: defaultReadWorkers() })
 const app = await buildServer(config)
 const started = performance.now()
 const database = openDatabase({ ...config, readWorkers: 0 })

@@ -58,9 +58,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   }
 }
 
-/** By default one reader per core beside the serving thread, at most four. */
+/** One reader per core beside the serving thread, at most eight. */
+export const defaultReadWorkers = () => Math.max(1, Math.min(8, availableParallelism() - 1))
+
 function readWorkers(text: string | undefined): number {
-  if (text === undefined || text === '') return Math.max(1, Math.min(4, availableParallelism() - 1))
+  if (text === undefined || text === '') return defaultReadWorkers()
   const n = Number(text)
   if (!Number.isInteger(n) || n < 0 || n > 64)
     throw new Error('READ_WORKERS must be a whole number from 0 to 64')
