@@ -6,21 +6,13 @@ import { getActiveList } from '../../protocol/shell'
 import type { ScreenModule } from '../shell/screen'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
+import { actRow } from '../testing/records'
 import * as babyList from './page/babyList'
 import * as carList from './page/carList'
 import * as houseList from './page/houseList'
 import * as shopList from './page/shopList'
 
-function act(id: number, actType: string): ActRow {
-  return {
-    id,
-    actType,
-    mainPic: `/upload/a${id}.jpg`,
-    shopName: `店铺${id}`,
-    summary: `简介${id}`,
-    createTime: '2024-05-01 10:00',
-  }
-}
+const act = (id: number, actType: string) => actRow(id, { actType })
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
 const areas: Area[] = [

@@ -7,20 +7,11 @@ import { getActiveList } from '../../protocol/shell'
 import type { ScreenModule } from '../shell/screen'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
+import { actRow } from '../testing/records'
 import * as mingyouList from './page/mingyouList'
 import * as samecityBuyList from './page/samecityBuyList'
 
-function act(id: number, over: Partial<ActRow> = {}): ActRow {
-  return {
-    id,
-    actType: 'B2',
-    mainPic: `/upload/a${id}.jpg`,
-    shopName: `店铺${id}`,
-    summary: `简介${id}`,
-    createTime: '2024-05-01 10:00',
-    ...over,
-  }
-}
+const act = (id: number, over: Partial<ActRow> = {}) => actRow(id, { actType: 'B2', ...over })
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
 const areas: Area[] = [

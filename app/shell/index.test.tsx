@@ -5,40 +5,13 @@ import type { SysParam } from '../../protocol/result'
 import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/shell'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
+import { actRow, msg } from '../testing/records'
 import * as index from './index'
 import { settings } from './settings'
 
 const lookupPath = new URL(settings.ipLookup).pathname
 const shenzhen =
   'var remote_ip_info = {"ret":1,"country":"\\u4e2d\\u56fd","province":"\\u5e7f\\u4e1c","city":"\\u6df1\\u5733"};'
-
-function actRow(id: number, over: Partial<ActRow> = {}): ActRow {
-  return {
-    id,
-    actType: 'A1',
-    mainPic: `/upload/r${id}.jpg`,
-    shopName: `店铺${id}`,
-    summary: `简介${id}`,
-    createTime: '2024-05-01',
-    ...over,
-  }
-}
-
-function msg(id: number, over: Partial<Msg> = {}): Msg {
-  return {
-    id,
-    title: `求购${id}`,
-    remark: '',
-    region: '南山区',
-    msgPic: '',
-    cardName: `名片${id}`,
-    picUrl: `/upload/m${id}.jpg`,
-    reviewCount: 0,
-    createTime: '2024-05-01 10:00',
-    timeStr: 30,
-    ...over,
-  }
-}
 
 interface Backend {
   params?: Record<string, SysParam>
@@ -209,15 +182,15 @@ describe('carousel', () => {
   const currentDot = (root: HTMLElement) =>
     Array.from(root.querySelectorAll('.slider-dot')).findIndex((dot) => dot.classList.contains('is-current'))
 
-  it('shows the app picture until 1000 ms after the answer, then r3, r1, r2, r3, r1 and three dots', async () => {
+  it('shows the app picture until 1000 ms after the answer, then a3, a1, a2, a3, a1 and three dots', async () => {
     const { root } = await home({ featured: rows })
     expect(srcs(root, '.slider-fixed')).toEqual(['/img/img_1.png'])
     await vi.advanceTimersByTimeAsync(999)
     expect(items(root)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(root.querySelector('.slider-fixed')).toBeNull()
-    expect(items(root)).toEqual(['r3.jpg', 'r1.jpg', 'r2.jpg', 'r3.jpg', 'r1.jpg'])
-    expect(srcs(root, '.slider-item img')[1]).toBe(`${settings.hostIp}/upload/r1.jpg`)
+    expect(items(root)).toEqual(['a3.jpg', 'a1.jpg', 'a2.jpg', 'a3.jpg', 'a1.jpg'])
+    expect(srcs(root, '.slider-item img')[1]).toBe(`${settings.hostIp}/upload/a1.jpg`)
     expect(root.querySelectorAll('.slider-dot')).toHaveLength(3)
     expect(currentDot(root)).toBe(0)
   })
@@ -265,8 +238,8 @@ describe('same-city-buy and demand rows', () => {
       Array.from(li.querySelectorAll('.row-text > span')).map((s) => s.textContent),
     )
     expect(lines).toEqual([
-      ['\u00a0', '鲜花八折', '2024-05-01'],
-      ['店铺8', '简介8', '2024-05-01'],
+      ['\u00a0', '鲜花八折', '2024-05-01 10:00'],
+      ['店铺8', '简介8', '2024-05-01 10:00'],
     ])
   })
 

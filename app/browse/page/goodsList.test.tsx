@@ -5,27 +5,12 @@ import type { Act, Item, ItemGroup } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { item } from '../../testing/records'
 import * as goodsList from './goodsList'
 
 const shop = { id: 12, actType: 'C2', cardId: 5 } as Act
 
-function item(id: number, endTime: string, updateBy = ''): Item {
-  return {
-    id,
-    actId: 12,
-    cateId: 4,
-    itemPic: `/upload/i${id}.jpg`,
-    itemName: `商品${id}`,
-    spePrice: '9.9',
-    speUnit: '斤',
-    listPrice: '12',
-    listUnit: '袋',
-    startTime: '2024-05-01',
-    endTime,
-    remark: '产地直发',
-    updateBy,
-  }
-}
+const good = (id: number, endTime: string, updateBy = '') => item(id, { endTime, updateBy })
 
 const group = (cateName: string, itemList: Item[]): ItemGroup => ({
   active: shop,
@@ -51,10 +36,10 @@ afterEach(() => vi.useRealTimers())
 describe('goods list', () => {
   it('asks for every good of the category and shows each current one', async () => {
     const goods = [
-      item(1, '2024-05-15'),
-      item(2, '2024-05-14'),
-      item(3, '2024-05-30', '1'),
-      item(6, '2024-06-01'),
+      good(1, '2024-05-15'),
+      good(2, '2024-05-14'),
+      good(3, '2024-05-30', '1'),
+      good(6, '2024-06-01'),
     ]
     const { host, server, view, root } = await list([group('生鲜', goods)])
     expect(server.requests.map((r) => [r.method, r.path, r.query, r.bodyText])).toEqual([
@@ -80,7 +65,7 @@ describe('goods list', () => {
   })
 
   it('keeps the heading of a category whose goods have all ended', async () => {
-    const { root } = await list([group('零食', [item(1, '2024-05-14')])])
+    const { root } = await list([group('零食', [good(1, '2024-05-14')])])
     expect(root.querySelector('h2')?.textContent).toBe('零食')
     expect(root.querySelectorAll('li')).toHaveLength(0)
   })

@@ -4,27 +4,12 @@ import { getActItem, getActive } from '../../../protocol/browse'
 import type { Act, Item, ItemGroup } from '../../../protocol/records'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { item } from '../../testing/records'
 import * as infoGoods from './info_goods'
 
 const shop = { id: 12, actType: 'C2', cardId: 5, detailSummary: '本店\n周末八折' } as Act
 
-function item(id: number, endTime: string, updateBy = ''): Item {
-  return {
-    id,
-    actId: 12,
-    cateId: 1,
-    itemPic: `/upload/i${id}.jpg`,
-    itemName: `商品${id}`,
-    spePrice: '9.9',
-    speUnit: '斤',
-    listPrice: '12',
-    listUnit: '斤',
-    startTime: '2024-05-01',
-    endTime,
-    remark: '',
-    updateBy,
-  }
-}
+const good = (id: number, endTime: string, updateBy = '') => item(id, { endTime, updateBy })
 
 const group = (cateId: number, cateName: string, itemList: Item[], active: Act = shop): ItemGroup => ({
   active,
@@ -61,8 +46,8 @@ describe('shop page', () => {
   it('shows the description, then per category its current goods under a heading with "更多"', async () => {
     const { host, server, view, root, sections } = await shopPage(
       backend(shop, [
-        group(1, '生鲜', [item(1, '2024-05-15'), item(2, '2024-05-14'), item(3, '2024-06-01', '1')]),
-        group(4, '零食', [item(5, '2024-05-14')]),
+        group(1, '生鲜', [good(1, '2024-05-15'), good(2, '2024-05-14'), good(3, '2024-06-01', '1')]),
+        group(4, '零食', [good(5, '2024-05-14')]),
       ]),
     )
     expect(server.requests.map((r) => [r.method, r.path, r.query, r.bodyText])).toEqual([
@@ -96,7 +81,7 @@ describe('shop page', () => {
     ['a failed request', (s: FakeServer) => s.fail(getActive)],
   ])('with %s, shows no description box and still the goods', async (_, arrange) => {
     const { root, sections } = await shopPage(
-      arrange(backend(shop, [group(1, '生鲜', [item(1, '2024-05-20')])])),
+      arrange(backend(shop, [group(1, '生鲜', [good(1, '2024-05-20')])])),
     )
     expect(root.querySelector('.detail-summary')).toBeNull()
     expect(sections()).toEqual([{ heading: '生鲜', more: true, goods: ['品名：商品1'] }])
@@ -120,7 +105,7 @@ describe('shop page', () => {
   })
 
   it('asks for the goods only once the description is in place, and holds the screen until then', async () => {
-    const server = backend(shop, [group(1, '生鲜', [item(1, '2024-05-20')])]).hold(getActive)
+    const server = backend(shop, [group(1, '生鲜', [good(1, '2024-05-20')])]).hold(getActive)
     const { root, flush } = await shopPage(server)
     expect(server.requestsTo(getActItem)).toEqual([])
     expect(root.hasAttribute('inert')).toBe(true)

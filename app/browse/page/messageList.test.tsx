@@ -1,26 +1,11 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Msg } from '../../../protocol/records'
 import { getAreaByName } from '../../../protocol/regions'
 import { getMsgList } from '../../../protocol/shell'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { msg } from '../../testing/records'
 import * as messageList from './messageList'
-
-function msg(id: number): Msg {
-  return {
-    id,
-    title: `求购${id}`,
-    remark: '',
-    region: '南山区',
-    msgPic: '',
-    cardName: `名片${id}`,
-    picUrl: `/upload/m${id}.jpg`,
-    reviewCount: 0,
-    createTime: '2024-05-01 10:00',
-    timeStr: 30,
-  }
-}
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
 
