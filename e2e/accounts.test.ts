@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { DEMO_PASSWORD, users } from '../server/demo/content'
-import { launchBrowser, PHONE, type Phone, type RunningApp, startApp, waitForWindow } from './harness'
+import { launchBrowser, PHONE, type Phone, type RunningApp, startApp, tap, waitForWindow } from './harness'
 import { imageInfo, pickThroughHost, png, uploadThroughHost } from './pictures'
 
 let app: RunningApp
@@ -32,9 +32,6 @@ async function openApp(): Promise<Frame> {
 }
 
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`), key)
-
-/** Taps the control named `name` in `frame`, a button or a link as the user sees it. */
-const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
 
 /** The login screen the gate shows: its two large buttons, each label with two spaces inside. */
 async function loginEntry(): Promise<Frame> {

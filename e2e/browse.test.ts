@@ -9,6 +9,7 @@ import {
   pressBackKey,
   type RunningApp,
   startApp,
+  tap,
   waitForWindow,
 } from './harness'
 import { png } from './pictures'
@@ -45,8 +46,6 @@ const listOf = (actType: string, region = '') =>
     pageSize: 100,
     reqParam: { actType, addName: DEMO_CITY, region, orderBy: 'amount' },
   }).then((page) => page.dataList)
-
-const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
 
 /** The host's dialog on top: its text, and a tap on its button `button`. */
 async function answerDialog(text: string | RegExp, button = '确定'): Promise<void> {

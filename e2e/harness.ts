@@ -99,6 +99,9 @@ export async function waitForWindow(page: Page, prefix: string): Promise<Frame> 
   return frame
 }
 
+/** Taps the control named `name` in `frame`, a button as the user sees it. */
+export const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
+
 /** Presses the device's back key. */
 export async function pressBackKey(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回键' }).click()

@@ -3,7 +3,7 @@ import type { Item } from './records'
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
 /** The last moment of a "YYYY-MM-DD" day, 23:59:59 in local time; undefined when it is not a date. */
-export function endOfDay(date: string): Date | undefined {
+function endOfDay(date: string): Date | undefined {
   const m = DAY.exec(date.trim())
   if (!m) return undefined
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
