@@ -13,8 +13,11 @@ export interface Endpoint<
   query: Q
   body: B
   data: D
-  /** The user the request names (by `userId`) must be the one whose token it carries. */
-  auth: 'none' | 'user'
+  /**
+   * 'user': the user the request names (by `userId`) must be the one whose token it carries.
+   * 'viewer': anyone may ask; a live token makes its user the viewer, who may see more.
+   */
+  auth: 'none' | 'user' | 'viewer'
 }
 
 export function endpoint<Q extends TSchema | undefined, B extends TSchema | undefined, D extends TSchema>(

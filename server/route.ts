@@ -17,6 +17,8 @@ export interface Input<E> {
   body: BodyOf<E>
   /** The signed-in user, checked against the token, on endpoints that act for a user. */
   userId: number
+  /** On auth 'viewer': the user of the request's live token, if any. */
+  viewer: number | undefined
   request: FastifyRequest
 }
 
@@ -63,6 +65,13 @@ export async function authorize(
   request.userId = user
 }
 
+/** The check of auth 'viewer': a live token names the viewer; without one the request is anonymous. */
+async function identify(services: Services, request: FastifyRequest) {
+  const token = bearer(request.headers.authorization)
+  const user = token ? await sessionUser(services.db, token, services.config.clock()) : undefined
+  if (user !== undefined) request.userId = user
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number
@@ -94,12 +103,18 @@ export function route<E extends Endpoint>(
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,
     schema,
-    preHandler: ep.auth === 'user' ? (req, reply) => authorize(services, req, reply, acting) : undefined,
+    preHandler:
+      ep.auth === 'user'
+        ? (req, reply) => authorize(services, req, reply, acting)
+        : ep.auth === 'viewer'
+          ? (req) => identify(services, req)
+          : undefined,
     handler: (request) =>
       handler({
         query: request.query as QueryOf<E>,
         body: request.body as BodyOf<E>,
         userId: request.userId,
+        viewer: ep.auth === 'viewer' ? request.userId : undefined,
         request,
       }),
   })

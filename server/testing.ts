@@ -5,11 +5,35 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
+import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../protocol/endpoint'
+import type { ServerResult } from '../protocol/result'
 import { buildServer } from './app'
 import { createSession } from './auth'
 import { type ServerConfig, testConfig } from './config'
 import type { DB } from './db/schema'
 import { hashPassword } from './passwords'
+
+/** How a test sends one request to an endpoint. */
+export interface CallOptions<E> {
+  /** The user whose session the request carries (one session per user and server), or a token text. */
+  as?: number | string
+  query?: Loose<QueryOf<E>>
+  body?: Loose<BodyOf<E>>
+  /** Malformed input the types would refuse: sent as it stands instead of `query` or `body`. */
+  rawQuery?: string
+  rawBody?: string
+  /** GET or POST; POST by default, with an empty body when there is none, as the app sends it. */
+  method?: 'GET' | 'POST'
+  /** The client's address. */
+  ip?: string
+  headers?: Record<string, string>
+}
+
+export interface Answered<E> {
+  code: number
+  body: ServerResult<DataOf<E>>
+  headers: Record<string, string | string[] | number | undefined>
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -17,6 +41,8 @@ export interface TestServer {
   config: ServerConfig
   /** A fresh session of `userId`: the bearer token. */
   signIn(userId: number): Promise<string>
+  /** Sends a request to `ep` as the app would, and answers the status code and the parsed envelope. */
+  call<E extends Endpoint>(ep: E, options?: CallOptions<E>): Promise<Answered<E>>
   /** A user who signs in with "123456"; answers the id. */
   addUser(userName: string): Promise<number>
   /** Closes the server and removes its data directory (and its PostgreSQL database). */
@@ -51,11 +77,36 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     throw error
   }
   const { db } = app.services
+  const sessions = new Map<number, Promise<string>>()
+  const tokenOf = (as: number | string | undefined) => {
+    if (typeof as !== 'number') return as
+    let token = sessions.get(as)
+    if (!token) sessions.set(as, (token = createSession(db, as)))
+    return token
+  }
   return {
     app,
     db,
     config,
     signIn: (userId) => createSession(db, userId),
+    call: async (ep, options = {}) => {
+      const method = options.method ?? 'POST'
+      const token = await tokenOf(options.as)
+      const search = options.rawQuery ?? queryText(options.query)
+      const payload = options.rawBody ?? (options.body === undefined ? '' : JSON.stringify(options.body))
+      const res = await app.inject({
+        method,
+        url: `/zelmo${ep.path}${search ? `?${search}` : ''}`,
+        remoteAddress: options.ip,
+        headers: {
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...options.headers,
+        },
+        payload: method === 'POST' ? payload : undefined,
+      })
+      return { code: res.statusCode, body: res.json(), headers: res.headers }
+    },
     addUser: async (userName) => {
       testHash ??= hashPassword(TEST_PASSWORD)
       const row = await db
@@ -70,6 +121,14 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
       await cleanUp()
     },
   }
+}
+
+/** "a=1&b=x%26y"; absent values are left out, null is sent empty. */
+function queryText(query: unknown): string {
+  const pairs = Object.entries(typeof query === 'object' && query !== null ? query : {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]): [string, string] => [key, value === null ? '' : String(value)])
+  return new URLSearchParams(pairs).toString()
 }
 
 function postgresUrl(): string {

@@ -5,6 +5,9 @@ import * as areas from './migrations/0002_areas'
 import * as accountGuards from './migrations/0003_account_guards'
 import * as browsing from './migrations/0004_browsing'
 import * as listFilters from './migrations/0005_list_filters'
+import * as signinLimits from './migrations/0006_signin_limits'
+import * as viewLog from './migrations/0007_view_log'
+import * as uploadQuota from './migrations/0008_upload_quota'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -17,6 +20,9 @@ const steps: Record<string, Step> = {
   '0003_account_guards': accountGuards,
   '0004_browsing': browsing,
   '0005_list_filters': listFilters,
+  '0006_signin_limits': signinLimits,
+  '0007_view_log': viewLog,
+  '0008_upload_quota': uploadQuota,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */
