@@ -22,6 +22,7 @@ export interface DB {
   items: ItemTable
   favs: FavTable
   actFlags: ActFlagTable
+  rateCounts: RateCountTable
 }
 
 export interface UserTable {
@@ -218,4 +219,12 @@ export interface ActFlagTable {
   userId: number
   logType: number
   createdAt: number
+}
+
+/** Hits of one key in one rate bucket, in the window that started at `windowStart`. */
+export interface RateCountTable {
+  bucket: string
+  key: string
+  windowStart: number
+  hits: number
 }

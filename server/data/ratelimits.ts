@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+/** At most `limit` hits in each window of `windowMs`. */
+export interface Rate {
+  limit: number
+  windowMs: number
+}
+
+const DAY = 24 * 60 * 60 * 1000
+/** Counters of windows that ended a day ago are removed, at most once a minute per process. */
+const SWEEP_MS = 60_000
+let sweptAt = 0
+
+/**
+ * Counts one hit of `key` in `bucket` (such as "checkUser" and a client address) and answers whether
+ * it is within `rate`. The count is one atomic write, so hits at the same time all count, on any
+ * number of server processes.
+ */
+export async function withinRate(
+  db: Kysely<DB>,
+  bucket: string,
+  key: string,
+  rate: Rate,
+  now: number,
+): Promise<boolean> {
+  const windowStart = now - (now % rate.windowMs)
+  const row = await db
+    .insertInto('rateCounts')
+    .values({ bucket, key, windowStart, hits: 1 })
+    .onConflict((oc) =>
+      oc.columns(['bucket', 'key']).doUpdateSet((eb) => {
+        const same = eb('rateCounts.windowStart', '=', windowStart)
+        return {
+          hits: eb
+            .case()
+            .when(same)
+            .then(eb('rateCounts.hits', '+', 1))
+            .else(1)
+            .end(),
+          windowStart,
+        }
+      }),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow()
+  if (now - sweptAt > SWEEP_MS) {
+    sweptAt = now
+    await db
+      .deleteFrom('rateCounts')
+      .where('windowStart', '<', now - DAY)
+      .execute()
+  }
+  return row.hits <= rate.limit
+}
