@@ -80,8 +80,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   const sessions = new Map<number, Promise<string>>()
   const tokenOf = (as: number | string | undefined) => {
     if (typeof as !== 'number') return as
-    let token = sessions.get(as)
-    if (!token) sessions.set(as, (token = createSession(db, as)))
+    const token = sessions.get(as) ?? createSession(db, as)
+    sessions.set(as, token)
     return token
   }
   return {
