@@ -33,6 +33,8 @@ export interface ServerConfig {
   trustProxy?: string
   /** SQLite: worker threads that read the lists; 0 reads them on the serving thread. */
   readWorkers: number
+  /** Threads that hash passwords; sign-ins beyond what they and their queue hold are refused. */
+  passwordWorkers: number
   /** The time in epoch milliseconds; tests turn it. */
   clock: () => number
 }
@@ -54,6 +56,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsSecret: env.SMS_SECRET ? checkedSecret(env.SMS_SECRET) : storedSecret(dataDir),
     trustProxy: env.TRUST_PROXY || undefined,
     readWorkers: readWorkers(env.READ_WORKERS),
+    passwordWorkers: passwordWorkers(env.PASSWORD_WORKERS),
     clock: Date.now,
   }
 }
@@ -66,6 +69,17 @@ function readWorkers(text: string | undefined): number {
   const n = Number(text)
   if (!Number.isInteger(n) || n < 0 || n > 64)
     throw new Error('READ_WORKERS must be a whole number from 0 to 64')
+  return n
+}
+
+/** A quarter of the cores, at least one: hashing must leave the rest to serving. */
+export const defaultPasswordWorkers = () => Math.max(1, Math.floor(availableParallelism() / 4))
+
+function passwordWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultPasswordWorkers()
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error('PASSWORD_WORKERS must be a whole number from 1 to 64')
   return n
 }
 
@@ -114,6 +128,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     smsGateway: 'outbox',
     smsSecret: randomBytes(32).toString('hex'),
     readWorkers: 0,
+    passwordWorkers: 2,
     clock: Date.now,
     ...overrides,
   }

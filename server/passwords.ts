@@ -1,33 +1,128 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto'
+import { Worker } from 'node:worker_threads'
 
-// N = 2^15, r = 8, p = 3: Node's default N is too weak for passwords. Memory is 128 * N * r = 32 MiB,
-// exactly Node's default limit, so the limit is raised.
-const COST = { N: 2 ** 15, r: 8, p: 3, maxmem: 64 * 1024 * 1024 }
-const KEY_BYTES = 32
-const SALT_BYTES = 16
+/** A job for a hashing thread (./passwords.worker.mjs). */
+type Job = { op: 'hash'; password: string } | { op: 'verify'; password: string; stored: string }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+/** The hash or the verdict; or why it failed. */
+type Answer = { value: string | boolean } | { error: string }
+
+interface Queued {
+  job: Job
+  resolve: (value: string | boolean) => void
+  reject: (error: Error) => void
 }
 
-/** "scrypt$N$r$p$SALT$KEY" (base64url): the parameters travel with the hash, so they can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password, salt, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+interface Hasher {
+  worker: Worker
+  /** The job it runs, if any: one at a time. */
+  running?: Queued
 }
 
-/** Whether `password` is the one `stored` was made from; false for anything not made by hashPassword. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !key) return false
-  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem }
-  const expected = Buffer.from(key, 'base64url')
-  // Parameters scrypt refuses (N not a power of two, too much memory) mean a value we never made.
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), options).catch(() => undefined)
-  return actual !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected)
+/** Refused at once: every thread is busy and the queue is full. */
+export class PasswordsBusy extends Error {
+  constructor() {
+    super('the password threads are busy')
+  }
 }
+
+export interface PasswordPool {
+  /** "scrypt$N$r$p$SALT$KEY" (base64url): the parameters travel with the hash, so they can be raised later. */
+  hash(password: string): Promise<string>
+  /** Whether `password` is the one `stored` was made from; false for anything not made by `hash`. */
+  verify(password: string, stored: string): Promise<boolean>
+  close(): Promise<void>
+}
+
+export interface PoolSize {
+  /** Threads that hash, one job each at a time; started as the jobs come. */
+  workers: number
+  /** Jobs that may wait for a thread; beyond them a job is refused with PasswordsBusy. */
+  queue: number
+}
+
+/**
+ * scrypt on worker threads of its own: a flood of sign-ins then waits for these few threads instead
+ * of taking libuv's pool from file reads, and beyond the queue it is refused instead of piling up.
+ */
+export function passwordPool({ workers, queue }: PoolSize): PasswordPool {
+  const hashers: Hasher[] = []
+  const waiting: Queued[] = []
+  let closed = false
+
+  const run = (hasher: Hasher, queued: Queued) => {
+    hasher.running = queued
+    hasher.worker.ref()
+    hasher.worker.postMessage(queued.job)
+  }
+
+  // The next waiting job, or rest: an idle thread does not keep the process alive.
+  const done = (hasher: Hasher) => {
+    hasher.running = undefined
+    const next = waiting.shift()
+    if (next) run(hasher, next)
+    else hasher.worker.unref()
+  }
+
+  const start = (): Hasher => {
+    const worker = new Worker(new URL('./passwords.worker.mjs', import.meta.url))
+    const hasher: Hasher = { worker }
+    worker.on('message', (answer: Answer) => {
+      const queued = hasher.running
+      if (!queued) return
+      if ('error' in answer) queued.reject(new Error(answer.error))
+      else queued.resolve(answer.value)
+      done(hasher)
+    })
+    const fail = (error: Error) => {
+      hasher.running?.reject(error)
+      hasher.running = undefined
+      // A thread that died is replaced, and the jobs waiting go on there.
+      const i = hashers.indexOf(hasher)
+      if (i < 0) return
+      if (closed) hashers.splice(i, 1)
+      else {
+        const fresh = start()
+        hashers[i] = fresh
+        done(fresh)
+      }
+    }
+    worker.on('error', fail)
+    worker.on('exit', (code) => fail(new Error(`a password thread stopped (exit code ${code})`)))
+    return hasher
+  }
+
+  const submit = (job: Job) =>
+    new Promise<string | boolean>((resolve, reject) => {
+      if (closed) return reject(new Error('the password pool is closed'))
+      const queued = { job, resolve, reject }
+      let idle = hashers.find((h) => !h.running)
+      if (!idle && hashers.length < workers) {
+        idle = start()
+        hashers.push(idle)
+      }
+      if (idle) run(idle, queued)
+      else if (waiting.length < queue) waiting.push(queued)
+      else reject(new PasswordsBusy())
+    })
+
+  return {
+    hash: (password) => submit({ op: 'hash', password }) as Promise<string>,
+    verify: (password, stored) => submit({ op: 'verify', password, stored }) as Promise<boolean>,
+    close: async () => {
+      closed = true
+      const error = new Error('the password pool is closed')
+      for (const queued of waiting.splice(0)) queued.reject(error)
+      await Promise.all(hashers.map((h) => h.worker.terminate()))
+    },
+  }
+}
+
+// Tools that hash outside a server (the demo data, tests) share one small pool without a queue limit.
+let tools: PasswordPool | undefined
+const toolPool = () => (tools ??= passwordPool({ workers: 2, queue: Number.POSITIVE_INFINITY }))
+
+/** A new hash of `password`, off the server's own pool. */
+export const hashPassword = (password: string) => toolPool().hash(password)
+
+/** Whether `password` is the one `stored` was made from, off the server's own pool. */
+export const verifyPassword = (password: string, stored: string) => toolPool().verify(password, stored)
