@@ -3,18 +3,18 @@ import { comingSoon } from './shell/comingsoon'
 import { startScreen } from './shell/screen'
 
 // A screen's address is /SCREEN PATH.html?PARAMS; its parameters come from the local store.
-const screen = decodeURIComponent(location.pathname)
+const path = decodeURIComponent(location.pathname)
   .replace(/^\//, '')
   .replace(/\.html$/, '')
 const host = window.parent === window ? undefined : window.parent.zelmoraHost?.connect(window)
-const load = screens.get(screen)
+const load = screens.get(path)
 const root = document.getElementById('screen')!
 
 if (!host) {
   // Screens run only inside a host window.
   location.replace('/')
 } else if (!load) {
-  startScreen(host, screen, comingSoon(screen), root)
+  startScreen(host, comingSoon(path), root)
 } else {
-  load().then((mod) => startScreen(host, screen, mod, root))
+  load().then((mod) => startScreen(host, mod.default, root))
 }

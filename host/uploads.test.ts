@@ -187,18 +187,21 @@ describe('reports', () => {
     ])
   })
 
-  test.each<[string, (r: FakeRequest) => void, string]>([
+  test.each<[string, (r: FakeRequest) => void, string, number | undefined]>([
     [
       'a refusal, with its text',
       (r) => r.answer(401, '{"status":0,"msg":"请先登录"}'),
       '{"status":0,"msg":"请先登录"}',
+      401,
     ],
-    ['a server error without text', (r) => r.answer(502, ''), '上传失败（HTTP 502）'],
-    ['a lost connection', (r) => r.onerror!(), '网络连接失败'],
-  ])('fails on %s', async (_, end, text) => {
+    ['a server error without text', (r) => r.answer(502, ''), '上传失败（HTTP 502）', 502],
+    ['a lost connection', (r) => r.onerror!(), '网络连接失败', undefined],
+  ])('fails on %s', async (_, end, text, httpStatus) => {
     const { request } = await send()
     end(request)
-    expect(reports).toEqual([{ status: 2, text }])
+    expect(reports).toEqual([
+      httpStatus === undefined ? { status: 2, text } : { status: 2, text, httpStatus },
+    ])
   })
 
   test.each<[string, () => void, string]>([

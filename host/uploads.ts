@@ -68,7 +68,7 @@ export function createUploader(address: string, headers: Record<string, string>,
       report(
         xhr.status >= 200 && xhr.status < 300
           ? { status: 1, text: xhr.responseText }
-          : { status: 2, text: xhr.responseText || `上传失败（HTTP ${xhr.status}）` },
+          : { status: 2, text: xhr.responseText || `上传失败（HTTP ${xhr.status}）`, httpStatus: xhr.status },
       )
     xhr.onerror = () => report({ status: 2, text: '网络连接失败' })
     try {

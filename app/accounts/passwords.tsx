@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useRef } from 'preact/hooks'
+import { PASSWORD_LENGTH } from '../../protocol/accounts'
 import { tip } from '../shell/tip'
 
 /** Why two typed passwords cannot be set, compared without surrounding spaces; undefined when they can. */
@@ -46,6 +47,7 @@ export function NewPasswordForm({ onNext, children }: NewPasswordFormProps) {
           type="password"
           name="userPwd"
           autoComplete="new-password"
+          maxLength={PASSWORD_LENGTH.max}
           ref={first}
         />
       </div>
@@ -53,7 +55,14 @@ export function NewPasswordForm({ onNext, children }: NewPasswordFormProps) {
         <label class="field-label" for="password2">
           再次确认
         </label>
-        <input id="password2" class="field-input" type="password" autoComplete="new-password" ref={second} />
+        <input
+          id="password2"
+          class="field-input"
+          type="password"
+          autoComplete="new-password"
+          maxLength={PASSWORD_LENGTH.max}
+          ref={second}
+        />
       </div>
       {children}
       <button type="button" class="form-submit" onClick={next}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { sendMsg } from '../../protocol/accounts'
+import { checkSmsCode, MOBILE_LENGTH, SMS_CODE_LENGTH, sendMsg } from '../../protocol/accounts'
 import { get } from '../shell/api'
-import { val } from '../shell/store'
+import { removeVal } from '../shell/store'
 
 const smsTemplate = 'JHW_65658551'
 const sendLabel = '发送验证码'
@@ -51,7 +51,7 @@ interface SmsCodeFormProps {
   sendFailed: string
   /** The mobile field brings up the numeric keyboard. */
   numeric?: boolean
-  /** The number and the code typed passed the checks. */
+  /** The number and the code typed passed the checks, the code on the server. */
   onNext(mobile: string, code: string): void
 }
 
@@ -60,49 +60,59 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
   const mobile = useRef<HTMLInputElement>(null)
   const code = useRef<HTMLInputElement>(null)
   const countdown = useCountdown()
-  // The code of the last accepted send: null when the server kept it, undefined before any send.
-  const received = useRef<string | null>()
-  // A second tap while a send is on its way would send a second SMS.
-  const sending = useRef(false)
+  // Whether a send was accepted on this screen: without one, no code can be right.
+  const sent = useRef(false)
+  // A second tap while a send or a check is on its way would send a second SMS or open two screens.
+  const busy = useRef(false)
 
-  useEffect(() => mobile.current?.focus(), [])
+  useEffect(() => {
+    // A code handed to an earlier second step is spent or stale once the first step starts afresh.
+    removeVal('smsCode')
+    mobile.current?.focus()
+  }, [])
+
+  const once = async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
+    if (busy.current) return undefined
+    busy.current = true
+    try {
+      return await work()
+    } finally {
+      busy.current = false
+    }
+  }
 
   const send = async () => {
-    if (countdown.running() || sending.current) return
+    if (countdown.running() || busy.current) return
     const number = mobile.current?.value ?? ''
     if (number === '') {
       say('请输入手机号码')
       return
     }
-    sending.current = true
-    const answer = await ask(number).finally(() => {
-      sending.current = false
-    })
+    const answer = await once(async () =>
+      mayReceive && !(await mayReceive(number))
+        ? undefined
+        : get(sendMsg, { mobile: number, tempCode: smsTemplate }),
+    )
     if (!answer) return
     if (answer.status !== 1) {
       say(sendFailed)
       return
     }
-    // Our server keeps the code; an older one answers it, and then the screen compares.
-    const data: unknown = answer.data
-    received.current = typeof data === 'string' ? data : null
+    sent.current = true
     countdown.start()
   }
 
-  const ask = async (number: string) => {
-    if (mayReceive && !(await mayReceive(number))) return undefined
-    return get(sendMsg, { mobile: number, tempCode: smsTemplate })
-  }
-
-  const next = () => {
+  const next = async () => {
     countdown.stop()
     const number = mobile.current?.value ?? ''
     const typed = code.current?.value ?? ''
     if (number === '') return say('输入手机号码')
     if (typed === '') return say('输入验证码')
-    const held = received.current
-    // A code the server kept is checked there, with the second step's request.
-    if (held === undefined || (held !== null && held !== typed)) return say('验证码有误')
+    if (!sent.current) return say('验证码有误')
+    // The server holds the code: it answers whether the typed one is right without using it up.
+    const answer = await once(() => get(checkSmsCode, { mobile: number, code: typed }))
+    if (!answer) return
+    if (answer.status !== 1) return say('验证码有误')
     onNext(number, typed)
   }
 
@@ -118,6 +128,7 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
           type={numeric ? 'tel' : 'text'}
           inputMode={numeric ? 'numeric' : undefined}
           autoComplete="tel"
+          maxLength={MOBILE_LENGTH}
           ref={mobile}
         />
         <button type="button" class="send-code" onClick={send}>
@@ -128,32 +139,19 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
         <label class="field-label" for="code">
           验证码
         </label>
-        <input id="code" class="field-input" type="text" autoComplete="one-time-code" ref={code} />
+        <input
+          id="code"
+          class="field-input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={SMS_CODE_LENGTH}
+          ref={code}
+        />
       </div>
       <button type="button" class="form-submit" onClick={next}>
         下一步
       </button>
     </form>
   )
-}
-
-/**
- * The second step's target with the number and the code typed. They are encoded, so that a typed
- * "&" or "=" cannot write other keys of the local store.
- */
-export function handOver(screen: string, mobile: string, code: string): string {
-  return `${screen}?username=${encodeURIComponent(mobile)}&smsCode=${encodeURIComponent(code)}`
-}
-
-/** The number and the code that `handOver` stored, as they were typed. */
-export function handedOver(): { username: string; smsCode: string } {
-  return { username: decoded(val('username')), smsCode: decoded(val('smsCode')) }
-}
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }

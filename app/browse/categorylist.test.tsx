@@ -7,6 +7,7 @@ import type { ScreenModule } from '../shell/screen'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
 import { actRow } from '../testing/records'
+import { rowTexts } from '../testing/rows'
 import * as babyList from './page/babyList'
 import * as carList from './page/carList'
 import * as houseList from './page/houseList'
@@ -28,8 +29,8 @@ function backend(rows: ActRow[] = [act(1, 'C2')]): FakeServer {
     .answer(getActiveList, (req) => ok({ dataList: byRegion[req.body.reqParam.region ?? ''] ?? [] }))
 }
 
-async function list(mod: ScreenModule = shopList, server = backend(), screen = 'page/shopList') {
-  const m = await mount(screen, mod, { store: { ipcity: '深圳', userId: '5' }, server })
+async function list(mod: ScreenModule = shopList, server = backend()) {
+  const m = await mount(mod, { store: { ipcity: '深圳', userId: '5' }, server })
   const view = within(m.root)
   const shown = () => Array.from(m.root.querySelectorAll('.act-list li')).map((li) => li.textContent)
   const chooseDistrict = async (name: string) => {
@@ -50,11 +51,11 @@ describe.each([
   ['page/babyList', babyList, '母婴列表', 'D', 'page/info_goods', 'info_goods'],
   ['page/carList', carList, '车辆列表', 'E', 'page/info', 'info'],
   ['page/houseList', houseList, '房产列表', 'F', 'page/info', 'info'],
-])('%s', (screen, mod, title, letter, target, window) => {
+])('%s', (_screen, mod, title, letter, target, window) => {
   const rows = [act(1, `${letter}1`), act(2, `${letter}2`), act(3, `${letter}3`)]
 
   it('asks for both modes by "amount" in the whole city, with picture mode as banners', async () => {
-    const { root, server, view, host } = await list(mod, backend(rows), screen)
+    const { root, server, view, host } = await list(mod, backend(rows))
     expect(view.getByRole('heading').textContent).toBe(title)
     expect(server.last(getActiveList).body).toEqual({
       pageNum: 1,
@@ -70,7 +71,7 @@ describe.each([
   })
 
   it(`opens a row on ${target} as "${window}", and "发布" on user/fabumoshi with type ${letter}`, async () => {
-    const { host, view } = await list(mod, backend(rows), screen)
+    const { host, view } = await list(mod, backend(rows))
     fireEvent.click(view.getByRole('button', { name: '简介1' }))
     expect(host.lastWindow()).toMatchObject({ screen: target, params: { actId: '1' } })
     expect(host.lastWindow().name).toMatch(new RegExp(`^${window}\\d{13}$`))
@@ -85,7 +86,7 @@ describe.each([
 describe('rows', () => {
   it('show the shop name, summary and time as sent, with the placeholder of their kind', async () => {
     const { root, view } = await list(shopList, backend([act(1, 'C1'), act(2, 'C2')]))
-    const texts = Array.from(root.querySelectorAll('.act-row .row-text > span')).map((s) => s.textContent)
+    const texts = rowTexts(root)
     expect(texts).toEqual(['店铺2', '简介2', '2024-05-01 10:00'])
     const banner = view.getByRole('img', { name: '简介1' })
     const thumb = root.querySelector('.act-row img') as HTMLImageElement

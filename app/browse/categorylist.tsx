@@ -1,87 +1,60 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect } from 'preact/hooks'
+import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow } from '../../protocol/records'
 import { getActiveList } from '../../protocol/shell'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
-import { latestWins } from '../shell/latest'
-import { openUrl } from '../shell/nav'
+import { openScreen } from '../shell/nav'
 import { getVal } from '../shell/store'
-import { ActBanner, ActThumbRow } from '../shell/ui/actrows'
-import { DistrictPanel } from '../shell/ui/districts'
+import { ActList } from '../shell/ui/actrows'
+import { DistrictPanel, useDistricts } from '../shell/ui/districts'
 import { Header } from '../shell/ui/header'
 import { TabBar } from '../shell/ui/tabbar'
+import { useList } from '../shell/uselist'
 
-interface CategorySettings {
-  title: string
-  /** Both modes of the letter, asked for together. */
-  actType: string
-  /** Rows of this type show as banners, every other row as a thumbnail row. */
-  bannerType: string
-  /** Shop pages open on their goods, the others on the activity detail. */
-  target: { screen: string; window: string }
-  /** The letter handed to the publish screen. */
-  publishType: string
-}
+/** The channel categories with a list of their own under the home screen's shortcuts. */
+export type Category = 'C' | 'D' | 'E' | 'F'
 
-const goods = { screen: 'page/info_goods', window: 'info_goods' }
-const detail = { screen: 'page/info', window: 'info' }
-
-const categories = {
-  shopList: { title: '超市列表', actType: 'C1,C2', bannerType: 'C1', target: goods, publishType: 'C' },
-  babyList: { title: '母婴列表', actType: 'D1,D2', bannerType: 'D1', target: goods, publishType: 'D' },
-  carList: { title: '车辆列表', actType: 'E1,E2', bannerType: 'E1', target: detail, publishType: 'E' },
-  houseList: { title: '房产列表', actType: 'F1,F2', bannerType: 'F1', target: detail, publishType: 'F' },
-} satisfies Record<string, CategorySettings>
-
-export type Category = keyof typeof categories
+/** Each list window is named after the list; shop pages open on their goods, the others on the detail. */
+const rowWindow = { 'page/info_goods': 'info_goods', 'page/info': 'info' } as const
 
 const pageSize = 100
 
 /** The activities of one category in the current city, ranked by "amount", narrowed by district. */
 export function CategoryList({ category }: { category: Category }) {
-  const c: CategorySettings = categories[category]
-  const [rows, setRows] = useState<ActRow[]>([])
-  const [latest] = useState(latestWins)
+  const c = ACT_LETTERS[category]
+  const list = useList<ActRow, string>(async (region) => {
+    const query = {
+      actType: c.types.join(','),
+      addName: getVal('ipcity'),
+      region,
+      orderBy: 'amount' as const,
+    }
+    return (await post(getActiveList, serializePageJson(1, pageSize, query)))?.data?.dataList
+  }, pageSize)
+  // The list is asked for first, then the districts.
+  useEffect(() => list.load(''), [])
+  const districts = useDistricts()
 
-  const load = (region: string) => {
-    const query = { actType: c.actType, addName: getVal('ipcity'), region, orderBy: 'amount' as const }
-    latest(post(getActiveList, serializePageJson(1, pageSize, query)), (answer) => {
-      const list = answer?.data?.dataList
-      if (list) setRows(list.slice(0, pageSize))
-    })
-  }
-
-  useEffect(() => load(''), [])
-
-  const open = (row: ActRow) => openUrl(`${c.target.screen}?actId=${row.id}`, c.target.window)
+  const open = (row: ActRow) => openScreen(c.detail, { actId: row.id }, rowWindow[c.detail])
 
   return (
     <div class="page">
       <Header
-        title={c.title}
+        title={c.list.title}
         right={
           <button
             type="button"
             class="header-action"
-            onClick={() => openUrl(`user/fabumoshi?type=${c.publishType}`, 'fabumoshi')}
+            onClick={() => openScreen('user/fabumoshi', { type: category }, 'fabumoshi')}
           >
             发布
           </button>
         }
       />
-      <DistrictPanel onChoose={load} />
+      <DistrictPanel names={districts} onChoose={list.load} />
       <main class="page-body">
-        <ul class="row-list act-list">
-          {rows.map((row) => (
-            <li key={row.id}>
-              {row.actType === c.bannerType ? (
-                <ActBanner row={row} onOpen={() => open(row)} />
-              ) : (
-                <ActThumbRow row={row} onOpen={() => open(row)} />
-              )}
-            </li>
-          ))}
-        </ul>
+        <ActList rows={list.rows} letter={category} loading={list.loading} onOpen={open} />
       </main>
       <TabBar active="home" />
     </div>

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMsg, getMsgReview } from '../../protocol/browse'
 import type { Msg, MsgReview } from '../../protocol/records'
+import type { ScreenModule } from '../shell/screen'
 import { settings } from '../shell/settings'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
@@ -50,8 +51,8 @@ const screens = [
   ['page/my_askart', myAskart],
 ] as const
 
-async function open(screen: string, mod: typeof infoMsg, server = backend(), msgId = '3') {
-  const m = await mount(screen, mod, { store: { msgId, userId: '5' }, server })
+async function open(mod: ScreenModule, server = backend(), msgId = '3') {
+  const m = await mount(mod, { store: { msgId, userId: '5' }, server })
   return { ...m, view: within(m.root) }
 }
 
@@ -63,26 +64,26 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-describe.each(screens)('%s', (screen, mod) => {
+describe.each(screens)('%s', (_screen, mod) => {
   it.each([
     ['no pictures', '', []],
     ['three pictures', 'a.jpg,b.jpg,c.jpg', ['a.jpg', 'b.jpg', 'c.jpg']],
   ])('shows a demand with %s in one picture row', async (_, msgPic, pics) => {
-    const { root } = await open(screen, mod, backend(msg({ msgPic })))
+    const { root } = await open(mod, backend(msg({ msgPic })))
     const rows = root.querySelectorAll('.demand .demand-pics')
     expect(rows).toHaveLength(pics.length ? 1 : 0)
     expect(srcs(root, '.demand .demand-pic')).toEqual(pics.map((p) => settings.hostIp + p))
   })
 
   it('shows no demand block for a demand that is not there, but the answers', async () => {
-    const { root } = await open(screen, mod, backend(null, [review(1)]))
+    const { root } = await open(mod, backend(null, [review(1)]))
     expect(root.querySelector('.demand')).toBeNull()
     expect(root.querySelectorAll('.answer')).toHaveLength(1)
   })
 
   it('lists the answers in response order, pictures only where they have some, without placeholders', async () => {
     const answers = [review(2, { msgPic: '/upload/x.jpg,/upload/y.jpg' }), review(1)]
-    const { root } = await open(screen, mod, backend(msg(), answers))
+    const { root } = await open(mod, backend(msg(), answers))
     const rows = Array.from(root.querySelectorAll('.answer'))
     expect(rows.map((row) => row.querySelector('.answer-line')?.textContent)).toEqual([
       '名片2回答2',
@@ -98,7 +99,7 @@ describe.each(screens)('%s', (screen, mod) => {
   })
 
   it('"查看名片" opens the card of that answer', async () => {
-    const { host, view } = await open(screen, mod, backend(msg(), [review(1), review(2)]))
+    const { host, view } = await open(mod, backend(msg(), [review(1), review(2)]))
     fireEvent.click(view.getAllByRole('button', { name: '查看名片' })[1] as HTMLElement)
     expect(host.lastWindow()).toMatchObject({ screen: 'page/cardxiangqing', params: { cardId: '42' } })
     expect(host.lastWindow().name).toMatch(/^cardxiangqing\d{13}$/)
@@ -109,8 +110,8 @@ describe('the head row', () => {
   it.each([
     ['page/info_msg', infoMsg, true, ['小李', '求租两居室', '已有2个回答']],
     ['page/my_askart', myAskart, false, ['小李', '求租两居室', '2024-05-01 10:00']],
-  ] as const)('of %s: title as a heading %s, then %j', async (screen, mod, heading, texts) => {
-    const { root, view } = await open(screen, mod)
+  ] as const)('of %s: title as a heading %s, then %j', async (_screen, mod, heading, texts) => {
+    const { root, view } = await open(mod)
     const head = root.querySelector('.demand-head') as HTMLElement
     expect(Array.from(head.querySelectorAll('p, h2, span')).map((el) => el.textContent)).toEqual(texts)
     expect(view.queryByRole('heading', { name: '求租两居室' }) !== null).toBe(heading)
@@ -126,7 +127,7 @@ describe('loading', () => {
     const server = backend(msg(), [review(1)])
       .hold(getMsg)
       .hold(getMsgReview)
-    const { root } = await open('page/info_msg', infoMsg, server)
+    const { root } = await open(infoMsg, server)
     expect(server.requestsTo(getMsgReview)).toHaveLength(1)
     expect(root.hasAttribute('inert')).toBe(true)
     server.release(getMsgReview)
@@ -142,7 +143,7 @@ describe('loading', () => {
     const server = backend(msg(), [review(1)])
       .hold(getMsg)
       .hold(getMsgReview)
-    const { root } = await open('page/my_askart', myAskart, server)
+    const { root } = await open(myAskart, server)
     expect(server.requestsTo(getMsgReview)).toEqual([])
     expect(root.hasAttribute('inert')).toBe(true)
     server.release(getMsg)
@@ -156,7 +157,7 @@ describe('loading', () => {
   })
 
   it('page/my_askart without a msgId asks for nothing and stays empty', async () => {
-    const { root, server } = await open('page/my_askart', myAskart, backend(msg(), [review(1)]), '')
+    const { root, server } = await open(myAskart, backend(msg(), [review(1)]), '')
     expect(server.requests).toEqual([])
     expect(root.querySelectorAll('.demand, .answer')).toHaveLength(0)
   })

@@ -1,5 +1,5 @@
 import type { Msg, MsgReview } from '../../protocol/records'
-import { openUrl } from '../shell/nav'
+import { openScreen } from '../shell/nav'
 import { picUrl } from '../shell/pictures'
 import './demands.css'
 
@@ -64,7 +64,7 @@ export function AnswerList({ answers }: { answers: readonly MsgReview[] }) {
             <button
               type="button"
               class="answer-card"
-              onClick={() => openUrl(`page/cardxiangqing?cardId=${answer.cardId ?? ''}`, 'cardxiangqing')}
+              onClick={() => openScreen('page/cardxiangqing', { cardId: answer.cardId }, 'cardxiangqing')}
             >
               查看名片
             </button>

@@ -8,6 +8,7 @@ import type { ScreenModule } from '../shell/screen'
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
 import { actRow } from '../testing/records'
+import { rowTexts } from '../testing/rows'
 import * as mingyouList from './page/mingyouList'
 import * as samecityBuyList from './page/samecityBuyList'
 
@@ -31,12 +32,8 @@ function backend(): FakeServer {
     .answer(getActiveList, (req) => ok({ dataList: [act(1, { summary: req.body.reqParam.orderBy ?? '' })] }))
 }
 
-async function list(
-  mod: ScreenModule = samecityBuyList,
-  server = backend(),
-  screen = 'page/samecityBuyList',
-) {
-  const m = await mount(screen, mod, { store: { ipcity: '深圳', userId: '5' }, server })
+async function list(mod: ScreenModule = samecityBuyList, server = backend()) {
+  const m = await mount(mod, { store: { ipcity: '深圳', userId: '5' }, server })
   const view = within(m.root)
   const head = (label: string) => view.getByRole('button', { name: label })
   const pick = async (header: string, entry: string) => {
@@ -59,9 +56,9 @@ afterEach(() => vi.useRealTimers())
 describe.each([
   ['page/mingyouList', mingyouList, '名优活动列表', 'A1', '发布', 'act-banner', 'img/lizi2.png'],
   ['page/samecityBuyList', samecityBuyList, '同城购列表', 'B2', '免费发布', 'row act-row', 'img/lizi1.png'],
-])('%s', (screen, mod, title, actType, publish, rowClass, fallback) => {
+])('%s', (_screen, mod, title, actType, publish, rowClass, fallback) => {
   it('asks for districts, categories, then the list by "amount" without region or category', async () => {
-    const { server, view, host } = await list(mod, backend(), screen)
+    const { server, view, host } = await list(mod, backend())
     expect(view.getByRole('heading').textContent).toBe(title)
     expect(server.requests.map((r) => r.path)).toEqual([
       getAreaByName.path,
@@ -81,7 +78,7 @@ describe.each([
   })
 
   it(`shows rows as "${rowClass}" that open page/info as "info", and "${publish}" opens a new ${actType}`, async () => {
-    const { root, host, view } = await list(mod, backend(), screen)
+    const { root, host, view } = await list(mod, backend())
     const row = root.querySelector('.act-list li > button') as HTMLElement
     expect(row.className).toBe(rowClass)
     const pic = row.querySelector('img') as HTMLImageElement
@@ -193,7 +190,7 @@ describe('list', () => {
     const many = [act(1, { shopName: '' }), ...Array.from({ length: 20 }, (_, i) => act(i + 2))]
     const { rows } = await list(samecityBuyList, backend().answer(getActiveList, ok({ dataList: many })))
     expect(rows()).toHaveLength(20)
-    const first = Array.from(rows()[0]?.querySelectorAll('.row-text > span') ?? []).map((s) => s.textContent)
+    const first = rowTexts(rows()[0])
     expect(first).toEqual(['\u00a0', '简介1', '2024-05-01 10:00'])
   })
 })

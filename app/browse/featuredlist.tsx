@@ -1,80 +1,54 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect } from 'preact/hooks'
+import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow } from '../../protocol/records'
 import { getActiveList } from '../../protocol/shell'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
-import { latestWins } from '../shell/latest'
-import { openUrl } from '../shell/nav'
+import { openScreen } from '../shell/nav'
 import { getVal } from '../shell/store'
-import { ActBanner, ActThumbRow } from '../shell/ui/actrows'
+import { ActList } from '../shell/ui/actrows'
 import { Header } from '../shell/ui/header'
 import { TabBar } from '../shell/ui/tabbar'
+import { useList } from '../shell/uselist'
 import { type Filter, FilterBar, startFilter } from './filterbar'
 
-interface FeaturedSettings {
-  title: string
-  actType: 'A1' | 'B2'
-  /** The header control that starts a new page of this type. */
-  publish: string
-  rowForm: typeof ActBanner
-}
+/** The header control that starts a new page of the list's type. */
+const publishLabel = { A: '发布', B: '免费发布' } as const
 
-const featured = {
-  mingyouList: { title: '名优活动列表', actType: 'A1', publish: '发布', rowForm: ActBanner },
-  samecityBuyList: { title: '同城购列表', actType: 'B2', publish: '免费发布', rowForm: ActThumbRow },
-} satisfies Record<string, FeaturedSettings>
-
-export type Featured = keyof typeof featured
+export type Featured = keyof typeof publishLabel
 
 const pageSize = 20
 
 /** The featured or same-city-buy activities of the current city, through the filter bar. */
-export function FeaturedList({ kind }: { kind: Featured }) {
-  const f: FeaturedSettings = featured[kind]
-  const [rows, setRows] = useState<ActRow[]>([])
-  const [latest] = useState(latestWins)
-
-  const load = (filter: Filter) => {
-    const query = {
-      actType: f.actType,
-      addName: getVal('ipcity'),
-      region: filter.region,
-      cateId: filter.cateId,
-      orderBy: filter.orderBy,
-    }
-    latest(post(getActiveList, serializePageJson(1, pageSize, query)), (answer) => {
-      const list = answer?.data?.dataList
-      if (list) setRows(list.slice(0, pageSize))
-    })
-  }
+export function FeaturedList({ letter }: { letter: Featured }) {
+  const f = ACT_LETTERS[letter]
+  const actType = f.types[0]!
+  const list = useList<ActRow, Filter>(async (filter) => {
+    const query = { actType, addName: getVal('ipcity'), ...filter }
+    return (await post(getActiveList, serializePageJson(1, pageSize, query)))?.data?.dataList
+  }, pageSize)
 
   // The bar's own effect, which asks for the districts and categories, has run before this one.
-  useEffect(() => load(startFilter), [])
+  useEffect(() => list.load(startFilter), [])
 
-  const Row = f.rowForm
+  const open = (row: ActRow) => openScreen('page/info', { actId: row.id }, 'info')
   return (
     <div class="page">
       <Header
-        title={f.title}
+        title={f.list.title}
         right={
           <button
             type="button"
             class="header-action"
-            onClick={() => openUrl(`user/moban_shengcheng?type=${f.actType}&actId=`, 'mobansc')}
+            onClick={() => openScreen('user/moban_shengcheng', { type: actType, actId: '' }, 'mobansc')}
           >
-            {f.publish}
+            {publishLabel[letter]}
           </button>
         }
       />
-      <FilterBar onChange={load} />
+      <FilterBar onChange={list.load} />
       <main class="page-body">
-        <ul class="row-list act-list">
-          {rows.map((row) => (
-            <li key={row.id}>
-              <Row row={row} onOpen={() => openUrl(`page/info?actId=${row.id}`, 'info')} />
-            </li>
-          ))}
-        </ul>
+        <ActList rows={list.rows} letter={letter} loading={list.loading} onOpen={open} />
       </main>
       <TabBar active="home" />
     </div>

@@ -31,11 +31,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-describe.each(lists)('%s', (screen, mod, title, list) => {
+describe.each(lists)('%s', (_screen, mod, title, list) => {
   async function open(rows: Msg[] | undefined, hold = false) {
     const server = new FakeServer().answer(list, { status: 1, msg: '', data: rows })
     if (hold) server.hold(list)
-    const m = await mount(screen, mod, { store: { userId: '5' }, server })
+    const m = await mount(mod, { store: { userId: '5' }, server })
     return { ...m, view: within(m.root) }
   }
 

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'preact/hooks'
 import type { getMyMsgList, getMyReviewList } from '../../protocol/browse'
 import type { Msg } from '../../protocol/records'
 import { postQuery } from '../shell/api'
-import { openUrl } from '../shell/nav'
-import { asset, picUrl } from '../shell/pictures'
+import { openScreen } from '../shell/nav'
+import { asset } from '../shell/pictures'
 import { val } from '../shell/store'
+import { DemandRow } from '../shell/ui/demandrow'
 import { Header } from '../shell/ui/header'
 import { TabBar } from '../shell/ui/tabbar'
 import './demands.css'
@@ -31,17 +32,11 @@ export function MyDemands({ title, list }: MyDemandsProps) {
         <ul class="row-list">
           {rows.map((row) => (
             <li key={row.id} class="mydemand">
-              <button
-                type="button"
-                class="row"
-                onClick={() => openUrl(`page/my_askart?msgId=${row.id}`, 'my_askart')}
-              >
-                <img class="row-thumb is-round" src={picUrl(row.picUrl)} alt="" />
-                <span class="row-text">
-                  <span class="row-title">{row.cardName}</span>
-                  <span class="row-line">{row.title}</span>
-                </span>
-              </button>
+              <DemandRow
+                msg={row}
+                fallback={false}
+                onOpen={() => openScreen('page/my_askart', { msgId: row.id }, 'my_askart')}
+              />
               <span class="mydemand-count">{`${row.reviewCount}个回答`}</span>
               <img class="mydemand-arrow" src={asset('img/arrow.png')} alt="" />
             </li>

@@ -2,6 +2,7 @@ import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../../protocol/en
 import type { ServerResult } from '../../protocol/result'
 import { host } from './context'
 import { holdScreen } from './hold'
+import { sessionEnded } from './session'
 import { settings } from './settings'
 
 /** The JSON text of a request body, typed by what it holds. */
@@ -50,8 +51,7 @@ export function queryString(query: unknown): string {
 }
 
 /** The signed-in session's bearer token, for our own server only. */
-export function authHeaders(): Record<string, string> {
-  const token = host().store.get('token')
+export function authHeaders(token = host().store.get('token')): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
@@ -64,9 +64,11 @@ async function send<E extends Endpoint>(
 ): Promise<Answer<E>> {
   const release = opts.sync ? holdScreen() : undefined
   try {
-    const headers = authHeaders()
+    const token = host().store.get('token')
+    const headers = authHeaders(token)
     if (method === 'POST') headers['Content-Type'] = 'application/json'
     const res = await host().fetch(settings.host + ep.path + queryString(query), { method, headers, body })
+    if (res.status === 401) sessionEnded(token)
     if (!res.ok) return undefined
     return (await res.json()) as ServerResult<DataOf<E>>
   } catch {

@@ -5,7 +5,7 @@ import { comingSoon } from './comingsoon'
 
 describe('the frame of a screen without a file', () => {
   it('shows its title, "即将开放" and the tab bar with its own tab, and closes by the header arrow', async () => {
-    const { root, host } = await mount('user/fabumoshi', comingSoon('user/fabumoshi'), {
+    const { root, host } = await mount(comingSoon('user/fabumoshi'), {
       store: { userId: '1' },
     })
     const view = within(root)
@@ -20,7 +20,7 @@ describe('the frame of a screen without a file', () => {
     ['user/moban_shengcheng', '模版生成', '即将开放'],
     ['page/nowhere', '', '页面不存在'],
   ])('of %s has no tab bar', async (screen, title, text) => {
-    const { root } = await mount(screen, comingSoon(screen), { store: { userId: '1' } })
+    const { root } = await mount(comingSoon(screen), { store: { userId: '1' } })
     expect(root.querySelector('h1')?.textContent).toBe(title)
     expect(root.querySelector('.page-note')?.textContent).toBe(text)
     expect(root.querySelector('.tabbar')).toBeNull()

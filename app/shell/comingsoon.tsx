@@ -1,14 +1,19 @@
+import { isGated } from './nav'
 import { pendingScreens } from './pending'
-import type { ScreenModule } from './screen'
+import { isScreenPath, type ScreenPath } from './routes'
+import type { Screen, ScreenOptions } from './screen'
 import { Header } from './ui/header'
 import { TabBar } from './ui/tabbar'
 
 /** The frame shown for a screen that has no file yet; an unknown screen path says so. */
-export function comingSoon(screen: string): ScreenModule {
-  const pending = pendingScreens[screen]
+export function comingSoon(path: string): Screen {
+  const pending = isScreenPath(path) ? pendingScreens[path] : undefined
   const footer = pending?.footer ?? 'none'
+  const options = { signedIn: isGated(path), back: pending?.back } as ScreenOptions<ScreenPath>
   return {
-    default: () => (
+    path: path as ScreenPath,
+    options,
+    View: () => (
       <div class="page">
         <Header title={pending?.title} />
         <main class="page-body">

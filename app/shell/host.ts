@@ -99,9 +99,14 @@ export interface UploadOptions {
   width: number
 }
 
-/** Reports while uploading (0), once finished with the answer's text (1), or once failed (2). */
+/**
+ * Reports while uploading (0), once finished with the answer's text (1), or once failed (2), with
+ * the HTTP status when the server answered.
+ */
 export type UploadReport =
-  { status: 0; sent: number; total: number } | { status: 1; text: string } | { status: 2; text: string }
+  | { status: 0; sent: number; total: number }
+  | { status: 1; text: string }
+  | { status: 2; text: string; httpStatus?: number }
 
 export interface Uploader {
   /** Sends `file` (a path the picker gave, with or without "file://") as a multipart form. */

@@ -6,6 +6,7 @@ import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../prot
 import { FakeServer } from '../testing/fakeServer'
 import { mount } from '../testing/mount'
 import { actRow, msg } from '../testing/records'
+import { rowTexts } from '../testing/rows'
 import * as index from './index'
 import { settings } from './settings'
 
@@ -45,7 +46,7 @@ async function home(
   store: Record<string, string> = { ipcity: '深圳' },
   server = backend(b),
 ) {
-  const m = await mount('index', index, { store, server })
+  const m = await mount(index, { store, server })
   return { ...m, view: within(m.root) }
 }
 
@@ -234,9 +235,7 @@ describe('same-city-buy and demand rows', () => {
     const { root } = await home({ buys: [actRow(7, { shopName: '', summary: '鲜花八折' }), actRow(8)] })
     expect(root.querySelectorAll('.buy-list li')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    const lines = Array.from(root.querySelectorAll('.buy-list li')).map((li) =>
-      Array.from(li.querySelectorAll('.row-text > span')).map((s) => s.textContent),
-    )
+    const lines = Array.from(root.querySelectorAll('.buy-list li')).map((li) => rowTexts(li))
     expect(lines).toEqual([
       ['\u00a0', '鲜花八折', '2024-05-01 10:00'],
       ['店铺8', '简介8', '2024-05-01 10:00'],
@@ -245,9 +244,7 @@ describe('same-city-buy and demand rows', () => {
 
   it('shows the demands at once with their age', async () => {
     const { root } = await home({ demands: [msg(1, { timeStr: 90 }), msg(2, { timeStr: 0 })] })
-    const lines = Array.from(root.querySelectorAll('.demand-list li')).map((li) =>
-      Array.from(li.querySelectorAll('.row-text > span')).map((s) => s.textContent),
-    )
+    const lines = Array.from(root.querySelectorAll('.demand-list li')).map((li) => rowTexts(li))
     expect(lines).toEqual([
       ['名片1', '求购1', '1小时前发布'],
       ['名片2', '求购2', '2024-05-01 10:00'],

@@ -1,30 +1,40 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
 import { getActiveList, getMsgCount, getMsgList } from '../../protocol/shell'
 import { get, post } from './api'
 import { host } from './context'
 import { serializePageJson } from './forms'
 import { locateCity } from './iplocation'
-import { openUrl } from './nav'
-import { asset, picUrl, placeholder } from './pictures'
+import { openScreen } from './nav'
+import { asset, picUrl } from './pictures'
+import { defineScreen } from './screen'
 import { getVal, setVal, val } from './store'
 import { newerVersionAddress, sysParamValue } from './sysparams'
 import { timeAgo } from './timeago'
 import { ActThumbRow } from './ui/actrows'
+import { DemandRow } from './ui/demandrow'
 import { Header } from './ui/header'
-import { Picture } from './ui/picture'
 import { usePressed } from './ui/pressed'
 import { type Slide, Slider } from './ui/slider'
 import { TabBar } from './ui/tabbar'
 
 const defaultPageSize = 5
 
-const shortcuts = [
-  { label: '超市', icon: 'img/shopcar.png', target: 'page/shopList', name: 'shopList' },
-  { label: '母婴', icon: 'img/baby.png', target: 'page/babyList', name: 'babyList' },
-  { label: '车辆', icon: 'img/car.png', target: 'page/carList', name: 'carList' },
-  { label: '房产', icon: 'img/house.png', target: 'page/houseList', name: 'houseList' },
-] as const
+/** The category shortcuts, each opening its list in a window named after it. */
+const shortcuts = (
+  [
+    ['C', 'img/shopcar.png', 'shopList'],
+    ['D', 'img/baby.png', 'babyList'],
+    ['E', 'img/car.png', 'carList'],
+    ['F', 'img/house.png', 'houseList'],
+  ] as const
+).map(([letter, icon, name]) => ({
+  label: ACT_LETTERS[letter].name,
+  icon,
+  target: ACT_LETTERS[letter].list.screen,
+  name,
+}))
 
 /** What the start-up fills in. */
 interface HomeView {
@@ -50,8 +60,15 @@ function startHome(view: HomeView): () => void {
   }
   document.addEventListener('keydown', onKey)
 
+  // The page sizes are asked one after the other, each holding the screen, so that all three lists
+  // leave before the location answer is handled: on a first start they all ask for no city.
+  let listsSent: () => void = () => {}
+  const sent = new Promise<void>((resolve) => {
+    listsSent = resolve
+  })
+
   if (val('ipcity') === '') {
-    locateCity().then((city) => {
+    Promise.all([locateCity(), sent]).then(([city]) => {
       if (!alive || !city) return
       view.showCity(city)
       // A city chosen on the picker meanwhile stays.
@@ -63,7 +80,7 @@ function startHome(view: HomeView): () => void {
     if (view.city() !== '') return
     host()
       .alert('地址获取失败，请手动选择')
-      .then(() => alive && openUrl('page/ditu', 'region'))
+      .then(() => alive && openScreen('page/ditu', {}, 'region'))
   })
 
   const userId = val('userId')
@@ -93,6 +110,7 @@ function startHome(view: HomeView): () => void {
     post(getMsgList, serializePageJson(1, demandSize, { addName: getVal('ipcity') })).then((answer) => {
       if (alive && answer) view.showDemands(answer.data?.dataList ?? [])
     })
+    listsSent()
 
     later(10000, () => {
       newerVersionAddress().then((address) => alive && address && view.showUpdate(address))
@@ -107,7 +125,7 @@ function startHome(view: HomeView): () => void {
   }
 }
 
-export default function Index() {
+function Index() {
   const [city, setCity] = useState(() => val('ipcity'))
   const cityShown = useRef(city)
   const [badge, setBadge] = useState<number>()
@@ -146,7 +164,7 @@ export default function Index() {
         back={false}
         title="首页"
         left={
-          <button type="button" class="city-label" onClick={() => openUrl('page/ditu', 'ditu')}>
+          <button type="button" class="city-label" onClick={() => openScreen('page/ditu', {}, 'ditu')}>
             <img class="city-icon" src={asset('img/location.png')} alt="选择城市" />
             <span class="city-name">{city}</span>
           </button>
@@ -156,7 +174,7 @@ export default function Index() {
             type="button"
             class="header-icon message-link"
             aria-label="我的消息"
-            onClick={() => openUrl('user/my_message', 'my_message')}
+            onClick={() => openScreen('user/my_message', {}, 'my_message')}
           >
             <img src={asset('img/message.png')} alt="" />
             <span class="badge" hidden={badge === undefined}>
@@ -171,7 +189,7 @@ export default function Index() {
             <button
               type="button"
               class="more-link"
-              onClick={() => openUrl('page/mingyouList', 'mingyouList')}
+              onClick={() => openScreen('page/mingyouList', {}, 'mingyouList')}
             >
               更多
             </button>
@@ -180,7 +198,12 @@ export default function Index() {
 
         <nav class="shortcuts">
           {shortcuts.map((s) => (
-            <button key={s.name} type="button" class="shortcut" onClick={() => openUrl(s.target, s.name)}>
+            <button
+              key={s.name}
+              type="button"
+              class="shortcut"
+              onClick={() => openScreen(s.target, {}, s.name)}
+            >
               <img class="shortcut-icon" src={asset(s.icon)} alt="" />
               <span class="shortcut-label">{s.label}</span>
             </button>
@@ -192,7 +215,7 @@ export default function Index() {
             <h2 class="block-title">同城购</h2>
             <MoreArrow
               label="同城购列表"
-              onClick={() => openUrl('page/samecityBuyList', 'samecityBuyList')}
+              onClick={() => openScreen('page/samecityBuyList', {}, 'samecityBuyList')}
             />
           </div>
           <div class="block-invite">
@@ -200,7 +223,9 @@ export default function Index() {
             <button
               type="button"
               class="invite-publish"
-              onClick={() => openUrl('user/moban_shengcheng?type=B2&actId=', 'moban_shengcheng')}
+              onClick={() =>
+                openScreen('user/moban_shengcheng', { type: 'B2', actId: '' }, 'moban_shengcheng')
+              }
             >
               免费发布
             </button>
@@ -208,7 +233,7 @@ export default function Index() {
           <ul class="row-list buy-list">
             {buys.map((row) => (
               <li key={row.id}>
-                <ActThumbRow row={row} onOpen={() => openUrl(`page/info?actId=${row.id}`, 'actinfo')} />
+                <ActThumbRow row={row} onOpen={() => openScreen('page/info', { actId: row.id }, 'actinfo')} />
               </li>
             ))}
           </ul>
@@ -218,23 +243,16 @@ export default function Index() {
           <div class="block-head">
             <h2 class="block-title">同城搜</h2>
             <PostDemand />
-            <MoreArrow label="同城搜列表" onClick={() => openUrl('page/messageList', 'messageList')} />
+            <MoreArrow label="同城搜列表" onClick={() => openScreen('page/messageList', {}, 'messageList')} />
           </div>
           <ul class="row-list demand-list">
             {demands.map((row) => (
               <li key={row.id}>
-                <button
-                  type="button"
-                  class="row"
-                  onClick={() => openUrl(`page/info_msg?msgId=${row.id}`, 'actinfomsg')}
-                >
-                  <Picture class="row-thumb is-round" src={picUrl(row.picUrl)} fallback={placeholder.thumb} />
-                  <span class="row-text">
-                    <span class="row-title">{row.cardName}</span>
-                    <span class="row-line">{row.title}</span>
-                    <span class="row-time">{timeAgo(row.timeStr, row.createTime)}</span>
-                  </span>
-                </button>
+                <DemandRow
+                  msg={row}
+                  time={timeAgo(row.timeStr, row.createTime)}
+                  onOpen={() => openScreen('page/info_msg', { msgId: row.id }, 'actinfomsg')}
+                />
               </li>
             ))}
           </ul>
@@ -273,7 +291,7 @@ function toSlide(row: ActRow): Slide {
     key: row.id,
     src: picUrl(row.mainPic),
     label: row.summary || row.shopName,
-    open: () => openUrl(`page/info?actId=${row.id}`, 'actinfo'),
+    open: () => openScreen('page/info', { actId: row.id }, 'actinfo'),
   }
 }
 
@@ -291,7 +309,7 @@ function PostDemand() {
     <button
       type="button"
       class={pressed ? 'demand-publish is-pressed' : 'demand-publish'}
-      onClick={() => openUrl('user/add_message', 'add_message')}
+      onClick={() => openScreen('user/add_message', {}, 'add_message')}
       {...handlers}
     >
       <img class="demand-publish-icon" src={asset('img/publish.png')} alt="" />
@@ -299,3 +317,5 @@ function PostDemand() {
     </button>
   )
 }
+
+export default defineScreen('index', { back: 'exit' }, Index)

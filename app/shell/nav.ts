@@ -1,4 +1,5 @@
 import { currentScreen, host } from './context'
+import type { OpenParams, ScreenPath } from './routes'
 import { removeVal, type StoreKey, setVal, val } from './store'
 
 /**
@@ -13,7 +14,10 @@ export function resolveScreen(target: string, from: string): string {
   return folder + name
 }
 
-/** Screens under `user/` open only for a signed-in user. */
+/**
+ * Screens under `user/` open only for a signed-in user. The gate must be known before a target is
+ * loaded, so it goes by the path; every screen declares the same of itself (see defineScreen).
+ */
 export function isGated(screen: string): boolean {
   return screen.startsWith('user/')
 }
@@ -38,4 +42,16 @@ export function openUrl(urlStr: string, urlName: string): void {
   const now = Date.now()
   query = q < 0 ? `t=${now}` : `${query}&t=${now}`
   host().openWindow(`${urlName}${now}`, `${screen}?${query}`)
+}
+
+/**
+ * Opens `screen` with its parameters, checked against the table of screens. Values are encoded, so
+ * that a typed "&" or "=" cannot write other keys; the opened screen reads them decoded.
+ */
+export function openScreen<S extends ScreenPath>(screen: S, params: OpenParams<S>, windowName: string): void {
+  const pieces = Object.entries(params as Record<string, unknown>).map(
+    ([key, value]) =>
+      `${key}=${value === null || value === undefined ? '' : encodeURIComponent(String(value))}`,
+  )
+  openUrl(pieces.length === 0 ? screen : `${screen}?${pieces.join('&')}`, windowName)
 }

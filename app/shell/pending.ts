@@ -1,19 +1,22 @@
+import type { ScreenPath } from './routes'
+import type { BackKey } from './screen'
 import type { Tab } from './ui/tabbar'
 
 export interface PendingScreen {
   title: string
   /** The screen's footer: the tab bar with its own tab highlighted, the tab bar alone, or none. */
   footer: Tab | 'tabs' | 'none'
+  back?: BackKey
 }
 
 /** The screens that built screens open, for as long as they have no file of their own. */
-export const pendingScreens: Readonly<Record<string, PendingScreen>> = {
-  'user/moban_shengcheng': { title: '模版生成', footer: 'none' },
+export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>> = {
+  'user/moban_shengcheng': { title: '模版生成', footer: 'none', back: 'home' },
   'user/add_message': { title: '同城搜添加', footer: 'publish' },
   'user/my_message': { title: '我的消息', footer: 'tabs' },
-  'page/fabuxuanze': { title: '发布选择', footer: 'publish' },
+  'page/fabuxuanze': { title: '发布选择', footer: 'publish', back: 'home' },
   'user/fabumoshi': { title: '发布模式', footer: 'publish' },
-  'user/info': { title: '我的', footer: 'mine' },
+  'user/info': { title: '我的', footer: 'mine', back: 'home' },
   'user/my_card': { title: '我的名片', footer: 'tabs' },
   'page/cardxiangqing': { title: '名片详情', footer: 'tabs' },
 }

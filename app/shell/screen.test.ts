@@ -1,10 +1,13 @@
 import { h } from 'preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screens } from '../screens'
 import { mount } from '../testing/mount'
-import type { ScreenModule } from './screen'
+import { comingSoon } from './comingsoon'
+import { isGated } from './nav'
+import { type BackKey, defineScreen } from './screen'
 
-const blank: ScreenModule = { default: () => h('p', null, '内容') }
 const signedIn = { userId: '5' }
+const blank = (back?: BackKey) => defineScreen('page/info', { back }, () => h('p', null, '内容'))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
@@ -13,14 +16,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('back key', () => {
   it('is taken over only once the window has loaded', async () => {
-    const { host } = await mount('page/info', blank, { loaded: false })
+    const { host } = await mount(blank(), { loaded: false })
     expect(host.backKeyListener).toBeUndefined()
     host.fireLoaded()
     expect(host.backKeyListener).toBeDefined()
   })
 
-  it('on index, a second press 1.5 s after the first ends the app', async () => {
-    const { host } = await mount('index', blank)
+  it('on a screen that ends the app, a second press 1.5 s after the first ends it', async () => {
+    const { host } = await mount(blank('exit'))
     host.pressBack()
     await vi.advanceTimersByTimeAsync(1500)
     host.pressBack()
@@ -29,8 +32,8 @@ describe('back key', () => {
     expect(host.closes).toBe(0)
   })
 
-  it('on index, presses 2.5 s apart toast twice and the app goes on', async () => {
-    const { host } = await mount('index', blank)
+  it('on a screen that ends the app, presses 2.5 s apart toast twice and the app goes on', async () => {
+    const { host } = await mount(blank('exit'))
     host.pressBack()
     await vi.advanceTimersByTimeAsync(2500)
     host.pressBack()
@@ -38,19 +41,16 @@ describe('back key', () => {
     expect(host.exits).toBe(0)
   })
 
-  it.each(['user/info', 'user/moban_shengcheng', 'page/fabuxuanze'])(
-    'on %s opens a new home screen',
-    async (screen) => {
-      const { host } = await mount(screen, blank, { store: signedIn })
-      host.pressBack()
-      expect(host.closes).toBe(0)
-      expect(host.lastWindow().screen).toBe('index')
-      expect(host.lastWindow().name).toMatch(/^index\d{13}$/)
-    },
-  )
+  it('opens a new home screen where the screen says so', async () => {
+    const { host } = await mount(blank('home'), { store: signedIn })
+    host.pressBack()
+    expect(host.closes).toBe(0)
+    expect(host.lastWindow().screen).toBe('index')
+    expect(host.lastWindow().name).toMatch(/^index\d{13}$/)
+  })
 
-  it.each(['page/info', 'user/setting', 'login/login'])('on %s closes the window', async (screen) => {
-    const { host } = await mount(screen, blank, { store: signedIn })
+  it('closes the window by default', async () => {
+    const { host } = await mount(blank(), { store: signedIn })
     host.pressBack()
     expect(host.closes).toBe(1)
     expect(host.windows).toEqual([])
@@ -58,8 +58,10 @@ describe('back key', () => {
 })
 
 describe('on-load login gate', () => {
-  it('opens login/login for a user/ screen without userId and shows nothing of it', async () => {
-    const { host, root } = await mount('user/my_card', blank, { store: { returnUrl: 'msg' } })
+  const mine = defineScreen('user/my_card', { signedIn: true }, () => h('p', null, '内容'))
+
+  it('opens login/login for a signed-in-only screen without userId and shows nothing of it', async () => {
+    const { host, root } = await mount(mine, { store: { returnUrl: 'msg' } })
     expect(host.windows).toHaveLength(1)
     expect(host.lastWindow().screen).toBe('login/login')
     expect(host.lastWindow().name).toMatch(/^login\d{13}$/)
@@ -67,10 +69,10 @@ describe('on-load login gate', () => {
     expect(host.store.get('returnUrl')).toBe('msg')
   })
 
-  it('lets a signed-in user and every screen outside user/ in', async () => {
-    const user = await mount('user/my_card', blank, { store: signedIn })
+  it('lets a signed-in user and every other screen in', async () => {
+    const user = await mount(mine, { store: signedIn })
     expect(user.root.textContent).toBe('内容')
-    const page = await mount('page/info', blank)
+    const page = await mount(blank())
     expect(page.root.textContent).toBe('内容')
     expect(page.host.windows).toEqual([])
   })
@@ -78,7 +80,7 @@ describe('on-load login gate', () => {
 
 describe('pull-down refresh', () => {
   it('reloads a list screen on pull-down and nothing more on pull-up', async () => {
-    const { host } = await mount('page/shopList', { ...blank, refresh: true })
+    const { host } = await mount(defineScreen('page/shopList', { refresh: true }, () => null))
     host.pull?.onPullUp()
     expect(host.reloads).toBe(0)
     host.pull?.onPullDown()
@@ -86,7 +88,42 @@ describe('pull-down refresh', () => {
   })
 
   it('stays off on other screens', async () => {
-    const { host } = await mount('page/info', blank)
+    const { host } = await mount(blank())
     expect(host.pull).toBeUndefined()
+  })
+})
+
+describe('parameters', () => {
+  it('come from the local store as they were handed over, the empty text for an absent one', async () => {
+    const seen: Record<string, string>[] = []
+    const goods = defineScreen('page/goodsList', {}, ({ params }) => {
+      seen.push({ ...params })
+      return null
+    })
+    await mount(goods, { store: { actId: '12', cateId: 'a%26b%3Dc' } })
+    await mount(goods, { store: { actId: '12' } })
+    expect(seen).toEqual([
+      { actId: '12', cateId: 'a&b=c' },
+      { actId: '12', cateId: '' },
+    ])
+  })
+})
+
+describe('every screen file', () => {
+  it.each([...screens.keys()])('%s declares its own path, and the login gate of that path', async (path) => {
+    const { default: screen } = await screens.get(path)!()
+    expect(screen.path).toBe(path)
+    expect(Boolean(screen.options.signedIn)).toBe(isGated(path))
+  })
+
+  it.each([
+    ['index', 'exit'],
+    ['user/info', 'home'],
+    ['user/moban_shengcheng', 'home'],
+    ['page/fabuxuanze', 'home'],
+  ] as const)('%s has its back key (%s), also while it is still to come', async (path, back) => {
+    const load = screens.get(path)
+    const screen = load ? (await load()).default : comingSoon(path)
+    expect(screen.options.back).toBe(back)
   })
 })

@@ -2,21 +2,52 @@ import type { ComponentType } from 'preact'
 import { render } from 'preact'
 import { bindScreen, host } from './context'
 import type { Host } from './host'
-import { isGated, openUrl } from './nav'
+import { openScreen } from './nav'
+import { paramKeys, type ScreenParams, type ScreenPath } from './routes'
 import { val } from './store'
 
-/** A screen file: its view, and whether it is a list that reloads on pull-down. */
-export interface ScreenModule {
-  default: ComponentType
+/** What the back key does: close the window, open a new home screen, or end the app on a second press. */
+export type BackKey = 'close' | 'home' | 'exit'
+
+interface CommonOptions {
+  /** A list that reloads entirely when a pull-down is released. */
   refresh?: boolean
+  back?: BackKey
 }
 
-/** Screens whose back key opens a new home screen instead of closing. */
-const backToHome = new Set(['user/info', 'user/moban_shengcheng', 'page/fabuxuanze'])
+/** Screens under `user/` are for signed-in users only, and say so; no other screen may. */
+export type ScreenOptions<S extends ScreenPath> = CommonOptions &
+  (S extends `user/${string}` ? { signedIn: true } : { signedIn?: false })
 
-/** What the back key does on `screen`. */
-export function backKeyRule(screen: string): () => void {
-  if (screen === 'index') {
+export interface ScreenProps<S extends ScreenPath> {
+  /** The screen's parameters, read from the local store when it started. */
+  params: ScreenParams<S>
+}
+
+/** One screen: its path, what it declares of itself, and its view. */
+export interface Screen<S extends ScreenPath = ScreenPath> {
+  path: S
+  options: ScreenOptions<S>
+  View: ComponentType<ScreenProps<S>>
+}
+
+/** A screen file: its screen is the default export. */
+export interface ScreenModule {
+  // biome-ignore lint/suspicious/noExplicitAny: each file holds the screen of its own path
+  default: Screen<any>
+}
+
+export function defineScreen<S extends ScreenPath>(
+  path: S,
+  options: ScreenOptions<S>,
+  View: ComponentType<ScreenProps<S>>,
+): Screen<S> {
+  return { path, options, View }
+}
+
+/** What the back key does on a screen that declares `back`. */
+export function backKeyRule(back: BackKey = 'close'): () => void {
+  if (back === 'exit') {
     let pending = false
     return () => {
       if (pending) {
@@ -30,22 +61,35 @@ export function backKeyRule(screen: string): () => void {
       }, 2000)
     }
   }
-  if (backToHome.has(screen)) return () => openUrl('index', 'index')
+  if (back === 'home') return () => openScreen('index', {}, 'index')
   return () => host().closeWindow()
 }
 
+/** A stored parameter as it was handed over; a text that is not an encoding stays as it is. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function readParams<S extends ScreenPath>(path: S): ScreenParams<S> {
+  return Object.fromEntries(paramKeys(path).map((key) => [key, decoded(val(key))])) as ScreenParams<S>
+}
+
 /** The start-up every screen shares, then the screen's own view in `root`. */
-export function startScreen(h: Host, screen: string, mod: ScreenModule, root: HTMLElement): void {
-  bindScreen(h, screen)
+export function startScreen<S extends ScreenPath>(h: Host, screen: Screen<S>, root: HTMLElement): void {
+  const { path, options, View } = screen
+  bindScreen(h, path)
   h.onLoaded(() => {
-    h.onBackKey(backKeyRule(screen))
-    if (mod.refresh) h.enablePullRefresh({ onPullDown: () => h.reload(), onPullUp: () => {} })
+    h.onBackKey(backKeyRule(options.back))
+    if (options.refresh) h.enablePullRefresh({ onPullDown: () => h.reload(), onPullUp: () => {} })
   })
-  if (isGated(screen) && val('userId') === '') {
-    openUrl('login/login', 'login')
+  if (options.signedIn && val('userId') === '') {
+    openScreen('login/login', {}, 'login')
     return
   }
-  const View = mod.default
-  render(<View />, root)
+  render(<View params={readParams(path)} />, root)
   performance.mark('zelmora:rendered')
 }

@@ -1,6 +1,8 @@
 import type { login } from '../../protocol/accounts'
 import type { DataOf } from '../../protocol/endpoint'
-import { removeVal, setVal } from './store'
+import { host } from './context'
+import { openScreen } from './nav'
+import { getVal, removeVal, setVal, val } from './store'
 
 export type SignedIn = NonNullable<DataOf<typeof login>>
 
@@ -18,4 +20,16 @@ export function signIn(answer: SignedIn): void {
 export function signOut(): void {
   removeVal('userId')
   removeVal('token')
+}
+
+/**
+ * Our server answered 401 to a request sent with `token` (null: none): the session has ended, by
+ * expiry or a password change elsewhere. The first such answer signs the user out and opens the
+ * login screen; later ones, from this window or another, find the session gone already.
+ */
+export function sessionEnded(token: string | null): void {
+  if (val('userId') === '' || getVal('token') !== token) return
+  signOut()
+  host().toast('登录已过期，请重新登录', 2000)
+  openScreen('login/login', {}, 'login')
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHost } from '../testing/fakeHost'
 import { mount } from '../testing/mount'
+import { defineScreen } from './screen'
 import { settings } from './settings'
 import {
   avatarUpload,
@@ -14,7 +15,10 @@ import {
 const answer = (imgUrl: string) => JSON.stringify({ status: 1, msg: '', data: { imgUrl } })
 
 async function screen(store: Record<string, string> = { userId: '7' }) {
-  const { host, flush } = await mount('page/info_msg', { default: () => null }, { store })
+  const { host, flush } = await mount(
+    defineScreen('page/info', {}, () => null),
+    { store },
+  )
   const got: string[] = []
   return { host, flush, got, keep: (imgUrl: string) => got.push(imgUrl) }
 }

@@ -2,8 +2,9 @@ import { uploadImg } from '../../protocol/uploads'
 import { authHeaders, queryString } from './api'
 import { host } from './context'
 import type { PickOptions } from './host'
+import { sessionEnded } from './session'
 import { settings } from './settings'
-import { val } from './store'
+import { getVal, val } from './store'
 
 /** How one screen picks and uploads; the defaults serve most screens. */
 export interface UploadImgOptions {
@@ -51,7 +52,8 @@ export function upLoadFile(
   options: UploadImgOptions = {},
 ): void {
   const url = settings.host + uploadImg.path + queryString({ userId: val('userId') })
-  const uploader = host().createUploader(url, authHeaders())
+  const token = getVal('token')
+  const uploader = host().createUploader(url, authHeaders(token))
   if (!uploader) {
     if (options.detailedFailures) host().toast(`创建上传对象失败，无法上传文件：${img}`, 3000)
     return
@@ -60,9 +62,12 @@ export function upLoadFile(
     if (report.status === 0) return
     host().closeToasts()
     if (report.status === 2) {
+      if (report.httpStatus === 401) sessionEnded(token)
+      // A picture our server refused (too many today, not a picture) says why.
+      const refusal = refusalOf(report.text)
       const text = options.detailedFailures
         ? `上传文件失败，请重新操作:${report.text}`
-        : '上传文件失败，请重新操作'
+        : (refusal ?? '上传文件失败，请重新操作')
       host().toast(text, 3000)
       uploader.close()
       return
@@ -73,6 +78,19 @@ export function upLoadFile(
     const imgUrl = answeredPath(report.text)
     if (imgUrl !== undefined) successCB(imgUrl)
   })
+}
+
+/** The `msg` of a refusal in our answer envelope; undefined for any other failure text. */
+function refusalOf(text: string): string | undefined {
+  try {
+    const answer: unknown = JSON.parse(text)
+    const msg = (answer as { status?: unknown; msg?: unknown } | null)?.msg
+    return (answer as { status?: unknown }).status === 0 && typeof msg === 'string' && msg !== ''
+      ? msg
+      : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** The `data.imgUrl` of the upload's answer; undefined when the answer is not JSON or has none. */

@@ -1,7 +1,7 @@
 import { options, render } from 'preact'
 import { vi } from 'vitest'
-import type { ScreenModule } from '../shell/screen'
-import { startScreen } from '../shell/screen'
+import type { ScreenPath } from '../shell/routes'
+import { type Screen, type ScreenModule, startScreen } from '../shell/screen'
 import { FakeHost } from './fakeHost'
 import type { FakeServer } from './fakeServer'
 
@@ -32,10 +32,13 @@ export interface Mounted {
 let mounted: Mounted | undefined
 
 /**
- * Starts `screen` through the shared start-up in a fresh #screen root, on a fake host. The screen
- * mounted before is unmounted first.
+ * Starts a screen (or a screen file's) through the shared start-up in a fresh #screen root, on a
+ * fake host. The screen mounted before is unmounted first.
  */
-export async function mount(screen: string, mod: ScreenModule, opts: MountOptions = {}): Promise<Mounted> {
+export async function mount<S extends ScreenPath>(
+  screen: Screen<S> | ScreenModule,
+  opts: MountOptions = {},
+): Promise<Mounted> {
   mounted?.unmount()
   const host = new FakeHost({ store: opts.store, server: opts.server })
   const root = document.createElement('div')
@@ -53,7 +56,7 @@ export async function mount(screen: string, mod: ScreenModule, opts: MountOption
     },
   }
   mounted = current
-  startScreen(host, screen, mod, root)
+  startScreen(host, 'default' in screen ? screen.default : screen, root)
   if (opts.loaded ?? true) host.fireLoaded()
   await flush()
   return current

@@ -1,17 +1,20 @@
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
+import { defineScreen } from '../../shell/screen'
 import { Header } from '../../shell/ui/header'
 
-export default function BackSucc() {
+function BackSucc() {
   return (
     <div class="page">
       <Header title="找回密码" />
       <main class="page-body done">
         <p class="done-title">密码重置成功！</p>
         <p class="done-note">请重新登录</p>
-        <button type="button" class="form-submit" onClick={() => openUrl('login/login2', 'login2')}>
+        <button type="button" class="form-submit" onClick={() => openScreen('login/login2', {}, 'login2')}>
           登录
         </button>
       </main>
     </div>
   )
 }
+
+export default defineScreen('login/back_succ', {}, BackSucc)

@@ -1,6 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkUser, sendMsg } from '../../../protocol/accounts'
+import { checkSmsCode, checkUser, sendMsg } from '../../../protocol/accounts'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import * as backpassword from './backpassword'
@@ -8,15 +8,17 @@ import * as backpassword from './backpassword'
 const known: Reply<typeof checkUser> = { status: 1, msg: '', data: { id: 4 } }
 const sent: Reply<typeof sendMsg> = { status: 1, msg: '', data: null }
 
-/** What an older server answered: the code itself. */
-type WithCode = { status: 1; msg: string; data: string }
-
-async function recovery(
-  user: Reply<typeof checkUser> = known,
-  send: Reply<typeof sendMsg> | WithCode = sent,
-) {
-  const server = new FakeServer().answer(checkUser, user).answerText(sendMsg.path, JSON.stringify(send))
-  const m = await mount('login/backpassword', backpassword, { server })
+/** The server sent the code "135790" when it accepted a send. */
+async function recovery(user: Reply<typeof checkUser> = known, send: Reply<typeof sendMsg> = sent) {
+  const server = new FakeServer()
+    .answer(checkUser, user)
+    .answer(sendMsg, send)
+    .answer(checkSmsCode, (req) =>
+      req.query.code === '135790'
+        ? { status: 1, msg: '', data: null }
+        : { status: 0, msg: '验证码有误', data: null },
+    )
+  const m = await mount(backpassword, { server })
   const view = within(m.root)
   const mobile = view.getByLabelText('手机号') as HTMLInputElement
   const code = view.getByLabelText('验证码') as HTMLInputElement
@@ -26,9 +28,10 @@ async function recovery(
     fireEvent.click(control())
     await m.flush()
   }
-  const next = (typed: string) => {
+  const next = async (typed: string) => {
     fireEvent.input(code, { target: { value: typed } })
     fireEvent.click(view.getByRole('button', { name: '下一步' }))
+    await m.flush()
   }
   return { ...m, view, mobile, control, sendTo, next }
 }
@@ -57,13 +60,21 @@ describe('password recovery, first step', () => {
     await sendTo('13800000000')
     expect(server.last(sendMsg).query).toEqual({ mobile: '13800000000', tempCode: 'JHW_65658551' })
     expect(control().textContent).toBe('60后重新发送')
-    next('135790')
+    await next('135790')
+    expect(server.last(checkSmsCode).query).toEqual({ mobile: '13800000000', code: '135790' })
     expect(host.dialogs).toEqual([])
     expect(host.lastWindow()).toMatchObject({
       screen: 'login/backpassword2',
       params: { username: '13800000000', smsCode: '135790' },
     })
     expect(host.lastWindow().name).toMatch(/^backpassword1\d{13}$/)
+  })
+
+  it("for a number the server will not check now, says the server's reason and sends nothing", async () => {
+    const { host, server, sendTo } = await recovery({ status: 2, msg: '操作太频繁，请稍后再试', data: null })
+    await sendTo('13800000000')
+    expect(host.dialogs).toEqual([box('操作太频繁，请稍后再试')])
+    expect(server.requestsTo(sendMsg)).toEqual([])
   })
 
   it.each([
@@ -77,9 +88,9 @@ describe('password recovery, first step', () => {
   })
 
   it('with a wrong code says "验证码有误" and opens nothing', async () => {
-    const { host, sendTo, next } = await recovery(known, { status: 1, msg: '', data: '246810' })
+    const { host, sendTo, next } = await recovery()
     await sendTo('13800000000')
-    next('111111')
+    await next('111111')
     expect(host.dialogs).toEqual([box('验证码有误')])
     expect(host.windows).toEqual([])
   })

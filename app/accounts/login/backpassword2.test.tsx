@@ -7,7 +7,7 @@ import * as backpassword2 from './backpassword2'
 
 async function newPassword(reply: Reply<typeof changePwd>) {
   const server = new FakeServer().answer(changePwd, reply)
-  const m = await mount('login/backpassword2', backpassword2, {
+  const m = await mount(backpassword2, {
     store: { username: '13800000000', smsCode: '135790', userId: '4' },
     server,
   })

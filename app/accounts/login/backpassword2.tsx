@@ -1,16 +1,13 @@
-import { useState } from 'preact/hooks'
 import { changePwd } from '../../../protocol/accounts'
 import { postQuery } from '../../shell/api'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { removeVal } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { NewPasswordForm } from '../passwords'
-import { handedOver } from '../smscode'
 
-export default function Backpassword2() {
-  const [{ username, smsCode }] = useState(handedOver)
-
+function Backpassword2({ params: { username, smsCode } }: ScreenProps<'login/backpassword2'>) {
   const next = async (password: string) => {
     const sent = postQuery(changePwd, { userName: username, userPwd: password, code: smsCode || undefined })
     // The code is good for this one request.
@@ -18,11 +15,11 @@ export default function Backpassword2() {
     const answer = await sent
     if (!answer) return
     if (answer.data === 1) {
-      openUrl('login/back_succ', 'back_succ')
+      openScreen('login/back_succ', {}, 'back_succ')
       return
     }
     await tip('修改密码失败')
-    openUrl('login/backpassword', 'backpassword')
+    openScreen('login/backpassword', {}, 'backpassword')
   }
 
   return (
@@ -34,3 +31,5 @@ export default function Backpassword2() {
     </div>
   )
 }
+
+export default defineScreen('login/backpassword2', {}, Backpassword2)

@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('login entry', () => {
   it('for a signed-in user loads index into its own window and opens none', async () => {
-    const { host } = await mount('login/login', login, { store: { userId: '5' } })
+    const { host } = await mount(login, { store: { userId: '5' } })
     expect(host.loads).toEqual(['index'])
     expect(host.windows).toEqual([])
   })
@@ -19,7 +19,7 @@ describe('login entry', () => {
     ['登录', '登  录', 'login/login2', 'login2'],
     ['注册', '注  册', 'login/register', 'register'],
   ])('"%s", shown as "%s", opens %s as "%s"', async (name, shown, screen, window) => {
-    const { root, host } = await mount('login/login', login)
+    const { root, host } = await mount(login)
     expect(host.loads).toEqual([])
     const button = within(root).getByRole('button', { name })
     expect(button.textContent).toBe(shown)

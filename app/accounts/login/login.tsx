@@ -1,10 +1,11 @@
 import { useEffect } from 'preact/hooks'
 import { host } from '../../shell/context'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
+import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
 
-export default function Login() {
+function Login() {
   useEffect(() => {
     // A signed-in user gets the home screen in this same window.
     if (val('userId') !== '') host().loadScreen('index')
@@ -18,7 +19,7 @@ export default function Login() {
           type="button"
           class="entry-button is-primary"
           aria-label="登录"
-          onClick={() => openUrl('login/login2', 'login2')}
+          onClick={() => openScreen('login/login2', {}, 'login2')}
         >
           {'登  录'}
         </button>
@@ -26,7 +27,7 @@ export default function Login() {
           type="button"
           class="entry-button"
           aria-label="注册"
-          onClick={() => openUrl('login/register', 'register')}
+          onClick={() => openScreen('login/register', {}, 'register')}
         >
           {'注  册'}
         </button>
@@ -34,3 +35,5 @@ export default function Login() {
     </div>
   )
 }
+
+export default defineScreen('login/login', {}, Login)

@@ -20,7 +20,7 @@ const card: Card = {
 
 async function signInForm(reply: Reply<typeof login>, store: Record<string, string> = {}) {
   const server = new FakeServer().answer(login, reply)
-  const m = await mount('login/login2', login2, { store, server })
+  const m = await mount(login2, { store, server })
   const view = within(m.root)
   const account = view.getByPlaceholderText('请输入您的帐号') as HTMLInputElement
   const password = view.getByPlaceholderText('请输入您的密码') as HTMLInputElement

@@ -1,14 +1,15 @@
 import { useRef } from 'preact/hooks'
-import { login } from '../../../protocol/accounts'
+import { login, MOBILE_LENGTH, PASSWORD_LENGTH } from '../../../protocol/accounts'
 import { post } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
 import { asset } from '../../shell/pictures'
+import { defineScreen } from '../../shell/screen'
 import { signIn } from '../../shell/session'
 import { Header } from '../../shell/ui/header'
 
-export default function Login2() {
+function Login2() {
   const form = useRef<HTMLFormElement>(null)
   const account = useRef<HTMLInputElement>(null)
   const password = useRef<HTMLInputElement>(null)
@@ -20,7 +21,7 @@ export default function Login2() {
     if (!answer) return
     if (answer.status > 0 && answer.data) {
       signIn(answer.data)
-      openUrl('index', 'index')
+      openScreen('index', {}, 'index')
     } else {
       host().alert(answer.msg)
     }
@@ -41,6 +42,7 @@ export default function Login2() {
               name="userName"
               placeholder="请输入您的帐号"
               autoComplete="username"
+              maxLength={MOBILE_LENGTH}
               ref={account}
             />
           </div>
@@ -51,6 +53,7 @@ export default function Login2() {
               name="userPwd"
               placeholder="请输入您的密码"
               autoComplete="current-password"
+              maxLength={PASSWORD_LENGTH.max}
               ref={password}
             />
           </div>
@@ -59,13 +62,17 @@ export default function Login2() {
           </button>
         </form>
         <div class="form-links">
-          <button type="button" class="form-link" onClick={() => openUrl('login/register', 'register')}>
+          <button
+            type="button"
+            class="form-link"
+            onClick={() => openScreen('login/register', {}, 'register')}
+          >
             没有帐号？立即注册
           </button>
           <button
             type="button"
             class="form-link"
-            onClick={() => openUrl('login/backpassword', 'backpassword')}
+            onClick={() => openScreen('login/backpassword', {}, 'backpassword')}
           >
             忘记密码？
           </button>
@@ -74,3 +81,5 @@ export default function Login2() {
     </div>
   )
 }
+
+export default defineScreen('login/login2', {}, Login2)

@@ -1,17 +1,22 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendMsg } from '../../../protocol/accounts'
+import { checkSmsCode, sendMsg } from '../../../protocol/accounts'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import * as register from './register'
 
 const accepted: Reply<typeof sendMsg> = { status: 1, msg: '', data: null }
-/** What an older server answered: the code itself. */
-const withCode = (data: string) => ({ status: 1, msg: '', data })
 
-async function registration(reply: Reply<typeof sendMsg> | ReturnType<typeof withCode> = accepted) {
-  const server = new FakeServer().answerText(sendMsg.path, JSON.stringify(reply))
-  const m = await mount('login/register', register, { server })
+/** The server sent `sentCode` when it accepted a send. */
+async function registration(reply: Reply<typeof sendMsg> = accepted, sentCode = '246810') {
+  const server = new FakeServer()
+    .answer(sendMsg, reply)
+    .answer(checkSmsCode, (req) =>
+      req.query.code === sentCode
+        ? { status: 1, msg: '', data: null }
+        : { status: 0, msg: '验证码有误', data: null },
+    )
+  const m = await mount(register, { server, store: { smsCode: '135790' } })
   const view = within(m.root)
   const mobile = view.getByLabelText('手机号') as HTMLInputElement
   const code = view.getByLabelText('验证码') as HTMLInputElement
@@ -87,14 +92,17 @@ describe('send-code control', () => {
 
 describe('"下一步"', () => {
   it('with a wrong code alerts "验证码有误" and brings the control back within a second', async () => {
-    const { host, server, mobile, code, control, type, sendCode, next } = await registration(
-      withCode('246810'),
-    )
+    const { host, server, mobile, code, control, type, sendCode, next, flush } = await registration()
     type(mobile, '13800000000')
     await sendCode()
     await vi.advanceTimersByTimeAsync(5000)
     type(code, '111111')
     next()
+    await flush()
+    expect(server.last(checkSmsCode)).toMatchObject({
+      method: 'GET',
+      query: { mobile: '13800000000', code: '111111' },
+    })
     expect(host.dialogs).toEqual([{ kind: 'alert', text: '验证码有误', open: true }])
     expect(host.windows).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -103,49 +111,58 @@ describe('"下一步"', () => {
     expect(server.requestsTo(sendMsg)).toHaveLength(2)
   })
 
-  it('with the code a send answered, opens register2', async () => {
-    const { host, mobile, code, type, sendCode, next } = await registration(withCode('246810'))
+  it('with the right code hands the number and the code to register2, once however often tapped', async () => {
+    const { host, server, mobile, code, type, sendCode, next, flush } = await registration()
     type(mobile, '13800000000')
     await sendCode()
     type(code, '246810')
+    server.hold(checkSmsCode)
     next()
+    next()
+    server.release(checkSmsCode)
+    await flush()
+    expect(server.requestsTo(checkSmsCode)).toHaveLength(1)
     expect(host.dialogs).toEqual([])
-    expect(host.lastWindow().params).toMatchObject({ username: '13800000000', smsCode: '246810' })
-  })
-
-  it('after a send that kept the code, hands the number and the typed code to register2', async () => {
-    const { host, mobile, code, type, sendCode, next } = await registration()
-    type(mobile, '13800000000')
-    await sendCode()
-    type(code, '135790')
-    next()
+    expect(host.windows).toHaveLength(1)
     expect(host.lastWindow()).toMatchObject({
       screen: 'login/register2',
-      params: { username: '13800000000', smsCode: '135790' },
+      params: { username: '13800000000', smsCode: '246810' },
     })
     expect(host.lastWindow().name).toMatch(/^register2\d{13}$/)
-    expect(Object.fromEntries(host.store.map)).toEqual({ username: '13800000000', smsCode: '135790' })
+    expect(Object.fromEntries(host.store.map)).toEqual({ username: '13800000000', smsCode: '246810' })
   })
 
   it('keeps what was typed away from other keys of the local store', async () => {
-    const { host, mobile, code, type, sendCode, next } = await registration()
+    const { host, mobile, code, type, sendCode, next, flush } = await registration(accepted, '1=2')
     type(mobile, '138&userId=9')
     await sendCode()
     type(code, '1=2')
     next()
+    await flush()
     expect(Object.fromEntries(host.store.map)).toEqual({ username: '138%26userId%3D9', smsCode: '1%3D2' })
+  })
+
+  it('forgets a code an earlier second step was handed, and bounds what may be typed', async () => {
+    const { host, mobile, code } = await registration()
+    expect(host.store.get('smsCode')).toBeNull()
+    expect([mobile.maxLength, code.maxLength]).toEqual([11, 6])
   })
 
   it.each([
     ['', '135790', '输入手机号码'],
     ['13800000000', '', '输入验证码'],
     ['13800000000', '135790', '验证码有误'],
-  ])('before any send, with number "%s" and code "%s", alerts "%s"', async (number, typed, text) => {
-    const { host, mobile, code, type, next } = await registration()
-    type(mobile, number)
-    type(code, typed)
-    next()
-    expect(host.dialogs).toEqual([{ kind: 'alert', text, open: true }])
-    expect(host.windows).toEqual([])
-  })
+  ])(
+    'before any send, with number "%s" and code "%s", alerts "%s" and asks nothing',
+    async (number, typed, text) => {
+      const { host, server, mobile, code, type, next, flush } = await registration()
+      type(mobile, number)
+      type(code, typed)
+      next()
+      await flush()
+      expect(host.dialogs).toEqual([{ kind: 'alert', text, open: true }])
+      expect(host.windows).toEqual([])
+      expect(server.requests).toEqual([])
+    },
+  )
 })

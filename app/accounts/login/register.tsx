@@ -1,9 +1,10 @@
 import { host } from '../../shell/context'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
+import { defineScreen } from '../../shell/screen'
 import { Header } from '../../shell/ui/header'
-import { handOver, SmsCodeForm } from '../smscode'
+import { SmsCodeForm } from '../smscode'
 
-export default function Register() {
+function Register() {
   return (
     <div class="page">
       <Header title="注册" />
@@ -12,9 +13,11 @@ export default function Register() {
           numeric
           say={(text) => host().alert(text)}
           sendFailed="发送失败，请输入正确的手机号码！"
-          onNext={(mobile, code) => openUrl(handOver('login/register2', mobile, code), 'register2')}
+          onNext={(username, smsCode) => openScreen('login/register2', { username, smsCode }, 'register2')}
         />
       </main>
     </div>
   )
 }
+
+export default defineScreen('login/register', {}, Register)

@@ -12,7 +12,7 @@ async function passwords(
   store: Record<string, string> = handed,
 ) {
   const server = new FakeServer().answer(register, reply)
-  const m = await mount('login/register2', register2, { store, server })
+  const m = await mount(register2, { store, server })
   return { ...m, ...passwordFields(m) }
 }
 

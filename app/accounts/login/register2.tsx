@@ -1,17 +1,14 @@
-import { useState } from 'preact/hooks'
 import { register } from '../../../protocol/accounts'
 import { post } from '../../shell/api'
 import { serializeJson } from '../../shell/forms'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { removeVal } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { NewPasswordForm } from '../passwords'
-import { handedOver } from '../smscode'
 
-export default function Register2() {
-  const [{ username, smsCode }] = useState(handedOver)
-
+function Register2({ params: { username, smsCode } }: ScreenProps<'login/register2'>) {
   const next = async (_: string, form: HTMLFormElement) => {
     const sent = post(
       register,
@@ -22,12 +19,12 @@ export default function Register2() {
     const answer = await sent
     if (!answer) return
     if (answer.status === 1) {
-      openUrl('login/regi_succ', 'regi_succ')
+      openScreen('login/regi_succ', {}, 'regi_succ')
       return
     }
     // Refused, a spent code among the reasons: the user starts over with a new one.
     await tip(answer.msg)
-    openUrl('login/register', 'register')
+    openScreen('login/register', {}, 'register')
   }
 
   return (
@@ -41,3 +38,5 @@ export default function Register2() {
     </div>
   )
 }
+
+export default defineScreen('login/register2', {}, Register2)

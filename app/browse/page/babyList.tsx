@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { CategoryList } from '../categorylist'
 
-export const refresh = true
-
-export default function BabyList() {
-  return <CategoryList category="babyList" />
+function BabyList() {
+  return <CategoryList category="D" />
 }
+
+export default defineScreen('page/babyList', { refresh: true }, BabyList)

@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { CategoryList } from '../categorylist'
 
-export const refresh = true
-
-export default function CarList() {
-  return <CategoryList category="carList" />
+function CarList() {
+  return <CategoryList category="E" />
 }
+
+export default defineScreen('page/carList', { refresh: true }, CarList)

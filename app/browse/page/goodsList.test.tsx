@@ -23,7 +23,7 @@ async function list(groups: ItemGroup[] | 'fail') {
   const server = new FakeServer()
   if (groups === 'fail') server.fail(getActItem)
   else server.answer(getActItem, { status: 1, msg: '', data: groups })
-  const m = await mount('page/goodsList', goodsList, { store: { actId: '12', cateId: '4' }, server })
+  const m = await mount(goodsList, { store: { actId: '12', cateId: '4' }, server })
   return { ...m, view: within(m.root) }
 }
 

@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { CategoryList } from '../categorylist'
 
-export const refresh = true
-
-export default function HouseList() {
-  return <CategoryList category="houseList" />
+function HouseList() {
+  return <CategoryList category="F" />
 }
+
+export default defineScreen('page/houseList', { refresh: true }, HouseList)

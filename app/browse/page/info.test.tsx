@@ -42,7 +42,7 @@ function backend(detail: Act | null, operation: Reply<typeof operateAct> = { sta
 }
 
 async function detail(server: FakeServer, store: Record<string, string> = { actId: '12', userId: '7' }) {
-  const m = await mount('page/info', info, { store, server })
+  const m = await mount(info, { store, server })
   const view = within(m.root)
   const body = () =>
     Array.from(m.root.querySelector('main')?.children ?? []).map((el) =>

@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState } from 'preact/hooks'
+import { actInfo, detailTitle } from '../../../protocol/acttypes'
 import { addViewCount, getActive, LogType, operateAct } from '../../../protocol/browse'
 import { readPageBody } from '../../../protocol/pagebody'
 import type { Act } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { picUrl } from '../../shell/pictures'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { CardLink } from '../../shell/ui/cardlink'
 import { Header } from '../../shell/ui/header'
-import { detailTitle } from '../titles'
 import '../detail.css'
 
 type Operation = (typeof LogType)['follow' | 'flagRepeated' | 'flagJunk']
@@ -16,14 +17,12 @@ type Operation = (typeof LogType)['follow' | 'flagRepeated' | 'flagJunk']
 function menuEntries(actType: string | undefined): { label: string; logType: Operation }[] {
   return [
     { label: '关注', logType: LogType.follow },
-    // Flagging a repeated posting is offered for same-city buys only.
-    ...(actType?.startsWith('B') ? [{ label: '重复', logType: LogType.flagRepeated }] : []),
+    ...(actInfo(actType)?.flagsRepeated ? [{ label: '重复', logType: LogType.flagRepeated }] : []),
     { label: '水贴', logType: LogType.flagJunk },
   ]
 }
 
-export default function Info() {
-  const [actId] = useState(() => val('actId'))
+function Info({ params: { actId } }: ScreenProps<'page/info'>) {
   const [act, setAct] = useState<Act>()
   const [menuShown, setMenuShown] = useState(false)
   const blocks = useMemo(() => readPageBody(act?.detailContent ?? ''), [act])
@@ -88,3 +87,5 @@ export default function Info() {
     </div>
   )
 }
+
+export default defineScreen('page/info', {}, Info)

@@ -25,7 +25,7 @@ function backend(detail: Act | null, groups: ItemGroup[]) {
 }
 
 async function shopPage(server: FakeServer) {
-  const m = await mount('page/info_goods', infoGoods, { store: { actId: '12' }, server })
+  const m = await mount(infoGoods, { store: { actId: '12' }, server })
   const view = within(m.root)
   const sections = () =>
     Array.from(m.root.querySelectorAll('section')).map((s) => ({

@@ -1,18 +1,15 @@
 import { useEffect, useState } from 'preact/hooks'
+import { detailTitle } from '../../../protocol/acttypes'
 import { getActItem, getActive } from '../../../protocol/browse'
-import { isCurrentItem } from '../../../protocol/items'
 import type { ItemGroup } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
-import { openUrl } from '../../shell/nav'
-import { val } from '../../shell/store'
+import { openScreen } from '../../shell/nav'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { CardLink } from '../../shell/ui/cardlink'
 import { Header } from '../../shell/ui/header'
-import { ItemRow } from '../itemrow'
-import { detailTitle } from '../titles'
-import '../detail.css'
+import { GoodsGroup } from '../goodsgroup'
 
-export default function InfoGoods() {
-  const [actId] = useState(() => val('actId'))
+function InfoGoods({ params: { actId } }: ScreenProps<'page/info_goods'>) {
   const [summary, setSummary] = useState('')
   const [groups, setGroups] = useState<ItemGroup[]>([])
 
@@ -34,29 +31,15 @@ export default function InfoGoods() {
       <main class="page-body">
         {summary !== '' && <p class="detail-summary">{summary}</p>}
         {groups.map((group) => (
-          <section key={group.cateId} class="block goods-group">
-            <div class="block-head">
-              <h2 class="block-title">{group.cateName}</h2>
-              <button
-                type="button"
-                class="goods-more"
-                onClick={() => openUrl(`page/goodsList?actId=${actId}&cateId=${group.cateId}`, 'goodsList')}
-              >
-                更多
-              </button>
-            </div>
-            <ul class="row-list">
-              {group.itemList
-                .filter((item) => isCurrentItem(item))
-                .map((item) => (
-                  <li key={item.id}>
-                    <ItemRow item={item} />
-                  </li>
-                ))}
-            </ul>
-          </section>
+          <GoodsGroup
+            key={group.cateId}
+            group={group}
+            onMore={() => openScreen('page/goodsList', { actId, cateId: group.cateId }, 'goodsList')}
+          />
         ))}
       </main>
     </div>
   )
 }
+
+export default defineScreen('page/info_goods', {}, InfoGoods)

@@ -31,7 +31,7 @@ function backend(cards: Card[] = [card(41), card(42)], posted: Reply<typeof addM
 }
 
 async function answerForm(server = backend(), store: Record<string, string> = { msgId: '3', userId: '5' }) {
-  const m = await mount('page/info_msg', infoMsg, { store, server })
+  const m = await mount(infoMsg, { store, server })
   const view = within(m.root)
   const text = view.getByRole('textbox', { name: '回复内容' }) as HTMLInputElement
   const strip = m.root.querySelector('.answer-slots') as HTMLElement

@@ -5,8 +5,9 @@ import type { Msg, MsgReview } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
-import { openUrl } from '../../shell/nav'
+import { openScreen } from '../../shell/nav'
 import { asset, picUrl } from '../../shell/pictures'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { ask } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
@@ -62,7 +63,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
     if (posting.current) return
     const userId = val('userId')
     if (userId === '') {
-      if (await ask('请登录')) openUrl('login/login2', 'login2')
+      if (await ask('请登录')) openScreen('login/login2', {}, 'login2')
       return
     }
     const remark = text.current?.value ?? ''
@@ -75,8 +76,8 @@ function AnswerForm({ msgId }: { msgId: string }) {
     const outcome = await postAnswer({ msgId, userId, remark, msgPic }).finally(() => {
       posting.current = false
     })
-    if (outcome === 'posted') openUrl(`page/info_msg?msgId=${msgId}`, 'info_msg')
-    else if (outcome === 'noCard' && (await ask('请先添加名片'))) openUrl('user/my_card', 'my_card')
+    if (outcome === 'posted') openScreen('page/info_msg', { msgId }, 'info_msg')
+    else if (outcome === 'noCard' && (await ask('请先添加名片'))) openScreen('user/my_card', {}, 'my_card')
   }
 
   return (
@@ -104,8 +105,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
   )
 }
 
-export default function InfoMsg() {
-  const [msgId] = useState(() => val('msgId'))
+function InfoMsg({ params: { msgId } }: ScreenProps<'page/info_msg'>) {
   const [msg, setMsg] = useState<Msg>()
   const [answers, setAnswers] = useState<MsgReview[]>([])
 
@@ -129,3 +129,5 @@ export default function InfoMsg() {
     </div>
   )
 }
+
+export default defineScreen('page/info_msg', {}, InfoMsg)

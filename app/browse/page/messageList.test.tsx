@@ -5,6 +5,7 @@ import { getMsgList } from '../../../protocol/shell'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import { msg } from '../../testing/records'
+import { rowTexts } from '../../testing/rows'
 import * as messageList from './messageList'
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
@@ -18,7 +19,7 @@ function backend(): FakeServer {
 }
 
 async function demands() {
-  const m = await mount('page/messageList', messageList, {
+  const m = await mount(messageList, {
     store: { ipcity: '深圳', userId: '5' },
     server: backend(),
   })
@@ -42,7 +43,7 @@ describe('demand list', () => {
     })
     expect(rows()).toHaveLength(20)
     const first = rows()[0] as HTMLElement
-    const texts = Array.from(first.querySelectorAll('.row-text > span')).map((s) => s.textContent)
+    const texts = rowTexts(first)
     expect(texts).toEqual(['名片1', '求购1', '2024-05-01 10:00'])
     const pic = first.querySelector('img') as HTMLImageElement
     expect(pic.getAttribute('src')).toMatch(/\/upload\/m1\.jpg$/)
@@ -69,7 +70,7 @@ describe('demand list', () => {
   })
 
   it.each([
-    [/^名片2\s*求购2/, 'page/info_msg', { msgId: '2' }, 'actinfomsg'],
+    [/^名片2.*求购2$/, 'page/info_msg', { msgId: '2' }, 'actinfomsg'],
     ['免费发布', 'user/add_message', {}, 'add_message'],
   ])('%s opens %s', async (label, screen, params, name) => {
     const { host, view } = await demands()

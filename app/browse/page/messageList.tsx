@@ -1,35 +1,28 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect } from 'preact/hooks'
 import type { Msg } from '../../../protocol/records'
 import { getMsgList } from '../../../protocol/shell'
 import { post } from '../../shell/api'
 import { serializePageJson } from '../../shell/forms'
-import { latestWins } from '../../shell/latest'
-import { openUrl } from '../../shell/nav'
-import { picUrl, placeholder } from '../../shell/pictures'
+import { openScreen } from '../../shell/nav'
+import { defineScreen } from '../../shell/screen'
 import { getVal } from '../../shell/store'
-import { DistrictPanel } from '../../shell/ui/districts'
+import { DemandRow } from '../../shell/ui/demandrow'
+import { DistrictPanel, useDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
-import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useList } from '../../shell/uselist'
 import '../lists.css'
-
-export const refresh = true
 
 const pageSize = 20
 
-export default function MessageList() {
-  const [rows, setRows] = useState<Msg[]>([])
-  const [latest] = useState(latestWins)
-
-  const load = (region: string) => {
+function MessageList() {
+  const list = useList<Msg, string>(async (region) => {
     const query = { addName: getVal('ipcity'), region }
-    latest(post(getMsgList, serializePageJson(1, pageSize, query)), (answer) => {
-      const list = answer?.data?.dataList
-      if (list) setRows(list.slice(0, pageSize))
-    })
-  }
-
-  useEffect(() => load(''), [])
+    return (await post(getMsgList, serializePageJson(1, pageSize, query)))?.data?.dataList
+  }, pageSize)
+  // The list is asked for first, then the districts.
+  useEffect(() => list.load(''), [])
+  const districts = useDistricts()
 
   return (
     <div class="page">
@@ -39,29 +32,22 @@ export default function MessageList() {
           <button
             type="button"
             class="header-action"
-            onClick={() => openUrl('user/add_message', 'add_message')}
+            onClick={() => openScreen('user/add_message', {}, 'add_message')}
           >
             免费发布
           </button>
         }
       />
-      <DistrictPanel onChoose={load} />
+      <DistrictPanel names={districts} onChoose={list.load} />
       <main class="page-body">
-        <ul class="row-list msg-list">
-          {rows.map((row) => (
+        <ul class="row-list msg-list" aria-busy={list.loading}>
+          {list.rows.map((row) => (
             <li key={row.id}>
-              <button
-                type="button"
-                class="row msg-row"
-                onClick={() => openUrl(`page/info_msg?msgId=${row.id}`, 'actinfomsg')}
-              >
-                <Picture class="row-thumb is-round" src={picUrl(row.picUrl)} fallback={placeholder.thumb} />
-                <span class="row-text">
-                  <span class="row-title">{row.cardName}</span>
-                  <span class="row-line">{row.title}</span>
-                  <span class="row-time">{row.createTime}</span>
-                </span>
-              </button>
+              <DemandRow
+                msg={row}
+                time={row.createTime}
+                onOpen={() => openScreen('page/info_msg', { msgId: row.id }, 'actinfomsg')}
+              />
             </li>
           ))}
         </ul>
@@ -70,3 +56,5 @@ export default function MessageList() {
     </div>
   )
 }
+
+export default defineScreen('page/messageList', { refresh: true }, MessageList)

@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { FeaturedList } from '../featuredlist'
 
-export const refresh = true
-
-export default function MingyouList() {
-  return <FeaturedList kind="mingyouList" />
+function MingyouList() {
+  return <FeaturedList letter="A" />
 }
+
+export default defineScreen('page/mingyouList', { refresh: true }, MingyouList)

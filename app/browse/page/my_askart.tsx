@@ -2,17 +2,16 @@ import { useEffect, useState } from 'preact/hooks'
 import { getMsg, getMsgReview } from '../../../protocol/browse'
 import type { Msg, MsgReview } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
-import { val } from '../../shell/store'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import { AnswerList, DemandBlock } from '../demand'
 
-export default function MyAskart() {
+function MyAskart({ params: { msgId } }: ScreenProps<'page/my_askart'>) {
   const [msg, setMsg] = useState<Msg>()
   const [answers, setAnswers] = useState<MsgReview[]>([])
 
   useEffect(() => {
-    const msgId = val('msgId')
     if (msgId === '') return
     const load = async () => {
       const demand = await postQuery(getMsg, { msgId }, { sync: true })
@@ -21,7 +20,7 @@ export default function MyAskart() {
       if (reviews) setAnswers(reviews.data ?? [])
     }
     load()
-  }, [])
+  }, [msgId])
 
   return (
     <div class="page">
@@ -34,3 +33,5 @@ export default function MyAskart() {
     </div>
   )
 }
+
+export default defineScreen('page/my_askart', {}, MyAskart)

@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { FeaturedList } from '../featuredlist'
 
-export const refresh = true
-
-export default function SamecityBuyList() {
-  return <FeaturedList kind="samecityBuyList" />
+function SamecityBuyList() {
+  return <FeaturedList letter="B" />
 }
+
+export default defineScreen('page/samecityBuyList', { refresh: true }, SamecityBuyList)

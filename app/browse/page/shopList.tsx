@@ -1,7 +1,8 @@
+import { defineScreen } from '../../shell/screen'
 import { CategoryList } from '../categorylist'
 
-export const refresh = true
-
-export default function ShopList() {
-  return <CategoryList category="shopList" />
+function ShopList() {
+  return <CategoryList category="C" />
 }
+
+export default defineScreen('page/shopList', { refresh: true }, ShopList)

@@ -1,6 +1,9 @@
 import { getMyMsgList } from '../../../protocol/browse'
+import { defineScreen } from '../../shell/screen'
 import { MyDemands } from '../mydemands'
 
-export default function MyAsk() {
+function MyAsk() {
   return <MyDemands title="我的提问" list={getMyMsgList} />
 }
+
+export default defineScreen('user/my_ask', { signedIn: true }, MyAsk)

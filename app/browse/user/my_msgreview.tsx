@@ -1,6 +1,9 @@
 import { getMyReviewList } from '../../../protocol/browse'
+import { defineScreen } from '../../shell/screen'
 import { MyDemands } from '../mydemands'
 
-export default function MyMsgreview() {
+function MyMsgreview() {
   return <MyDemands title="我的回答" list={getMyReviewList} />
 }
+
+export default defineScreen('user/my_msgreview', { signedIn: true }, MyMsgreview)

@@ -24,7 +24,7 @@ function regions(): FakeServer {
 }
 
 async function picker(server = regions()) {
-  const m = await mount('page/ditu', ditu, { store: { ipcity: '北京' }, server })
+  const m = await mount(ditu, { store: { ipcity: '北京' }, server })
   const rows = () => Array.from(m.root.querySelectorAll('.area-row')).map((r) => r.textContent)
   return { ...m, view: within(m.root), rows }
 }

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks'
 import type { Area } from '../../../protocol/records'
 import { getAreaByPid } from '../../../protocol/regions'
 import { get } from '../api'
-import { openUrl } from '../nav'
+import { openScreen } from '../nav'
+import { defineScreen } from '../screen'
 import { setVal } from '../store'
 import { Header } from '../ui/header'
 import { TabBar } from '../ui/tabbar'
@@ -13,7 +14,7 @@ interface Shown {
   areas: Area[]
 }
 
-export default function Ditu() {
+function Ditu() {
   const [shown, setShown] = useState<Shown>({ level: 'province', areas: [] })
 
   useEffect(() => {
@@ -30,7 +31,7 @@ export default function Ditu() {
       return
     }
     setVal('ipcity', area.cityname)
-    openUrl('index', 'index')
+    openScreen('index', {}, 'index')
   }
 
   return (
@@ -51,3 +52,5 @@ export default function Ditu() {
     </div>
   )
 }
+
+export default defineScreen('page/ditu', {}, Ditu)

@@ -1,3 +1,4 @@
+import { type ActLetter, isBannerRow } from '../../../protocol/acttypes'
 import type { ActRow } from '../../../protocol/records'
 import { picUrl, placeholder } from '../pictures'
 import { Picture } from './picture'
@@ -28,11 +29,38 @@ export function ActThumbRow({ row, onOpen }: ActRowProps) {
     <button type="button" class="row act-row" onClick={onOpen}>
       <Picture class="row-thumb" src={picUrl(row.mainPic)} fallback={placeholder.thumb} />
       <span class="row-text">
-        {/* A blank line keeps the summary in its place when the shop has no name. */}
-        <span class="row-title">{row.shopName || '\u00a0'}</span>
+        <span class="row-head">
+          {/* A blank line keeps the summary in its place when the shop has no name. */}
+          <span class="row-title">{row.shopName || '\u00a0'}</span>
+          <span class="row-time">{row.createTime}</span>
+        </span>
         <span class="row-line">{row.summary}</span>
-        <span class="row-time">{row.createTime}</span>
       </span>
     </button>
+  )
+}
+
+interface ActListProps {
+  rows: readonly ActRow[]
+  /** The category whose list this is: it says which rows are banners. */
+  letter: ActLetter
+  loading: boolean
+  onOpen: (row: ActRow) => void
+}
+
+/** A list of activities as the list screens show them. */
+export function ActList({ rows, letter, loading, onOpen }: ActListProps) {
+  return (
+    <ul class="row-list act-list" aria-busy={loading}>
+      {rows.map((row) => (
+        <li key={row.id}>
+          {isBannerRow(letter, row.actType) ? (
+            <ActBanner row={row} onOpen={() => onOpen(row)} />
+          ) : (
+            <ActThumbRow row={row} onOpen={() => onOpen(row)} />
+          )}
+        </li>
+      ))}
+    </ul>
   )
 }

@@ -1,4 +1,4 @@
-import { openUrl } from '../nav'
+import { openScreen } from '../nav'
 
 /** The header control "名片"; before the screen's data names a card it opens the card screen without one. */
 export function CardLink({ cardId }: { cardId: number | string | null | undefined }) {
@@ -6,7 +6,7 @@ export function CardLink({ cardId }: { cardId: number | string | null | undefine
     <button
       type="button"
       class="header-action card-link"
-      onClick={() => openUrl(`page/cardxiangqing?cardId=${cardId ?? ''}`, 'cardxiangqing')}
+      onClick={() => openScreen('page/cardxiangqing', { cardId }, 'cardxiangqing')}
     >
       名片
     </button>

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/preact'
 import { h } from 'preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '../../testing/mount'
+import { defineScreen } from '../screen'
 import { CardLink } from './cardlink'
 import { Header } from './header'
 
@@ -12,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('header back arrow', () => {
   it('shows its pressed state while touched and closes the window when tapped', async () => {
-    const { root, host } = await mount('page/info', { default: () => h(Header, { title: '活动详情' }) })
+    const { root, host } = await mount(defineScreen('page/info', {}, () => h(Header, { title: '活动详情' })))
     const back = within(root).getByRole('button', { name: '返回' })
     fireEvent.pointerDown(back)
     expect(back.classList.contains('is-pressed')).toBe(true)
@@ -29,8 +30,7 @@ describe('card link', () => {
     ['no card id before the data arrived, removing the key', undefined, null],
   ])('opens page/cardxiangqing with %s', async (_, cardId, stored) => {
     const { root, host } = await mount(
-      'page/info',
-      { default: () => h(CardLink, { cardId }) },
+      defineScreen('page/info', {}, () => h(CardLink, { cardId })),
       {
         store: { cardId: '9' },
       },

@@ -4,7 +4,8 @@ import type { Area } from '../../../protocol/records'
 import { getAreaByName } from '../../../protocol/regions'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
-import { DistrictPanel } from './districts'
+import { defineScreen } from '../screen'
+import { DistrictPanel, useDistricts } from './districts'
 
 const area = (cityname: string, i: number): Area => ({ codeid: `4403${i}`, cityname })
 
@@ -14,8 +15,10 @@ function districts(names: string[]): FakeServer {
 
 async function panel(server = districts(['南山区', '福田区', '宝安区'])) {
   const chosen: string[] = []
-  const screen = { default: () => <DistrictPanel onChoose={(region) => chosen.push(region)} /> }
-  const m = await mount('page/test', screen, { store: { ipcity: '深圳' }, server })
+  const screen = defineScreen('page/messageList', {}, () => (
+    <DistrictPanel names={useDistricts()} onChoose={(region) => chosen.push(region)} />
+  ))
+  const m = await mount(screen, { store: { ipcity: '深圳' }, server })
   const view = within(m.root)
   const summary = () =>
     view.queryByRole('button', { expanded: false }) ?? view.queryByRole('button', { expanded: true })

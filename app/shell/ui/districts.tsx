@@ -11,20 +11,29 @@ export async function loadDistricts(): Promise<string[] | undefined> {
   return answer && (answer.data ?? []).map((area) => area.cityname)
 }
 
+/**
+ * The districts of the current city, asked for when the screen mounts: undefined until they arrive
+ * (or when the request failed). A screen that asks for its list first calls its own hook before this.
+ */
+export function useDistricts(): string[] | undefined {
+  const [names, setNames] = useState<string[]>()
+  useEffect(() => {
+    loadDistricts().then((loaded) => loaded && setNames(loaded))
+  }, [])
+  return names
+}
+
 interface DistrictPanelProps {
+  /** The districts to choose from; undefined until they are known. */
+  names: string[] | undefined
   /** Called with the chosen district's name, or the empty text when the choice is taken back. */
   onChoose: (region: string) => void
 }
 
 /** The summary row under the header and, beneath it, the district tags it opens and closes. */
-export function DistrictPanel({ onChoose }: DistrictPanelProps) {
-  const [names, setNames] = useState<string[]>()
+export function DistrictPanel({ names, onChoose }: DistrictPanelProps) {
   const [selected, setSelected] = useState('')
   const [open, setOpen] = useState(false)
-
-  useEffect(() => {
-    loadDistricts().then((loaded) => loaded && setNames(loaded))
-  }, [])
 
   const tap = (name: string) => {
     const next = name === selected ? '' : name

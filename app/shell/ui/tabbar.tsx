@@ -1,4 +1,4 @@
-import { openUrl } from '../nav'
+import { openScreen } from '../nav'
 import { asset } from '../pictures'
 
 export type Tab = 'home' | 'publish' | 'mine'
@@ -21,7 +21,7 @@ export function TabBar({ active }: { active?: Tab }) {
             type="button"
             class={on ? 'tab is-active' : 'tab'}
             aria-current={on ? 'page' : undefined}
-            onClick={() => openUrl(t.target, t.name)}
+            onClick={() => openScreen(t.target, {}, t.name)}
           >
             <img class="tab-icon" src={asset(`img/${t.icon}${on ? '_on' : ''}.png`)} alt="" />
             <span class="tab-label">{t.label}</span>

@@ -1,0 +1,132 @@
+/** The category letter of an activity type: the first character of `actType`. */
+export type ActLetter = 'A' | 'B' | 'C' | 'D' | 'E' | 'F'
+
+export interface ActLetterInfo {
+  /** The category's name, as the publish entry and the home shortcuts show it. */
+  name: string
+  /** The title of the detail screens. */
+  detailTitle: string
+  /** The type's name in the fee line of the template screens; "婴育模块" is template use's name for D. */
+  feeName: string
+  feeNameOnUse: string
+  /** The list screen of the category and its title. */
+  list: { screen: ListScreen; title: string }
+  /** The screen an activity of the letter opens on. */
+  detail: 'page/info' | 'page/info_goods'
+  /**
+   * How its list shows a row: every row as a picture banner, every row as a thumbnail row, or by
+   * the row's mode (picture mode a banner, any other type a thumbnail row).
+   */
+  rows: 'banner' | 'thumb' | 'mode'
+  /** The types the app publishes of the letter; its list asks for them together. */
+  types: readonly string[]
+  /** Shop pages carry goods. */
+  goods: boolean
+  /** Whether "重复" (a repeated posting) may be flagged. */
+  flagsRepeated: boolean
+}
+
+export type ListScreen =
+  | 'page/mingyouList'
+  | 'page/samecityBuyList'
+  | 'page/shopList'
+  | 'page/babyList'
+  | 'page/carList'
+  | 'page/houseList'
+
+const shop = { detail: 'page/info_goods', goods: true, flagsRepeated: false } as const
+const page = { detail: 'page/info', goods: false, flagsRepeated: false } as const
+
+export const ACT_LETTERS: Readonly<Record<ActLetter, ActLetterInfo>> = {
+  A: {
+    ...page,
+    name: '名优活动',
+    detailTitle: '名优详情',
+    feeName: '名优活动',
+    feeNameOnUse: '名优活动',
+    list: { screen: 'page/mingyouList', title: '名优活动列表' },
+    rows: 'banner',
+    types: ['A1'],
+  },
+  B: {
+    ...page,
+    flagsRepeated: true,
+    name: '同城购',
+    detailTitle: '同城购详情',
+    feeName: '同城购活动',
+    feeNameOnUse: '同城购活动',
+    list: { screen: 'page/samecityBuyList', title: '同城购列表' },
+    rows: 'thumb',
+    types: ['B2'],
+  },
+  C: {
+    ...shop,
+    name: '超市',
+    detailTitle: '超市详情',
+    feeName: '超市模块',
+    feeNameOnUse: '超市模块',
+    list: { screen: 'page/shopList', title: '超市列表' },
+    rows: 'mode',
+    types: ['C1', 'C2'],
+  },
+  D: {
+    ...shop,
+    name: '母婴',
+    detailTitle: '母婴详情',
+    feeName: '母婴模块',
+    feeNameOnUse: '婴育模块',
+    list: { screen: 'page/babyList', title: '母婴列表' },
+    rows: 'mode',
+    types: ['D1', 'D2'],
+  },
+  E: {
+    ...page,
+    name: '车辆',
+    detailTitle: '车辆详情',
+    feeName: '车辆模块',
+    feeNameOnUse: '车辆模块',
+    list: { screen: 'page/carList', title: '车辆列表' },
+    rows: 'mode',
+    types: ['E1', 'E2'],
+  },
+  F: {
+    ...page,
+    name: '房产',
+    detailTitle: '房产详情',
+    feeName: '房产模块',
+    feeNameOnUse: '房产模块',
+    list: { screen: 'page/houseList', title: '房产列表' },
+    rows: 'mode',
+    types: ['F1', 'F2'],
+  },
+}
+
+/** The letter of `actType`, or undefined for a type of no known category. */
+export function actLetter(actType: string | null | undefined): ActLetter | undefined {
+  const letter = actType?.charAt(0) ?? ''
+  return Object.hasOwn(ACT_LETTERS, letter) ? (letter as ActLetter) : undefined
+}
+
+/** What the table says of `actType`'s category; undefined for an unknown one. */
+export function actInfo(actType: string | null | undefined): ActLetterInfo | undefined {
+  const letter = actLetter(actType)
+  return letter && ACT_LETTERS[letter]
+}
+
+/** The title of a detail screen: by the category letter, "活动详情" before or without one. */
+export function detailTitle(actType: string | null | undefined): string {
+  return actInfo(actType)?.detailTitle ?? '活动详情'
+}
+
+/** The name of `actType` in a fee line; nothing for a type the app does not publish. */
+export function feeName(actType: string, onUse = false): string {
+  const info = actInfo(actType)
+  if (!info?.types.includes(actType)) return ''
+  return onUse ? info.feeNameOnUse : info.feeName
+}
+
+/** Whether a list of letter `letter` shows the row of type `actType` as a picture banner. */
+export function isBannerRow(letter: ActLetter, actType: string): boolean {
+  const { rows } = ACT_LETTERS[letter]
+  return rows === 'mode' ? actType === `${letter}1` : rows === 'banner'
+}
