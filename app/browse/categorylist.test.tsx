@@ -63,6 +63,7 @@ describe.each([
       reqParam: { actType: `${letter}1,${letter}2`, addName: '深圳', region: '', orderBy: 'amount' },
     })
     expect(server.last(getAreaByName).query).toEqual({ cityName: '深圳' })
+    expect(server.requests.map((r) => r.path)).toEqual([getActiveList.path, getAreaByName.path])
     const kinds = Array.from(root.querySelectorAll('.act-list li > button')).map((b) => b.className)
     expect(kinds).toEqual(['act-banner', 'row act-row', 'row act-row'])
     expect(view.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')

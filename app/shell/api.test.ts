@@ -93,6 +93,51 @@ describe('answers', () => {
   })
 })
 
+describe('an ended session', () => {
+  const signedIn = () => {
+    host.store.set('userId', '5')
+    host.store.set('token', 'tok-5')
+    host.store.set('userCardId', '3')
+  }
+
+  it('on a 401 signs out, says why and opens the login screen once, however many requests get one', async () => {
+    signedIn()
+    host.server.fail(getMsgCount, 401)
+    const answers = await Promise.all([
+      get(getMsgCount, { userId: 5, state: 1 }),
+      get(getMsgCount, { userId: 5, state: 1 }),
+    ])
+    expect(answers).toEqual([undefined, undefined])
+    expect(Object.fromEntries(host.store.map)).toEqual({ userCardId: '3' })
+    expect(host.toasts.map((t) => t.text)).toEqual(['登录已过期，请重新登录'])
+    expect(host.windows.map((w) => w.screen)).toEqual(['login/login'])
+    expect(host.lastWindow().name).toMatch(/^login\d{13}$/)
+  })
+
+  it('leaves a newer session alone: a 401 to a request sent with an older token', async () => {
+    signedIn()
+    host.server.fail(getMsgCount, 401).hold(getMsgCount)
+    const asked = get(getMsgCount, { userId: 5, state: 1 })
+    // Signed in again meanwhile, in another window.
+    host.store.set('token', 'tok-5b')
+    host.server.release(getMsgCount)
+    await asked
+    expect(host.store.get('token')).toBe('tok-5b')
+    expect(host.windows).toEqual([])
+  })
+
+  it.each([
+    ['another HTTP error', 403, { userId: '5', token: 'tok-5' }],
+    ['a 401 while nobody is signed in', 401, {}],
+  ])('is not what %s means', async (_, status, store) => {
+    for (const [key, value] of Object.entries(store)) host.store.set(key, value)
+    host.server.fail(getSysPByKey, status)
+    await get(getSysPByKey, { pKey: 'version' })
+    expect(Object.fromEntries(host.store.map)).toEqual(store)
+    expect(host.windows).toEqual([])
+  })
+})
+
 describe('a blocking request', () => {
   let root: HTMLElement
   beforeEach(() => {

@@ -121,6 +121,20 @@ describe('list requests', () => {
     expect(server.last(getMsgList).body.reqParam).toEqual({ addName: null })
   })
 
+  it('all carry no city on a first start whose location answer comes between the page-size lookups', async () => {
+    const server = backend().hold(getSysPByKey)
+    const { host } = await home({}, {}, server)
+    // The location answer is there before the second lookup is answered.
+    server.release(getSysPByKey)
+    server.hold(getSysPByKey)
+    await vi.advanceTimersByTimeAsync(0)
+    server.release(getSysPByKey)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(server.requestsTo(getActiveList).map((r) => r.body.reqParam.addName)).toEqual([null, null])
+    expect(server.last(getMsgList).body.reqParam).toEqual({ addName: null })
+    expect(host.store.get('ipcity')).toBe('深圳')
+  })
+
   it('read ipcity anew for each request', async () => {
     const server = backend().hold(getSysPByKey)
     const { host } = await home({}, { ipcity: '广州' }, server)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHost } from '../testing/fakeHost'
 import { bindScreen } from './context'
-import { openUrl, resolveScreen } from './nav'
+import { openScreen, openUrl, resolveScreen } from './nav'
 
 const now = 1_700_000_000_000
 
@@ -90,5 +90,37 @@ describe('resolveScreen', () => {
     ['user/info', 'index', 'user/info'],
   ])('%s from %s is %s', (target, from, screen) => {
     expect(resolveScreen(target, from)).toBe(screen)
+  })
+})
+
+describe('openScreen', () => {
+  let host: FakeHost
+  beforeEach(() => {
+    vi.useFakeTimers({ now })
+    host = new FakeHost({ store: { userId: '5', cardId: '7' } })
+    bindScreen(host, 'index')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('hands over each parameter encoded, removes empty ones, and keeps what it does not name', () => {
+    openScreen('user/moban_shiyong', { type: 'C&x=1', actId: '' }, 'moban')
+    expect(Object.fromEntries(host.store.map)).toEqual({ userId: '5', cardId: '7', type: 'C%26x%3D1' })
+    expect(host.lastWindow()).toMatchObject({ screen: 'user/moban_shiyong', name: `moban${now}` })
+  })
+
+  it('is refused by the type check for a wrong key, a missing parameter and an unknown screen', () => {
+    const wrongKey = () => {
+      // @ts-expect-error page/info reads actId, not id
+      openScreen('page/info', { id: 12 }, 'info')
+    }
+    const missing = () => {
+      // @ts-expect-error page/goodsList needs cateId too
+      openScreen('page/goodsList', { actId: 12 }, 'goodsList')
+    }
+    const unknown = () => {
+      // @ts-expect-error there is no such screen
+      openScreen('page/nowhere', {}, 'nowhere')
+    }
+    expect([wrongKey, missing, unknown]).toHaveLength(3)
   })
 })

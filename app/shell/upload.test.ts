@@ -109,6 +109,24 @@ describe('upLoadFile', () => {
     expect(got).toEqual([])
   })
 
+  it('toasts the reason our server gave for refusing the picture', async () => {
+    const { host, got, keep } = await screen()
+    upLoadFile('file:///a.jpg', keep)
+    const refusal = { status: 0, msg: '今日上传图片已达上限，请明天再试', data: null }
+    host.lastUploader().report(2, JSON.stringify(refusal), 400)
+    expect(host.toasts).toEqual([{ text: '今日上传图片已达上限，请明天再试', durationMs: 3000 }])
+    expect(got).toEqual([])
+  })
+
+  it('on a 401 signs out and opens the login screen', async () => {
+    const { host, keep } = await screen({ userId: '7', token: 'tok-7' })
+    upLoadFile('file:///a.jpg', keep)
+    host.lastUploader().report(2, JSON.stringify({ status: 0, msg: '请先登录', data: null }), 401)
+    expect(host.store.get('userId')).toBeNull()
+    expect(host.store.get('token')).toBeNull()
+    expect(host.lastWindow().screen).toBe('login/login')
+  })
+
   it.each([
     ['not JSON', '<html>502</html>'],
     ['without data', JSON.stringify({ status: 1, msg: '' })],

@@ -78,10 +78,12 @@ export class FakeUploader implements Uploader {
     this.closed = true
   }
 
-  /** Reports progress (0), the end with the answer's text (1), or a failure with its text (2). */
-  report(status: 0 | 1 | 2, text = ''): void {
+  /** Reports progress (0), the end with the answer's text (1), or a failure with its text and HTTP status (2). */
+  report(status: 0 | 1 | 2, text = '', httpStatus?: number): void {
     if (!this.onReport) throw new Error('nothing is being uploaded')
-    this.onReport(status === 0 ? { status, sent: 1, total: 2 } : { status, text })
+    if (status === 0) this.onReport({ status, sent: 1, total: 2 })
+    else if (status === 1) this.onReport({ status, text })
+    else this.onReport(httpStatus === undefined ? { status, text } : { status, text, httpStatus })
   }
 }
 

@@ -106,7 +106,7 @@ describe('answer pictures', () => {
 describe('"回复"', () => {
   it.each([
     ['two pictures', ['/upload/a.jpg', '/upload/b.jpg'], '有房', ok(9), '/upload/a.jpg,/upload/b.jpg'],
-    ['spaces and no pictures, refused by the server', [], '  ', { status: 0, msg: '失败', data: null }, ''],
+    ['spaces and no pictures', [], '  ', ok(9), ''],
   ])(
     'with %s posts under the first card and opens the demand anew',
     async (_, pics, remark, posted, msgPic) => {
@@ -127,6 +127,18 @@ describe('"回复"', () => {
       expect(f.host.lastWindow().name).toMatch(/^info_msg\d{13}$/)
     },
   )
+
+  it('refused by the server, says why and keeps the answer in the form', async () => {
+    const refused = { status: 0, msg: '回复太频繁，请稍后再试', data: null }
+    const f = await answerForm(backend(undefined, refused))
+    await f.addPicture('/upload/a.jpg')
+    f.type('有房')
+    await f.send()
+    expect(f.host.dialogs).toEqual([{ kind: 'alert', text: '回复太频繁，请稍后再试', open: true }])
+    expect(f.host.windows).toEqual([])
+    expect(f.text.value).toBe('有房')
+    expect(f.slots()[0]).toBe(`${settings.hostIp}/upload/a.jpg`)
+  })
 
   it.each([
     ['确定', ['login/login2']],

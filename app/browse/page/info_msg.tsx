@@ -25,15 +25,20 @@ type AnswerParam = {
   msgPic: string
 }
 
+type Outcome = { posted: true } | { noCard: true } | { refused: string }
+
 /** Posts the answer under the user's first card; undefined when a request got no answer. */
-async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<'posted' | 'noCard' | undefined> {
+async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<Outcome | undefined> {
   const cards = await get(getCardList, { userId: fields.userId })
   if (!cards) return undefined
   const card = cards.data?.[0]
-  if (!card) return 'noCard'
+  if (!card) return { noCard: true }
   const { msgId, userId, remark, msgPic } = fields
   const body = serializeJson<AnswerParam>(null, { msgId, userId, cardId: card.id, remark, msgPic })
-  return (await post(addMsgReview, body)) ? 'posted' : undefined
+  const answer = await post(addMsgReview, body)
+  if (!answer) return undefined
+  // A refusal (too many answers, a picture that is not ours) says why, and the form keeps the answer.
+  return answer.status === 0 && answer.msg !== '' ? { refused: answer.msg } : { posted: true }
 }
 
 function AnswerForm({ msgId }: { msgId: string }) {
@@ -76,8 +81,10 @@ function AnswerForm({ msgId }: { msgId: string }) {
     const outcome = await postAnswer({ msgId, userId, remark, msgPic }).finally(() => {
       posting.current = false
     })
-    if (outcome === 'posted') openScreen('page/info_msg', { msgId }, 'info_msg')
-    else if (outcome === 'noCard' && (await ask('请先添加名片'))) openScreen('user/my_card', {}, 'my_card')
+    if (!outcome) return
+    if ('posted' in outcome) openScreen('page/info_msg', { msgId }, 'info_msg')
+    else if ('refused' in outcome) host().alert(outcome.refused)
+    else if (await ask('请先添加名片')) openScreen('user/my_card', {}, 'my_card')
   }
 
   return (

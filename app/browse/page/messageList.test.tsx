@@ -41,6 +41,7 @@ describe('demand list', () => {
       pageSize: 20,
       reqParam: { addName: '深圳', region: '' },
     })
+    expect(server.requests.map((r) => r.path)).toEqual([getMsgList.path, getAreaByName.path])
     expect(rows()).toHaveLength(20)
     const first = rows()[0] as HTMLElement
     const texts = rowTexts(first)
