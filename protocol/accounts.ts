@@ -1,12 +1,14 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
 import { Card } from './records'
-import { FormQuery, Nullable } from './result'
+import { FormQuery, Id, Nullable } from './result'
 
-/** A mobile number as accounts are named: 11 digits. */
-export const isMobile = (text: string) => /^1[0-9]{10}$/.test(text)
+/** A mobile number as accounts are named: 11 digits, the first a 1. */
+export const MOBILE_LENGTH = 11
+export const isMobile = (text: string) => text.length === MOBILE_LENGTH && /^1[0-9]+$/.test(text)
 /** An SMS code: 6 digits. */
-export const isSmsCode = (text: string) => /^[0-9]{6}$/.test(text)
+export const SMS_CODE_LENGTH = 6
+export const isSmsCode = (text: string) => text.length === SMS_CODE_LENGTH && /^[0-9]+$/.test(text)
 /** The lengths a new password may have. */
 export const PASSWORD_LENGTH = { min: 6, max: 64 }
 
@@ -22,7 +24,7 @@ export const login = endpoint({
   body: FormQuery(Type.Object({ userName: Name, userPwd: Password })),
   data: Nullable(
     Type.Object({
-      userId: Type.Integer(),
+      userId: Id,
       userCard: Nullable(Card),
       /** The bearer token of the new session. */
       token: Type.String(),
@@ -40,6 +42,16 @@ export const sendMsg = endpoint({
   auth: 'none',
 })
 
+/** Whether `code` is the live SMS code of `mobile`, without using it up; the check spends one of its tries. */
+export const checkSmsCode = endpoint({
+  path: '/checkSmsCode.json',
+  query: Type.Object({ mobile: Name, code: Code }),
+  body: undefined,
+  /** Status 1: right; 0: wrong, expired, used or out of tries ("验证码有误"). */
+  data: Type.Null(),
+  auth: 'none',
+})
+
 export const register = endpoint({
   path: '/register.json',
   query: undefined,
@@ -53,8 +65,9 @@ export const checkUser = endpoint({
   path: '/checkUser.json',
   query: Type.Object({ userName: Name }),
   body: undefined,
-  data: Nullable(Type.Object({ id: Type.Integer() })),
-  auth: 'none',
+  data: Nullable(Type.Object({ id: Id })),
+  /** Anyone may ask; a signed-in user's asks are counted per user as well as per client. */
+  auth: 'viewer',
 })
 
 export const changePwd = endpoint({
@@ -67,6 +80,6 @@ export const changePwd = endpoint({
   }),
   body: undefined,
   /** 1: changed; 0: not. */
-  data: Type.Integer(),
+  data: Type.Integer({ minimum: 0, maximum: 1 }),
   auth: 'none',
 })

@@ -1,7 +1,7 @@
 import { createHmac, randomInt } from 'node:crypto'
 import { isIPv6 } from 'node:net'
 import type { Kysely } from 'kysely'
-import { type Issue, issueCode, takeCode } from './data/smscodes'
+import { checkCode, type Issue, issueCode, takeCode } from './data/smscodes'
 import type { DB } from './db/schema'
 import type { SmsGateway } from './sms'
 
@@ -50,6 +50,8 @@ export interface Verifier {
    * gateway fails; the code then stays stored (nobody knows it) and the send counts against the rates.
    */
   send(mobile: string, tempCode: string, ip: string): Promise<string | undefined>
+  /** Whether `code` is the live code of `mobile`, leaving it good; the check spends one of its tries. */
+  check(mobile: string, code: string): Promise<boolean>
   /** Whether `code` is the live code of `mobile`; a right code is used up by this. */
   take(mobile: string, code: string): Promise<boolean>
 }
@@ -67,6 +69,7 @@ export function verifier(db: Kysely<DB>, gateway: SmsGateway, secret: string, cl
       await gateway.send(mobile, tempCode, code)
       return undefined
     },
+    check: (mobile, code) => checkCode(db, mobile, codeHash(secret, mobile, code), clock()),
     take: (mobile, code) => takeCode(db, mobile, codeHash(secret, mobile, code), clock()),
   }
 }

@@ -61,10 +61,10 @@ export async function issueCode(
 }
 
 /**
- * Uses up the live code of `mobile` if `codeHash` is its hash. Every check spends one try, so the
- * sixth check fails even with the right code; a used code fails every later check.
+ * Whether `codeHash` is the hash of the live code of `mobile`, leaving the code good. Every check
+ * spends one try, so the sixth check fails even with the right code.
  */
-export async function takeCode(
+export async function checkCode(
   db: Kysely<DB>,
   mobile: string,
   codeHash: string,
@@ -78,8 +78,18 @@ export async function takeCode(
     .where('tries', '<', CODE_TRIES)
     .returning('codeHash')
     .executeTakeFirst()
-  if (!live || !sameHash(live.codeHash, codeHash)) return false
-  // Of two right checks at once, only the one that ends the code succeeds.
+  return live !== undefined && sameHash(live.codeHash, codeHash)
+}
+
+/** Uses up the live code of `mobile` if `codeHash` is its hash: a check (one try), then the end of the code. */
+export async function takeCode(
+  db: Kysely<DB>,
+  mobile: string,
+  codeHash: string,
+  now: number,
+): Promise<boolean> {
+  if (!(await checkCode(db, mobile, codeHash, now))) return false
+  // Of two right checks at once, only the one that ends the code succeeds; a used code fails every later check.
   const used = await db
     .updateTable('smsCodes')
     .set({ expiresAt: 0 })

@@ -17,12 +17,14 @@ export interface DB {
   areas: AreaTable
   smsCodes: SmsCodeTable
   smsSends: SmsSendTable
-  loginThrottles: LoginThrottleTable
   itemCates: ItemCateTable
   items: ItemTable
   favs: FavTable
   actFlags: ActFlagTable
   rateCounts: RateCountTable
+  viewLog: ViewLogTable
+  signinClients: SigninClientTable
+  signinAccounts: SigninAccountTable
 }
 
 export interface UserTable {
@@ -168,16 +170,6 @@ export interface SmsSendTable {
   sentAt: number
 }
 
-export interface LoginThrottleTable {
-  /** The account name tried, whether or not such an account exists. */
-  userName: string
-  /** Wrong passwords since `firstFailedAt`. */
-  failures: number
-  firstFailedAt: number
-  /** Password sign-in is refused until then. */
-  lockedUntil: Generated<number>
-}
-
 /** A goods category of a shop page, named by its owner. */
 export interface ItemCateTable {
   id: Generated<number>
@@ -221,10 +213,43 @@ export interface ActFlagTable {
   createdAt: number
 }
 
+/** A view of an activity counted on a local day ("YYYY-MM-DD") for one viewer ("user 5", "client 1.2.3.4"). */
+export interface ViewLogTable {
+  day: string
+  actId: number
+  viewer: string
+}
+
 /** Hits of one key in one rate bucket, in the window that started at `windowStart`. */
 export interface RateCountTable {
   bucket: string
   key: string
   windowStart: number
   hits: number
+}
+
+/** Password sign-in to one account name, whether or not such an account exists, from one client. */
+export interface SigninClientTable {
+  userName: string
+  /** The client as the rates count it (see rateClient in server/verification.ts). */
+  client: string
+  /** Attempts since `firstFailedAt` that did not sign in, those being checked included. */
+  failures: number
+  firstFailedAt: number
+  /** This client's password sign-in to this name is refused until then. */
+  lockedUntil: Generated<number>
+  /** The last time this client signed in to this name; 0 for never. */
+  signedInAt: Generated<number>
+}
+
+/** Password sign-in to one account name from every client. */
+export interface SigninAccountTable {
+  userName: string
+  /** Attempts since `firstAttemptAt` that did not sign in. */
+  attempts: number
+  firstAttemptAt: number
+  /** Until then, clients that never signed in here get one check per gap between them. */
+  slowUntil: Generated<number>
+  /** When the next of those checks may run. */
+  nextCheckAt: Generated<number>
 }

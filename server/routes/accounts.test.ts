@@ -1,9 +1,13 @@
 import { readFile } from 'node:fs/promises'
+import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { changePwd, checkSmsCode, checkUser, login, register, sendMsg } from '../../protocol/accounts'
+import { getMsgCount } from '../../protocol/shell'
 import { smsOutbox } from '../config'
 import { TEST_PASSWORD, type TestServer, testServer } from '../testing'
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 const TEMPLATE = 'JHW_65658551'
 
 let server: TestServer
@@ -29,33 +33,12 @@ let numbers = 0
 /** A mobile number no test has used. */
 const fresh = () => `139${String(++numbers).padStart(8, '0')}`
 
-interface Call {
-  method?: 'GET' | 'POST'
-  payload?: unknown
-  token?: string
-  ip?: string
-  forwardedFor?: string
-}
-
-async function call(url: string, { method = 'GET', payload, token, ip, forwardedFor }: Call = {}) {
-  const res = await server.app.inject({
-    method,
-    url: `/zelmo${url}`,
-    remoteAddress: ip,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
-    },
-    payload: method === 'POST' ? (payload === undefined ? '' : JSON.stringify(payload)) : undefined,
-  })
-  return { code: res.statusCode, body: res.json(), text: res.body }
-}
-
 let clients = 0
-/** Sends come from an address of their own unless told, so that only the client test meets its cap. */
-const sendMsg = (mobile: string, ip = `10.0.${(++clients >> 8) & 255}.${clients & 255}`) =>
-  call(`/sendMsg.json?mobile=${encodeURIComponent(mobile)}&tempCode=${TEMPLATE}`, { ip })
+/** An address of its own, so that only the test of a client cap meets it. */
+const address = () => `10.${(++clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`
+
+const sendCode = (mobile: string, ip = address()) =>
+  server.call(sendMsg, { method: 'GET', query: { mobile, tempCode: TEMPLATE }, ip })
 
 async function outbox(): Promise<{ time: string; mobile: string; tempCode: string; text: string }[]> {
   const text = await readFile(smsOutbox(server.config), 'utf8').catch(() => '')
@@ -73,7 +56,7 @@ async function codeSentTo(mobile: string): Promise<string> {
 
 /** Sends a code to `mobile` and answers it. */
 async function newCode(mobile: string): Promise<string> {
-  expect((await sendMsg(mobile)).body.status).toBe(1)
+  expect((await sendCode(mobile)).body.status).toBe(1)
   return codeSentTo(mobile)
 }
 
@@ -81,16 +64,19 @@ async function newCode(mobile: string): Promise<string> {
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 const registerAs = (userName: string, code: string, userPwd = 'secret-1') =>
-  call('/register.json', { method: 'POST', payload: { param: { userName, userPwd, code } } })
+  server.call(register, { body: { param: { userName, userPwd, code } } })
 
-const signIn = (userName: string, userPwd: string) =>
-  call('/login.json', { method: 'POST', payload: { param: { userName, userPwd } } })
+const signIn = (userName: string, userPwd: string, ip = address()) =>
+  server.call(login, { body: { param: { userName, userPwd } }, ip })
 
-const checkUser = async (userName: string, method: 'GET' | 'POST' = 'GET') =>
-  (await call(`/checkUser.json?userName=${encodeURIComponent(userName)}`, { method })).body
+const askUser = async (userName: string, method: 'GET' | 'POST' = 'GET') =>
+  (await server.call(checkUser, { method, query: { userName } })).body
 
-const changePwd = (query: Record<string, string>, token?: string) =>
-  call(`/changePwd.json?${new URLSearchParams(query)}`, { method: 'POST', token })
+const changePassword = (query: { userName: string; userPwd: string; code?: string }, token?: string) =>
+  server.call(changePwd, { query, as: token })
+
+const checkCode = (mobile: string, code: string, ip = address()) =>
+  server.call(checkSmsCode, { method: 'GET', query: { mobile, code }, ip })
 
 /** The stored password hash of `userName`: a check that costs no scrypt run. */
 const hashOf = async (userName: string) =>
@@ -99,12 +85,12 @@ const hashOf = async (userName: string) =>
 
 /** Whether `token` still opens the account `userId`. */
 const opens = async (userId: number, token: string) =>
-  (await call(`/getMsgCount.json?userId=${userId}&state=1`, { token })).code === 200
+  (await server.call(getMsgCount, { method: 'GET', query: { userId, state: 1 }, as: token })).code === 200
 
 describe('/sendMsg.json', () => {
   it('sends a code through the outbox and never answers it', async () => {
     const mobile = fresh()
-    const { code, body, text } = await sendMsg(mobile)
+    const { code, body } = await sendCode(mobile)
     expect(code).toBe(200)
     expect(body).toEqual({ status: 1, msg: '发送成功', data: null })
 
@@ -113,7 +99,7 @@ describe('/sendMsg.json', () => {
     expect(message!.text).toMatch(/^您的验证码是\d{6}，10分钟内有效。$/)
     expect(new Date(message!.time).getTime()).not.toBeNaN()
     const sent = await codeSentTo(mobile)
-    expect(text).not.toContain(sent)
+    expect(JSON.stringify(body)).not.toContain(sent)
     // The console names the number, never the code.
     const line = String(info.mock.calls.at(-1)?.[0])
     expect(line).toContain(mobile)
@@ -132,7 +118,7 @@ describe('/sendMsg.json', () => {
     'refuses the number %j with a reason and sends nothing',
     async (mobile) => {
       const before = (await outbox()).length
-      const { code, body } = await sendMsg(mobile)
+      const { code, body } = await sendCode(mobile)
       expect(code).toBe(200)
       expect(body).toMatchObject({ status: 0, msg: '请输入正确的11位手机号码', data: null })
       expect((await outbox()).length).toBe(before)
@@ -140,7 +126,10 @@ describe('/sendMsg.json', () => {
   )
 
   it('refuses a template it does not know', async () => {
-    const { body } = await call(`/sendMsg.json?mobile=${fresh()}&tempCode=PROMO_1`)
+    const { body } = await server.call(sendMsg, {
+      method: 'GET',
+      query: { mobile: fresh(), tempCode: 'PROMO_1' },
+    })
     expect(body).toMatchObject({ status: 0, msg: '短信模板不存在' })
   })
 
@@ -148,7 +137,7 @@ describe('/sendMsg.json', () => {
     const mobile = fresh()
     const first = await newCode(mobile)
     time += 59_000
-    expect((await sendMsg(mobile)).body).toMatchObject({ status: 0, msg: '验证码已发送，请60秒后再试' })
+    expect((await sendCode(mobile)).body).toMatchObject({ status: 0, msg: '验证码已发送，请60秒后再试' })
     expect(await codeSentTo(mobile)).toBe(first)
     time += 1_000
     const second = await newCode(mobile)
@@ -159,48 +148,54 @@ describe('/sendMsg.json', () => {
   it('sends to one number 10 times a day', async () => {
     const mobile = fresh()
     for (let i = 0; i < 10; i++) {
-      expect((await sendMsg(mobile)).body.status).toBe(1)
+      expect((await sendCode(mobile)).body.status).toBe(1)
       time += MINUTE
     }
-    expect((await sendMsg(mobile)).body).toMatchObject({
+    expect((await sendCode(mobile)).body).toMatchObject({
       status: 0,
       msg: expect.stringMatching(/今日.*上限/),
     })
     time += 24 * 60 * MINUTE - 10 * MINUTE
-    expect((await sendMsg(mobile)).body.status).toBe(1)
+    expect((await sendCode(mobile)).body.status).toBe(1)
   })
 
   it('sends 50 codes a day for one client address, others go on', async () => {
     const ip = '203.0.113.9'
-    for (let i = 0; i < 50; i++) expect((await sendMsg(fresh(), ip)).body.status).toBe(1)
-    expect((await sendMsg(fresh(), ip)).body).toMatchObject({ status: 0, msg: expect.stringMatching(/上限/) })
-    expect((await sendMsg(fresh(), '203.0.113.10')).body.status).toBe(1)
+    for (let i = 0; i < 50; i++) expect((await sendCode(fresh(), ip)).body.status).toBe(1)
+    expect((await sendCode(fresh(), ip)).body).toMatchObject({
+      status: 0,
+      msg: expect.stringMatching(/上限/),
+    })
+    expect((await sendCode(fresh(), '203.0.113.10')).body.status).toBe(1)
     // A forwarding header of the client's own making changes nothing.
-    const spoofed = await call(`/sendMsg.json?mobile=${fresh()}&tempCode=${TEMPLATE}`, {
+    const spoofed = await server.call(sendMsg, {
+      method: 'GET',
+      query: { mobile: fresh(), tempCode: TEMPLATE },
       ip,
-      forwardedFor: '192.0.2.1',
+      headers: { 'x-forwarded-for': '192.0.2.1' },
     })
     expect(spoofed.body.status).toBe(0)
     time += 24 * 60 * MINUTE
-    expect((await sendMsg(fresh(), ip)).body.status).toBe(1)
+    expect((await sendCode(fresh(), ip)).body.status).toBe(1)
   })
 
   it('counts an IPv6 client by its /64', async () => {
     for (let i = 1; i <= 50; i++)
-      expect((await sendMsg(fresh(), `2001:db8:5:7::${i.toString(16)}`)).body.status).toBe(1)
-    expect((await sendMsg(fresh(), '2001:db8:5:7:abcd::1')).body.status).toBe(0)
-    expect((await sendMsg(fresh(), '2001:db8:5:8::1')).body.status).toBe(1)
+      expect((await sendCode(fresh(), `2001:db8:5:7::${i.toString(16)}`)).body.status).toBe(1)
+    expect((await sendCode(fresh(), '2001:db8:5:7:abcd::1')).body.status).toBe(0)
+    expect((await sendCode(fresh(), '2001:db8:5:8::1')).body.status).toBe(1)
   })
 
   it('counts the client a trusted proxy names', async () => {
     const proxied = await testServer({ trustProxy: '127.0.0.1' })
     try {
       const send = async (client: string) => {
-        const res = await proxied.app.inject({
-          url: `/zelmo/sendMsg.json?mobile=${fresh()}&tempCode=${TEMPLATE}`,
+        const { body } = await proxied.call(sendMsg, {
+          method: 'GET',
+          query: { mobile: fresh(), tempCode: TEMPLATE },
           headers: { 'x-forwarded-for': client },
         })
-        return res.json().status
+        return body.status
       }
       for (let i = 0; i < 50; i++) expect(await send('198.51.100.7')).toBe(1)
       expect(await send('198.51.100.7')).toBe(0)
@@ -225,7 +220,7 @@ describe('/register.json', () => {
     await server.addUser(mobile)
     const code = await newCode(mobile)
     expect((await registerAs(mobile, code)).body).toMatchObject({ status: 0, msg: '该手机号已注册' })
-    expect((await changePwd({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(1)
+    expect((await changePassword({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(1)
   })
 
   it.each([
@@ -252,7 +247,7 @@ describe('/register.json', () => {
     const mobile = fresh()
     const code = await newCode(mobile)
     expect((await registerAs(mobile, code)).body.status).toBe(1)
-    expect((await changePwd({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(0)
+    expect((await changePassword({ userName: mobile, userPwd: 'new-secret', code })).body.data).toBe(0)
   })
 
   it('allows five tries: the sixth fails even with the right code', async () => {
@@ -286,6 +281,62 @@ describe('/register.json', () => {
   })
 })
 
+describe('/checkSmsCode.json', () => {
+  const WRONG = { status: 0, msg: '验证码有误', data: null }
+
+  it('tells the live code without using it up: a right check, then the registration with it', async () => {
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    expect((await checkCode(mobile, other(code))).body).toEqual(WRONG)
+    expect((await checkCode(mobile, code)).body).toEqual({ status: 1, msg: 'success', data: null })
+    expect((await checkCode(mobile, code)).body.status).toBe(1)
+    expect((await registerAs(mobile, code)).body.status).toBe(1)
+    expect((await checkCode(mobile, code)).body).toEqual(WRONG)
+  })
+
+  it('spends a try with each check: six checks exhaust the code', async () => {
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    for (let i = 0; i < 5; i++) expect((await checkCode(mobile, code)).body.status).toBe(1)
+    expect((await checkCode(mobile, code)).body).toEqual(WRONG)
+    expect((await registerAs(mobile, code)).body.msg).toBe('验证码错误或已过期')
+  })
+
+  it.each([
+    ['a code that is no code', async () => ({ mobile: fresh(), code: '12345' })],
+    ['a number that is no number', async () => ({ mobile: '1390000', code: '000000' })],
+    ['a number without a code', async () => ({ mobile: fresh(), code: '000000' })],
+    ['the code of another number', async () => ({ mobile: fresh(), code: await newCode(fresh()) })],
+    [
+      'an expired code',
+      async () => {
+        const mobile = fresh()
+        const code = await newCode(mobile)
+        time += 10 * MINUTE
+        return { mobile, code }
+      },
+    ],
+  ])('refuses %s', async (_, typed) => {
+    const { mobile, code } = await typed()
+    expect((await checkCode(mobile, code)).body).toEqual(WRONG)
+  })
+
+  it('checks 10 codes a minute for one client, others go on', async () => {
+    const ip = '203.0.113.20'
+    for (let i = 0; i < 10; i++) expect((await checkCode(fresh(), '000000', ip)).body).toEqual(WRONG)
+    const mobile = fresh()
+    const code = await newCode(mobile)
+    expect((await checkCode(mobile, code, ip)).body).toEqual({
+      status: 0,
+      msg: '验证次数过多，请稍后再试',
+      data: null,
+    })
+    expect((await checkCode(mobile, code)).body.status).toBe(1)
+    time += MINUTE
+    expect((await checkCode(mobile, code, ip)).body.status).toBe(1)
+  })
+})
+
 describe('/login.json', () => {
   let userId: number
   const mobile = fresh()
@@ -298,9 +349,9 @@ describe('/login.json', () => {
     const first = (await signIn(mobile, TEST_PASSWORD)).body
     const second = (await signIn(mobile, TEST_PASSWORD)).body
     expect(first).toMatchObject({ status: 1, data: { userId, userCard: null, token: expect.any(String) } })
-    expect(second.data.token).not.toBe(first.data.token)
-    expect(await opens(userId, first.data.token)).toBe(true)
-    expect(await opens(userId, second.data.token)).toBe(true)
+    expect(second.data!.token).not.toBe(first.data!.token)
+    expect(await opens(userId, first.data!.token)).toBe(true)
+    expect(await opens(userId, second.data!.token)).toBe(true)
   })
 
   it.each([
@@ -315,7 +366,7 @@ describe('/login.json', () => {
       .returning('id')
       .execute()
     const { data } = (await signIn(name, TEST_PASSWORD)).body
-    expect(data.userCard).toMatchObject({
+    expect(data!.userCard).toMatchObject({
       id: cards[expected]!.id,
       userId: owner,
       cardName: `名片${expected}`,
@@ -332,35 +383,123 @@ describe('/login.json', () => {
     expect(body).toEqual({ status: 0, msg: '用户名或密码错误', data: null })
   })
 
-  /** `n` wrong passwords for `name` at once: each must count. */
-  const failures = (name: string, n: number) =>
-    Promise.all(Array.from({ length: n }, () => signIn(name, 'wrong-1')))
+  /** `n` wrong passwords for `name` at once from the client `ip`: each must count. */
+  const failures = (name: string, n: number, ip: string) =>
+    Promise.all(Array.from({ length: n }, () => signIn(name, 'wrong-1', ip)))
 
-  it('locks password sign-in for 15 minutes after 10 wrong passwords in 15 minutes', async () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const SLOWED = '该帐号登录尝试过多，请10秒后再试'
+
+  it('locks one client out of an account for 15 minutes after 5 wrong passwords, and only that client', async () => {
     const name = fresh()
     await server.addUser(name)
-    await failures(name, 9)
-    // Those nine leave the window: the tenth wrong password starts a new count.
+    const attacker = address()
+    await failures(name, 4, attacker)
+    // Those four leave the window: the fifth wrong password starts a new count.
     time += 15 * MINUTE
-    await failures(name, 9)
+    await failures(name, 4, attacker)
+    expect((await signIn(name, TEST_PASSWORD, attacker)).body.status).toBe(1)
+    // Of ten at once, five are checked.
+    const tries = await failures(name, 10, attacker)
+    expect(tries.filter((t) => t.body.msg === LOCKED)).toHaveLength(5)
+    const locked = await signIn(name, TEST_PASSWORD, attacker)
+    expect(locked.body).toEqual({ status: 0, msg: LOCKED, data: null })
+    // The owner elsewhere signs in at once.
     expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(1)
-    await failures(name, 10)
-    const locked = await signIn(name, TEST_PASSWORD)
-    expect(locked.body).toMatchObject({ status: 0, msg: '密码错误次数过多，请15分钟后再试', data: null })
     time += 15 * MINUTE - 1
-    expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(0)
+    expect((await signIn(name, TEST_PASSWORD, attacker)).body.msg).toBe(LOCKED)
     time += 1
-    expect((await signIn(name, TEST_PASSWORD)).body.status).toBe(1)
+    expect((await signIn(name, TEST_PASSWORD, attacker)).body.status).toBe(1)
+  })
+
+  it('slows an account down, never locking it, when many clients fail at it', async () => {
+    const name = fresh()
+    await server.addUser(name)
+    const home = address()
+    expect((await signIn(name, TEST_PASSWORD, home)).body.status).toBe(1)
+    // Eleven clients, each within its own limit: the eleventh attempt takes the one check of 10 s.
+    const spread = await Promise.all(Array.from({ length: 11 }, () => signIn(name, 'wrong-1')))
+    expect(spread.map((t) => t.body.msg)).toEqual(Array(11).fill('用户名或密码错误'))
+    expect((await signIn(name, 'wrong-1')).body).toEqual({ status: 0, msg: SLOWED, data: null })
+    // A client that signed in here before passes; a new one, even with the right password, waits.
+    expect((await signIn(name, TEST_PASSWORD, home)).body.status).toBe(1)
+    const away = address()
+    expect((await signIn(name, TEST_PASSWORD, away)).body.msg).toBe(SLOWED)
+    time += 10_000
+    expect((await signIn(name, TEST_PASSWORD, away)).body.status).toBe(1)
+    expect((await signIn(name, 'wrong-1')).body.msg).toBe(SLOWED)
+    // Waiting is no failure: another new address of the owner's is not locked by its retries.
+    const travel = address()
+    for (let i = 0; i < 5; i++) expect((await signIn(name, TEST_PASSWORD, travel)).body.msg).toBe(SLOWED)
+    time += 10_000
+    expect((await signIn(name, TEST_PASSWORD, travel)).body.status).toBe(1)
+    // Fifteen minutes after the last attempt it is quick again.
+    time += 15 * MINUTE
+    for (let i = 0; i < 2; i++) expect((await signIn(name, 'wrong-1')).body.msg).toBe('用户名或密码错误')
+  })
+
+  it.each([
+    ['a number with no account', fresh()],
+    ['a name that is no number', 'someone@example'],
+  ])('counts the failures at %s', async (_, name) => {
+    const ip = address()
+    await failures(name, 5, ip)
+    expect((await signIn(name, TEST_PASSWORD, ip)).body).toEqual({ status: 0, msg: LOCKED, data: null })
+  })
+
+  it('refuses the 31st attempt of a client in 15 minutes, whatever the names, before any hash', async () => {
+    const owner = fresh()
+    await server.addUser(owner)
+    // Thirty at once at one name that is no account: five are checked, all count.
+    await failures('nobody', 30, '2001:db8:9:9::1')
+    const posted = vi.spyOn(Worker.prototype, 'postMessage')
+    try {
+      // The same /64, other names, the right password of an account: refused unchecked.
+      const TOO_MANY = { status: 0, msg: '登录尝试次数过多，请15分钟后再试', data: null }
+      expect((await signIn(fresh(), 'wrong-1', '2001:db8:9:9::2')).body).toEqual(TOO_MANY)
+      expect((await signIn(owner, TEST_PASSWORD, '2001:db8:9:9:abcd::3')).body).toEqual(TOO_MANY)
+      expect(posted).not.toHaveBeenCalled()
+    } finally {
+      posted.mockRestore()
+    }
+    expect((await signIn(owner, TEST_PASSWORD, '2001:db8:9:a::1')).body.status).toBe(1)
+    time += 15 * MINUTE
+    expect((await signIn(owner, TEST_PASSWORD, '2001:db8:9:9::1')).body.status).toBe(1)
   })
 
   it('lets a recovery with a code end the lock', async () => {
     const name = fresh()
+    const ip = address()
     await server.addUser(name)
-    await failures(name, 10)
-    expect((await signIn(name, TEST_PASSWORD)).body.msg).toMatch(/次数过多/)
+    await failures(name, 5, ip)
+    expect((await signIn(name, TEST_PASSWORD, ip)).body.msg).toMatch(/次数过多/)
     const code = await newCode(name)
-    expect((await changePwd({ userName: name, userPwd: 'new-secret', code })).body.data).toBe(1)
-    expect((await signIn(name, 'new-secret')).body.status).toBe(1)
+    expect((await changePassword({ userName: name, userPwd: 'new-secret', code })).body.data).toBe(1)
+    expect((await signIn(name, 'new-secret', ip)).body.status).toBe(1)
+  })
+
+  it('refuses a sign-in at once when the hashing threads and their queue are full, counting nothing', async () => {
+    const small = await testServer({ passwordWorkers: 1 })
+    try {
+      const name = fresh()
+      await small.addUser(name)
+      const ip = address()
+      const attempt = (userName: string, userPwd: string, from = address()) =>
+        small.call(login, { body: { param: { userName, userPwd } }, ip: from })
+      // One thread and eight waiting take the first nine; the five after them are refused.
+      const answers = await Promise.all([
+        ...Array.from({ length: 9 }, () => attempt(fresh(), 'wrong-1')),
+        ...Array.from({ length: 5 }, () => attempt(name, 'wrong-1', ip)),
+      ])
+      expect(answers.map((a) => a.body.msg)).toEqual([
+        ...Array(9).fill('用户名或密码错误'),
+        ...Array(5).fill('服务器繁忙，请稍后再试'),
+      ])
+      // Unchecked attempts are no failures: that client is not locked out.
+      expect((await attempt(name, TEST_PASSWORD, ip)).body.status).toBe(1)
+    } finally {
+      await small.close()
+    }
   })
 })
 
@@ -370,12 +509,42 @@ describe('/checkUser.json', () => {
     async (method) => {
       const mobile = fresh()
       const id = await server.addUser(mobile)
-      expect(await checkUser(mobile, method)).toEqual({ status: 1, msg: 'success', data: { id } })
+      expect(await askUser(mobile, method)).toEqual({ status: 1, msg: 'success', data: { id } })
     },
   )
 
   it('says so when there is no such account', async () => {
-    expect(await checkUser(fresh())).toEqual({ status: 0, msg: '用户不存在', data: null })
+    expect(await askUser(fresh())).toEqual({ status: 0, msg: '用户不存在', data: null })
+  })
+
+  const REFUSED = { status: 0, msg: '查询过于频繁，请稍后再试', data: null }
+  const ask = (as: string | undefined, ip: string) =>
+    server.call(checkUser, { method: 'GET', query: { userName: fresh() }, as, ip })
+
+  it('answers one client 20 times a minute and 200 times a day, others go on', async () => {
+    const ip = '203.0.113.30'
+    // Days are counted from midnight UTC: starting at one keeps the test inside one day.
+    time += DAY - (time % DAY)
+    for (let i = 0; i < 20; i++) expect((await ask(undefined, ip)).body.msg).toBe('用户不存在')
+    expect((await ask(undefined, ip)).body).toEqual(REFUSED)
+    // The refused ask counts towards the day too: 179 more, 20 a minute, make 200.
+    for (let n = 0; n < 179; n++) {
+      if (n % 20 === 0) time += MINUTE
+      expect((await ask(undefined, ip)).body.msg).toBe('用户不存在')
+    }
+    time += MINUTE
+    expect((await ask(undefined, ip)).body).toEqual(REFUSED)
+    expect((await ask(undefined, address())).body.msg).toBe('用户不存在')
+    time += DAY
+    expect((await ask(undefined, ip)).body.msg).toBe('用户不存在')
+  })
+
+  it('answers a signed-in user 20 times a minute from any addresses; a dead token counts the client only', async () => {
+    const token = await server.signIn(await server.addUser(fresh()))
+    for (let i = 0; i < 20; i++) expect((await ask(token, address())).body.msg).toBe('用户不存在')
+    expect((await ask(token, address())).body).toEqual(REFUSED)
+    expect((await ask('no-such-token', address())).body.msg).toBe('用户不存在')
+    expect((await ask(undefined, address())).body.msg).toBe('用户不存在')
   })
 })
 
@@ -391,7 +560,7 @@ describe('/changePwd.json', () => {
   it('changes the password with the code sent to the number, and ends every session', async () => {
     const phone = await server.signIn(userId)
     const code = await newCode(mobile)
-    const { body } = await changePwd({ userName: mobile, userPwd: 'recovered-1', code })
+    const { body } = await changePassword({ userName: mobile, userPwd: 'recovered-1', code })
     expect(body).toMatchObject({ status: 1, data: 1 })
     expect(await opens(userId, phone)).toBe(false)
     expect((await signIn(mobile, 'recovered-1')).body.status).toBe(1)
@@ -400,7 +569,7 @@ describe('/changePwd.json', () => {
 
   it('changes the password for the account’s own token, keeping that session only', async () => {
     const [settings, tablet] = [await server.signIn(userId), await server.signIn(userId)]
-    const { body } = await changePwd({ userName: mobile, userPwd: 'settings-1' }, settings)
+    const { body } = await changePassword({ userName: mobile, userPwd: 'settings-1' }, settings)
     expect(body).toMatchObject({ status: 1, data: 1 })
     expect(await opens(userId, settings)).toBe(true)
     expect(await opens(userId, tablet)).toBe(false)
@@ -427,7 +596,7 @@ describe('/changePwd.json', () => {
   ])('refuses %s and keeps the password', async (_, attempt, msg) => {
     const before = await hashOf(mobile)
     const { query, token } = await attempt()
-    const { code, body } = await changePwd({ userName: mobile, userPwd: 'stolen-1', ...query }, token)
+    const { code, body } = await changePassword({ userName: mobile, userPwd: 'stolen-1', ...query }, token)
     expect(code).toBe(200)
     expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(/^修改密码失败/) })
     expect(body.msg).toMatch(msg)
@@ -438,7 +607,7 @@ describe('/changePwd.json', () => {
     ['an unknown account', () => ({ userName: fresh(), userPwd: 'new-secret' }), /用户不存在/],
     ['a short password', () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
   ])('refuses %s', async (_, query, msg) => {
-    const { body } = await changePwd(query(), await server.signIn(userId))
+    const { body } = await changePassword(query(), await server.signIn(userId))
     expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(msg) })
   })
 })

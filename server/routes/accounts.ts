@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import {
   changePwd,
+  checkSmsCode,
   checkUser,
   isMobile,
   isSmsCode,
@@ -13,20 +13,38 @@ import {
 import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions, sessionUser } from '../auth'
 import { signInCard } from '../data/cards'
-import { clearFailures, countFailure, signInLocked } from '../data/signins'
+import { type Rate, withinRate } from '../data/ratelimits'
+import { admitSignIn, clearFailures, signInChecked, signInUnchecked } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
-import { hashPassword, verifyPassword } from '../passwords'
+import { PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, route, type Services } from '../route'
 import { isTemplate, smsGateway } from '../sms'
-import { verifier } from '../verification'
+import { rateClient, verifier } from '../verification'
 
 const WRONG_LOGIN = '用户名或密码错误'
 const WRONG_CODE = '验证码错误或已过期'
+const BUSY = '服务器繁忙，请稍后再试'
 
-// Checked against when the account does not exist, so that a wrong name takes as long as a wrong
-// password and sign-in answers cannot tell them apart.
-let decoy: Promise<string> | undefined
-const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')))
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+/** Password sign-ins per client address, whatever the names, counted before any hash. */
+const SIGNIN_RATE: Rate = { limit: 30, windowMs: 15 * MINUTE }
+/** Checks of SMS codes per client: each spends a try of the code, so they are few. */
+const CODE_CHECK_RATES: Record<string, Rate> = {
+  minute: { limit: 10, windowMs: MINUTE },
+  day: { limit: 100, windowMs: DAY },
+}
+/** Account checks per client, and per user when signed in: enough for recoveries and template pushes. */
+const CHECK_USER_RATES: Record<string, Rate> = {
+  minute: { limit: 20, windowMs: MINUTE },
+  day: { limit: 200, windowMs: DAY },
+}
+/** Sign-ins that may wait for each hashing thread: at about 0.3 s a hash, a few seconds at most. */
+const QUEUE_PER_WORKER = 8
+
+// Checked against when the account does not exist, so that a wrong name costs a hash like a wrong
+// password and sign-in answers cannot tell them apart. Without an account the answer is no anyway.
+const DECOY = `scrypt$32768$8$3$${Buffer.alloc(16).toString('base64url')}$${Buffer.alloc(32).toString('base64url')}`
 
 function passwordProblem(password: string): string | undefined {
   const { min, max } = PASSWORD_LENGTH
@@ -43,19 +61,48 @@ const notChanged = (reason: string): ServerResult<number> => ({
 export function accountRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
   const codes = verifier(db, smsGateway(config), config.smsSecret, config.clock)
+  const passwords = passwordPool({
+    workers: config.passwordWorkers,
+    queue: config.passwordWorkers * QUEUE_PER_WORKER,
+  })
+  app.addHook('onClose', () => passwords.close())
 
-  route(app, services, login, async ({ body }) => {
+  /** The hash of a new password; undefined when the hashing threads are too busy to take it. */
+  const newHash = (password: string) =>
+    passwords.hash(password).catch((error) => {
+      if (error instanceof PasswordsBusy) return undefined
+      throw error
+    })
+
+  /** Counts a hit of `key` against each of `rates`, and answers whether all of them allow it. */
+  const withinRates = async (bucket: string, key: string, rates: Record<string, Rate>) => {
+    const now = config.clock()
+    const within = await Promise.all(
+      Object.entries(rates).map(([span, rate]) => withinRate(db, `${bucket}/${span}`, key, rate, now)),
+    )
+    return within.every(Boolean)
+  }
+
+  route(app, services, login, async ({ body, request }) => {
     const { userName, userPwd } = body.param
     const now = config.clock()
-    if (await signInLocked(db, userName, now)) return refused('密码错误次数过多，请15分钟后再试')
+    const client = rateClient(request.ip)
+    if (!(await withinRate(db, 'signin', client, SIGNIN_RATE, now)))
+      return refused('登录尝试次数过多，请15分钟后再试')
+    const attempt = await admitSignIn(db, userName, client, now)
+    if (attempt === 'locked') return refused('密码错误次数过多，请15分钟后再试')
+    if (attempt === 'slowed') return refused('该帐号登录尝试过多，请10秒后再试')
     const account = await findAccount(db, userName)
-    const right = await verifyPassword(userPwd, account?.pwdHash ?? (await decoyHash()))
-    if (!account || !right) {
-      // Only names that could be accounts are counted: the table holds no arbitrary texts.
-      if (isMobile(userName)) await countFailure(db, userName, now)
-      return refused(WRONG_LOGIN)
+    let right: boolean
+    try {
+      right = (await passwords.verify(userPwd, account?.pwdHash ?? DECOY)) && account !== undefined
+    } catch (error) {
+      await signInUnchecked(db, attempt)
+      if (error instanceof PasswordsBusy) return refused(BUSY)
+      throw error
     }
-    await clearFailures(db, userName)
+    await signInChecked(db, attempt, right, now)
+    if (!account || !right) return refused(WRONG_LOGIN)
     const token = await createSession(db, account.id, now)
     return ok({ userId: account.id, userCard: await signInCard(db, account.id), token })
   })
@@ -81,11 +128,25 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     // Before the code is used, so that it stays good for a recovery.
     if (await findAccount(db, userName)) return refused('该手机号已注册')
     if (!isSmsCode(code) || !(await codes.take(userName, code))) return refused(WRONG_CODE)
-    const id = await addAccount(db, { userName, pwdHash: await hashPassword(userPwd) }, config.clock())
+    // After the code: a hash is made only for a number proven to be the caller's.
+    const pwdHash = await newHash(userPwd)
+    if (pwdHash === undefined) return refused(BUSY)
+    const id = await addAccount(db, { userName, pwdHash }, config.clock())
     return id === undefined ? refused('该手机号已注册') : ok(null, '注册成功')
   })
 
-  route(app, services, checkUser, async ({ query }) => {
+  route(app, services, checkSmsCode, async ({ query, request }) => {
+    const { mobile, code } = query
+    if (!(await withinRates('checkSmsCode', rateClient(request.ip), CODE_CHECK_RATES)))
+      return refused('验证次数过多，请稍后再试')
+    const right = isMobile(mobile) && isSmsCode(code) && (await codes.check(mobile, code))
+    return right ? ok(null) : refused('验证码有误')
+  })
+
+  route(app, services, checkUser, async ({ query, request, viewer }) => {
+    const asks = [withinRates('checkUser', `client ${rateClient(request.ip)}`, CHECK_USER_RATES)]
+    if (viewer !== undefined) asks.push(withinRates('checkUser', `user ${viewer}`, CHECK_USER_RATES))
+    if (!(await Promise.all(asks)).every(Boolean)) return refused('查询过于频繁，请稍后再试')
     const account = await findAccount(db, query.userName)
     return account ? ok({ id: account.id }) : refused('用户不存在')
   })
@@ -103,7 +164,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
       !recovered && token !== undefined && (await sessionUser(db, token, config.clock())) === account.id
     if (!recovered && !own) return notChanged(code ? WRONG_CODE : '请先登录')
 
-    const pwdHash = await hashPassword(userPwd)
+    const pwdHash = await newHash(userPwd)
+    if (pwdHash === undefined) return notChanged(BUSY)
     await db.transaction().execute(async (trx) => {
       await setPasswordHash(trx, account.id, pwdHash)
       // A recovery signs out everyone who knew the old password; a change in the settings keeps the
