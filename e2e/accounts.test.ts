@@ -120,6 +120,54 @@ test('a user who forgot the password sets a new one from "免费发布" and sign
   expect(await stored('userId')).toMatch(/^\d+$/)
 })
 
+test('a session ended by a recovery elsewhere lands on the login screen once, and the user signs in again', async () => {
+  const { userName } = users[2]!
+  await tap(await openApp(), '我的')
+  await tap(await loginEntry(), '登录')
+  const home = await signIn(userName, DEMO_PASSWORD)
+
+  // Another phone recovers the password; a wrong code first, which the server refuses at once.
+  const other = await phone.browser.newContext(PHONE)
+  const otherPage = await other.newPage()
+  await otherPage.goto(`${app.url}/`)
+  const otherHome = await waitForWindow(otherPage, 'index')
+  await tap(otherHome, '免费发布')
+  await tap(await waitForWindow(otherPage, 'login'), '登录')
+  await tap(await waitForWindow(otherPage, 'login2'), '忘记密码？')
+  const recover = await waitForWindow(otherPage, 'backpassword')
+  const before = (await app.smsCodes(userName)).length
+  await recover.getByLabel('手机号').fill(userName)
+  await tap(recover, '发送验证码')
+  await expect.poll(async () => (await app.smsCodes(userName)).length).toBe(before + 1)
+  const code = (await app.smsCodes(userName)).at(-1)!
+  await recover.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')
+  await tap(recover, '下一步')
+  const wrong = otherPage.getByRole('alertdialog').filter({ hasText: '验证码有误' })
+  await wrong.waitFor()
+  await wrong.getByRole('button', { name: '确定' }).click()
+  expect(await otherPage.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)).toBe(
+    'login/backpassword',
+  )
+  await recover.getByLabel('验证码').fill(code)
+  await tap(recover, '下一步')
+  await setPassword(await waitForWindow(otherPage, 'backpassword1'), 'after-Reset-7')
+  await (await waitForWindow(otherPage, 'back_succ')).getByText('密码重置成功！').waitFor()
+  await other.close()
+
+  // The first phone goes on: its next request finds the session gone.
+  await tap(home, '首页')
+  const entry = await loginEntry()
+  await page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }).waitFor()
+  expect(await stored('userId')).toBeNull()
+  expect(await stored('token')).toBeNull()
+  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  expect(screens.filter((s) => s === 'login/login')).toHaveLength(2)
+
+  await tap(entry, '登录')
+  await signIn(userName, 'after-Reset-7')
+  expect(await stored('userId')).toMatch(/^\d+$/)
+})
+
 test('choosing a city opens a new home screen for it', async () => {
   const home = await openApp()
   await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
