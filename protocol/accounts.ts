@@ -47,7 +47,7 @@ export const checkSmsCode = endpoint({
   path: '/checkSmsCode.json',
   query: Type.Object({ mobile: Name, code: Code }),
   body: undefined,
-  /** Status 1: right; 0: wrong, expired, used or out of tries ("验证码有误"). */
+  /** Status 1: right; 0: wrong, expired, used or out of tries ("验证码有误"); 2: asked too often (`msg`). */
   data: Type.Null(),
   auth: 'none',
 })
@@ -65,6 +65,7 @@ export const checkUser = endpoint({
   path: '/checkUser.json',
   query: Type.Object({ userName: Name }),
   body: undefined,
+  /** Status 1: the account, with `data`; 0: no such account; 2: asked too often (`msg`). */
   data: Nullable(Type.Object({ id: Id })),
   /** Anyone may ask; a signed-in user's asks are counted per user as well as per client. */
   auth: 'viewer',

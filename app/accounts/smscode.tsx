@@ -112,7 +112,8 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
     // The server holds the code: it answers whether the typed one is right without using it up.
     const answer = await once(() => get(checkSmsCode, { mobile: number, code: typed }))
     if (!answer) return
-    if (answer.status !== 1) return say('验证码有误')
+    if (answer.status === 0) return say('验证码有误')
+    if (answer.status !== 1) return say(answer.msg)
     onNext(number, typed)
   }
 

@@ -327,7 +327,7 @@ describe('/checkSmsCode.json', () => {
     const mobile = fresh()
     const code = await newCode(mobile)
     expect((await checkCode(mobile, code, ip)).body).toEqual({
-      status: 0,
+      status: 2,
       msg: '验证次数过多，请稍后再试',
       data: null,
     })
@@ -517,7 +517,7 @@ describe('/checkUser.json', () => {
     expect(await askUser(fresh())).toEqual({ status: 0, msg: '用户不存在', data: null })
   })
 
-  const REFUSED = { status: 0, msg: '查询过于频繁，请稍后再试', data: null }
+  const REFUSED = { status: 2, msg: '查询过于频繁，请稍后再试', data: null }
   const ask = (as: string | undefined, ip: string) =>
     server.call(checkUser, { method: 'GET', query: { userName: fresh() }, as, ip })
 

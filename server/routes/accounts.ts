@@ -21,6 +21,12 @@ import { ok, refused, route, type Services } from '../route'
 import { isTemplate, smsGateway } from '../sms'
 import { rateClient, verifier } from '../verification'
 
+/**
+ * The status of a check refused for asking too often: neither 1 (right, or an account) nor 0
+ * (wrong, or no account), so that the screens show the reason instead of reading it as an answer.
+ */
+const CHECK_REFUSED = 2
+
 const WRONG_LOGIN = '用户名或密码错误'
 const WRONG_CODE = '验证码错误或已过期'
 const BUSY = '服务器繁忙，请稍后再试'
@@ -138,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   route(app, services, checkSmsCode, async ({ query, request }) => {
     const { mobile, code } = query
     if (!(await withinRates('checkSmsCode', rateClient(request.ip), CODE_CHECK_RATES)))
-      return refused('验证次数过多，请稍后再试')
+      return refused('验证次数过多，请稍后再试', CHECK_REFUSED)
     const right = isMobile(mobile) && isSmsCode(code) && (await codes.check(mobile, code))
     return right ? ok(null) : refused('验证码有误')
   })
@@ -146,7 +152,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   route(app, services, checkUser, async ({ query, request, viewer }) => {
     const asks = [withinRates('checkUser', `client ${rateClient(request.ip)}`, CHECK_USER_RATES)]
     if (viewer !== undefined) asks.push(withinRates('checkUser', `user ${viewer}`, CHECK_USER_RATES))
-    if (!(await Promise.all(asks)).every(Boolean)) return refused('查询过于频繁，请稍后再试')
+    // Status 0 means "no such account"; a refusal of the ask itself must not read as that.
+    if (!(await Promise.all(asks)).every(Boolean)) return refused('查询过于频繁，请稍后再试', CHECK_REFUSED)
     const account = await findAccount(db, query.userName)
     return account ? ok({ id: account.id }) : refused('用户不存在')
   })

@@ -132,6 +132,18 @@ describe('"下一步"', () => {
     expect(Object.fromEntries(host.store.map)).toEqual({ username: '13800000000', smsCode: '246810' })
   })
 
+  it("asked too often, says the server's reason and opens nothing", async () => {
+    const { host, server, mobile, code, type, sendCode, next, flush } = await registration()
+    server.answer(checkSmsCode, { status: 2, msg: '验证次数过多，请稍后再试', data: null })
+    type(mobile, '13800000000')
+    await sendCode()
+    type(code, '246810')
+    next()
+    await flush()
+    expect(host.dialogs).toEqual([{ kind: 'alert', text: '验证次数过多，请稍后再试', open: true }])
+    expect(host.windows).toEqual([])
+  })
+
   it('keeps what was typed away from other keys of the local store', async () => {
     const { host, mobile, code, type, sendCode, next, flush } = await registration(accepted, '1=2')
     type(mobile, '138&userId=9')
