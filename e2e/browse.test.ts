@@ -146,6 +146,12 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   await cars.locator('ul.act-list > li').first().locator('button').click()
   const detail = await waitForWindow(page, 'info')
   await detail.getByRole('heading', { name: '车辆详情' }).waitFor()
+  // Its pictures, the page body's at their full stored address among them, all load.
+  const loaded = () =>
+    detail
+      .locator('img.detail-pic')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))
+  await expect.poll(async () => (await loaded()).length > 1 && (await loaded()).every(Boolean)).toBe(true)
   await expect.poll(views).toBe(viewsBefore + 1)
   await tap(detail, '操作')
   expect(await detail.locator('.detail-menu button').allTextContents()).toEqual(['关注', '水贴'])

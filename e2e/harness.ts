@@ -1,4 +1,5 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Kysely } from 'kysely'
@@ -21,13 +22,20 @@ export interface RunningApp {
 /** Serves the build in dist/web (run `npx vite build` first). */
 export async function startApp(): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
-  const config = testConfig(dataDir, { webDir: resolve('dist/web'), demo: true, readWorkers: 2 })
+  // The port is known before the demo data is written: page bodies keep their pictures' full address.
+  const port = await freePort()
+  const config = testConfig(dataDir, {
+    webDir: resolve('dist/web'),
+    demo: true,
+    readWorkers: 2,
+    publicUrl: `http://127.0.0.1:${port}`,
+  })
   const removeData = () => rm(dataDir, { recursive: true, force: true })
   const app = await buildServer(config).catch(async (error) => {
     await removeData()
     throw error
   })
-  const url = await app.listen({ port: 0, host: '127.0.0.1' }).catch(async (error) => {
+  const url = await app.listen({ port, host: '127.0.0.1' }).catch(async (error) => {
     await app.close()
     await removeData()
     throw error
@@ -49,6 +57,16 @@ export async function startApp(): Promise<RunningApp> {
       await removeData()
     },
   }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolvePort(port))
+    })
+    probe.on('error', reject)
+  })
 }
 
 /** A phone: portrait, touch, Chinese. */

@@ -18,6 +18,11 @@ export interface ServerConfig {
   imgDir: string
   /** The city the IP-location stand-in answers. */
   ipCity: string
+  /**
+   * The address the app shows this server's pictures at (its `hostIp`): page bodies keep the full
+   * address of their pictures, so the demo data writes it into them.
+   */
+  publicUrl: string
   /** Fill an empty database with demo data. */
   demo: boolean
   /** Request logging, to the standard output or into a stream of the caller's. */
@@ -50,6 +55,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     webDir: resolve(env.WEB_DIR || resolve(root, 'dist/web')),
     imgDir: resolve(root, 'app/img'),
     ipCity: env.IP_CITY || '杭州市',
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${env.PORT || 8080}`).replace(/\/+$/, ''),
     demo: env.DEMO_DATA !== '0',
     logger: env.LOG_REQUESTS === '1',
     smsGateway: gatewayName(env.SMS_GATEWAY || 'outbox'),
@@ -123,6 +129,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     dataDir,
     imgDir: resolve(root, 'app/img'),
     ipCity: '杭州市',
+    publicUrl: 'http://localhost:8080',
     demo: false,
     logger: false,
     smsGateway: 'outbox',

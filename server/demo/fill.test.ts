@@ -111,9 +111,13 @@ describe('demo data', () => {
       db.selectFrom('msgReviews').select('msgPic').execute(),
       db.selectFrom('cards').select('picUrl').execute(),
     ])
-    const inBodies = acts.flatMap((a) =>
+    // Page bodies keep the full address, as the editor writes them.
+    const { publicUrl } = server.config
+    const addresses = acts.flatMap((a) =>
       [...a.detailContent.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!),
     )
+    expect(addresses.every((src) => src.startsWith(`${publicUrl}/upload/`))).toBe(true)
+    const inBodies = addresses.map((src) => src.slice(publicUrl.length))
     const joined = [...msgs, ...reviews].flatMap((r) => r.msgPic.split(',').filter(Boolean))
     const paths = [
       ...acts.map((a) => a.mainPic),

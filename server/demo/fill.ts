@@ -39,7 +39,7 @@ export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = D
   try {
     return await db.transaction().execute(async (trx) => {
       if (await hasUsers(trx)) return false
-      await insertAll(trx, hashes, now)
+      await insertAll(trx, hashes, config.publicUrl, now)
       return true
     })
   } catch (error) {
@@ -80,7 +80,7 @@ function pictures(): Picture[] {
   return list
 }
 
-async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: number) {
+async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp: string, now: number) {
   const userIds: number[] = []
   const cardIds: number[] = []
   for (const [u, user] of users.entries()) {
@@ -135,7 +135,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], now: n
         addName: a.city,
         isInit: '1',
         mainPic: picturePath(`act-${i + 1}`),
-        detailContent: pageBody(a.body, i),
+        detailContent: pageBody(a.body, i, hostIp),
         detailSummary: a.detailSummary ?? '',
         viewCount: a.viewCount,
         shopName: a.shopName,
@@ -262,9 +262,9 @@ function bodyPictures(body: readonly DemoBlock[]): Shape[] {
 
 /**
  * The stored page body of the activity `i`: lines in a row make one text block, and each picture is
- * followed by a text block of its own, as the editor lays them out.
+ * followed by a text block of its own, as the editor lays them out, with the full address at `hostIp`.
  */
-function pageBody(body: readonly DemoBlock[], i: number): string {
+function pageBody(body: readonly DemoBlock[], i: number, hostIp: string): string {
   const blocks: PageBlock[] = []
   let lines: string[] = []
   let pictureNo = 0
@@ -275,7 +275,7 @@ function pageBody(body: readonly DemoBlock[], i: number): string {
     }
     blocks.push(
       { kind: 'text', text: lines.join('\n') },
-      { kind: 'picture', src: picturePath(`body-${i + 1}-${++pictureNo}`) },
+      { kind: 'picture', src: hostIp + picturePath(`body-${i + 1}-${++pictureNo}`) },
     )
     lines = []
   }
