@@ -113,7 +113,7 @@ export const addMsgReview = endpoint({
     }),
   ),
   /** The new answer's id. */
-  data: Nullable(Type.Integer()),
+  data: Nullable(Id),
   auth: 'user',
 })
 

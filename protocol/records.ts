@@ -1,15 +1,15 @@
 import Type, { type Static } from 'typebox'
-import { Nullable } from './result'
+import { Count, Id, Int, Nullable } from './result'
 
 /** An activity page as the server reads it out. */
 export const Act = Type.Object({
-  id: Type.Integer(),
+  id: Id,
   actType: Type.String(),
-  cardId: Nullable(Type.Integer()),
+  cardId: Nullable(Id),
   isInit: Type.String(),
   mainPic: Type.String(),
   detailContent: Type.String(),
-  viewCount: Nullable(Type.Integer()),
+  viewCount: Nullable(Count),
   detailSummary: Type.String(),
   shopName: Type.String(),
   summary: Type.String(),
@@ -21,7 +21,7 @@ export const Act = Type.Object({
   offlineEndTime: Type.String(),
   offlinePlace: Type.String(),
   region: Type.String(),
-  cateId: Nullable(Type.Integer()),
+  cateId: Nullable(Id),
   createTime: Type.String(),
 })
 export type Act = Static<typeof Act>
@@ -32,26 +32,26 @@ export type ActRow = Static<typeof ActRow>
 
 /** A same-city demand. */
 export const Msg = Type.Object({
-  id: Type.Integer(),
+  id: Id,
   title: Type.String(),
   remark: Type.String(),
   region: Type.String(),
   msgPic: Type.String(),
   cardName: Type.String(),
   picUrl: Type.String(),
-  reviewCount: Type.Integer(),
+  reviewCount: Count,
   createTime: Type.String(),
   /** Whole minutes since the demand was posted. */
-  timeStr: Type.Integer(),
+  timeStr: Int,
 })
 export type Msg = Static<typeof Msg>
 
 /** An answer to a demand, with the name and picture of the card it was posted under. */
 export const MsgReview = Type.Object({
-  id: Type.Integer(),
-  msgId: Type.Integer(),
-  userId: Type.Integer(),
-  cardId: Nullable(Type.Integer()),
+  id: Id,
+  msgId: Id,
+  userId: Id,
+  cardId: Nullable(Id),
   cardName: Type.String(),
   picUrl: Type.String(),
   remark: Type.String(),
@@ -62,14 +62,14 @@ export const MsgReview = Type.Object({
 export type MsgReview = Static<typeof MsgReview>
 
 /** An activity category. */
-export const Cate = Type.Object({ id: Type.Integer(), cateName: Type.String() })
+export const Cate = Type.Object({ id: Id, cateName: Type.String() })
 export type Cate = Static<typeof Cate>
 
 /** A good of a shop page. Prices are texts as the owner typed them; dates are "YYYY-MM-DD". */
 export const Item = Type.Object({
-  id: Type.Integer(),
-  actId: Type.Integer(),
-  cateId: Type.Integer(),
+  id: Id,
+  actId: Id,
+  cateId: Id,
   itemPic: Type.String(),
   itemName: Type.String(),
   spePrice: Type.String(),
@@ -87,7 +87,7 @@ export type Item = Static<typeof Item>
 /** One goods category of a shop page, with its goods and the activity they belong to. */
 export const ItemGroup = Type.Object({
   active: Act,
-  cateId: Type.Integer(),
+  cateId: Id,
   cateName: Type.String(),
   itemList: Type.Array(Item),
 })
@@ -95,8 +95,8 @@ export type ItemGroup = Static<typeof ItemGroup>
 
 /** A business card. `telphone` and `region` (the business scope) are the wire names. */
 export const Card = Type.Object({
-  id: Type.Integer(),
-  userId: Type.Integer(),
+  id: Id,
+  userId: Id,
   picUrl: Type.String(),
   cardName: Type.String(),
   address: Type.String(),
@@ -110,7 +110,7 @@ export type Card = Static<typeof Card>
 
 /** An account as others may see it: never the password hash. */
 export const User = Type.Object({
-  id: Type.Integer(),
+  id: Id,
   userName: Type.String(),
   displayName: Type.String(),
   picUrl: Type.String(),

@@ -1,8 +1,11 @@
 import Type, { type Static, type TSchema } from 'typebox'
 
-/** The envelope of every answer. */
+/** The largest value of PostgreSQL's `integer` columns, which hold every id and count. */
+export const MAX_INT = 2_147_483_647
+
+/** The envelope of every answer; `status` is a small code (1: done, 0: refused). */
 export const ServerResult = <D extends TSchema>(data: D) =>
-  Type.Object({ status: Type.Number(), msg: Type.String(), data })
+  Type.Object({ status: Type.Integer({ minimum: 0, maximum: 99 }), msg: Type.String(), data })
 export interface ServerResult<D> {
   status: number
   msg: string
@@ -29,7 +32,13 @@ export type Page<T> = { dataList: T[] }
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
 
 /** An id: the app sends ids both as numbers and as digit texts; the server reads a number. */
-export const Id = Type.Integer({ minimum: 1 })
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INT })
+
+/** A count of rows or views. */
+export const Count = Type.Integer({ minimum: 0, maximum: MAX_INT })
+
+/** Any other whole number a column holds. */
+export const Int = Type.Integer({ minimum: -MAX_INT - 1, maximum: MAX_INT })
 
 /** A user id that may be sent empty when nobody is signed in. */
 export const OptionalUserId = Type.Union([Id, Type.Literal('')])

@@ -1,7 +1,7 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
 import { ActRow, Msg } from './records'
-import { Id, Nullable, Page, PageQuery, SysParam } from './result'
+import { Count, Id, Nullable, Page, PageQuery, SysParam } from './result'
 
 const City = Nullable(Type.String({ maxLength: 64 }))
 const Region = Type.String({ maxLength: 64 })
@@ -55,6 +55,6 @@ export const getMsgCount = endpoint({
     msgType: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])),
   }),
   body: undefined,
-  data: Type.Integer(),
+  data: Count,
   auth: 'user',
 })

@@ -6,7 +6,7 @@ import { openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { fillDemoData } from './demo/fill'
 import { loggerOptions } from './logging'
-import type { Services } from './route'
+import { refuseNonFinite, type Services } from './route'
 import { apiRoutes } from './routes'
 import { webRoutes } from './web'
 
@@ -34,6 +34,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy ?? false,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => database.close())
+  // Nothing this server sends is to be sniffed into something else: answers, errors, 404s and files.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.addHook('preHandler', refuseNonFinite)
 
   // The app sends POSTs with the JSON content type and an empty body. Anything else goes through
   // Fastify's own parser, which refuses "__proto__" and "constructor" keys as well as broken JSON.

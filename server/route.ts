@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
+import { Compile } from 'typebox/compile'
+import { Value } from 'typebox/value'
 import type { BodyOf, DataOf, Endpoint, QueryOf } from '../protocol/endpoint'
-import type { ServerResult } from '../protocol/result'
+import { Nullable, ServerResult } from '../protocol/result'
 import { bearer, sessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
@@ -22,7 +24,8 @@ export interface Input<E> {
   request: FastifyRequest
 }
 
-type Handler<E> = (input: Input<E>) => Promise<ServerResult<DataOf<E>>>
+/** Any endpoint may refuse, with `data: null`, besides answering its data. */
+type Handler<E> = (input: Input<E>) => Promise<ServerResult<DataOf<E>> | ServerResult<null>>
 
 export function ok<D>(data: D, msg = 'success'): ServerResult<D> {
   return { status: 1, msg, data }
@@ -84,8 +87,41 @@ export interface RouteOptions<E> {
 }
 
 /**
+ * The first number in `value` that is infinite or NaN, by its path. Fastify's validator (Ajv) turns
+ * the texts "Infinity" and "1e400" into infinite numbers and then skips every bound for them.
+ */
+function nonFinite(value: unknown, path: string): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path
+  if (typeof value !== 'object' || value === null) return undefined
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFinite(item, `${path}/${key}`)
+    if (found) return found
+  }
+  return undefined
+}
+
+/** Refuses, as malformed input, a validated query or body that holds a number no JSON can carry. */
+export async function refuseNonFinite(request: FastifyRequest) {
+  const path = nonFinite(request.query, 'querystring') ?? nonFinite(request.body, 'body')
+  if (path === undefined) return
+  const message = 'must be a finite number'
+  throw Object.assign(new Error(`${path} ${message}`), {
+    statusCode: 400,
+    validation: [{ keyword: 'type', instancePath: path, schemaPath: '', params: {}, message }],
+  }) satisfies Partial<FastifyError>
+}
+
+/** The 200 answer of `ep`: its envelope, with the `data: null` of a refusal. */
+function answerOf(ep: Endpoint) {
+  return ServerResult(Value.Check(ep.data, null) ? ep.data : Nullable(ep.data))
+}
+
+/**
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
- * body), body endpoints POST; the schema validates and coerces what arrives.
+ * body), body endpoints POST; the schema validates and coerces what arrives. The answer is written
+ * by its schema, so a field the endpoint does not declare never leaves the server; an answer that
+ * does not fit its schema is a fault of ours (500), never bent into shape as the serializer would
+ * (a missing number written as 0, a null text as "").
  */
 export function route<E extends Endpoint>(
   app: FastifyInstance,
@@ -98,11 +134,18 @@ export function route<E extends Endpoint>(
   const acting: ActingUsers | undefined = actingUsers
     ? (request) => actingUsers({ query: request.query as QueryOf<E>, body: request.body as BodyOf<E> })
     : undefined
-  const schema = ep.query ? { querystring: ep.query } : { body: ep.body }
+  const answer = answerOf(ep)
+  const fits = Compile(answer)
+  const input = ep.query ? { querystring: ep.query } : { body: ep.body }
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,
-    schema,
+    schema: { ...input, response: { 200: answer } },
+    preSerialization: async (_request, reply, payload) => {
+      if (reply.statusCode !== 200 || fits.Check(payload)) return payload
+      const [error] = fits.Errors(payload)
+      throw new Error(`${ep.path} answered what its schema refuses: ${error?.instancePath} ${error?.message}`)
+    },
     preHandler:
       ep.auth === 'user'
         ? (req, reply) => authorize(services, req, reply, acting)

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ActRow, Msg } from '../../protocol/records'
+import type { BodyOf, Loose } from '../../protocol/endpoint'
+import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/shell'
 import { createSession, SESSION_MS } from '../auth'
 import { dayFrom, formatTime } from '../data/time'
 import type { ActTable } from '../db/schema'
@@ -153,27 +154,17 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-const json = { 'content-type': 'application/json' }
+type ActFilter = Loose<BodyOf<typeof getActiveList>>['reqParam']
 
-async function post(url: string, payload: unknown) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/zelmo${url}`,
-    headers: json,
-    payload: payload as object,
-  })
-  return { code: res.statusCode, body: res.json() }
-}
-
-async function activities(reqParam: Record<string, unknown>, pageSize: number | string = 20, pageNum = 1) {
-  const { code, body } = await post('/getActiveList.json', { pageNum, pageSize, reqParam })
+async function activities(reqParam: ActFilter, pageSize: number | string = 20, pageNum = 1) {
+  const { code, body } = await server.call(getActiveList, { body: { pageNum, pageSize, reqParam } })
   expect(code).toBe(200)
   expect(body.status).toBe(1)
-  return (body.data.dataList as ActRow[]).map((r) => r.summary)
+  return body.data.dataList.map((r) => r.summary)
 }
 
 describe('/getActiveList.json', () => {
-  it.each([
+  it.each<[ActFilter['orderBy'], string[]]>([
     ['amount', ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
     ['', ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
     [undefined, ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
@@ -183,7 +174,7 @@ describe('/getActiveList.json', () => {
     expect(await activities({ actType: 'A1', addName: '杭州市', orderBy })).toEqual(expected)
   })
 
-  it.each([
+  it.each<[string, Partial<ActFilter>]>([
     ['null', { addName: null }],
     ['absent', {}],
   ])('lists every city when addName is %s', async (_, city) => {
@@ -191,7 +182,7 @@ describe('/getActiveList.json', () => {
   })
 
   // Category ids exist once the fixture is in, so the cases build their filters late.
-  it.each([
+  it.each<[string, () => Partial<ActFilter>, string[]]>([
     ['one district', () => ({ region: '西湖区' }), ['hz-c', 'hz-a', 'hz-d']],
     ['all districts', () => ({ region: '' }), ['hz-b', 'hz-c', 'hz-a', 'hz-d']],
     ['a category id as number', () => ({ cateId: food }), ['hz-a']],
@@ -213,7 +204,7 @@ describe('/getActiveList.json', () => {
 
   // Several types are read one type at a time and merged: one order across the types, ties included
   // (hz-c and buy were published at the same time), page after page, a type named twice listed once.
-  it.each([
+  it.each<[ActFilter['orderBy'], string[]]>([
     ['amount', ['hz-b', 'hz-c', 'hz-a', 'buy', 'hz-d']],
     ['viewCount', ['hz-c', 'hz-a', 'hz-b', 'hz-d', 'buy']],
     ['dateTime', ['hz-d', 'buy', 'hz-c', 'hz-b', 'hz-a']],
@@ -247,12 +238,10 @@ describe('/getActiveList.json', () => {
   })
 
   it('answers list rows with what a row shows, the creation time as text', async () => {
-    const { body } = await post('/getActiveList.json', {
-      pageNum: 1,
-      pageSize: 1,
-      reqParam: { actType: 'A1', addName: '杭州市' },
+    const { body } = await server.call(getActiveList, {
+      body: { pageNum: 1, pageSize: 1, reqParam: { actType: 'A1', addName: '杭州市' } },
     })
-    const [row] = body.data.dataList as ActRow[]
+    const [row] = body.data.dataList
     expect(Object.keys(row!).sort()).toEqual([
       'actType',
       'createTime',
@@ -265,7 +254,7 @@ describe('/getActiveList.json', () => {
     expect(row!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
-  it.each([
+  it.each<[string, object]>([
     ['a page size that is no number', { pageNum: 1, pageSize: 'x', reqParam: { actType: 'A1' } }],
     ['an unknown activity type', { pageNum: 1, pageSize: 5, reqParam: { actType: 'Z9' } }],
     ['a type list with a blank', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1,' } }],
@@ -274,8 +263,14 @@ describe('/getActiveList.json', () => {
     ['no filter', { pageNum: 1, pageSize: 5 }],
     ['page 0', { pageNum: 0, pageSize: 5, reqParam: { actType: 'A1' } }],
     ['a page beyond any list', { pageNum: 1e300, pageSize: 5, reqParam: { actType: 'A1' } }],
+    ...['Infinity', '-Infinity', '1e400'].flatMap((n): [string, object][] => [
+      [`the page ${n}`, { pageNum: n, pageSize: 5, reqParam: { actType: 'A1' } }],
+      [`the page size ${n}`, { pageNum: 1, pageSize: n, reqParam: { actType: 'A1' } }],
+      [`the category ${n}`, { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1', cateId: n } }],
+    ]),
+    ['a category beyond any id', { pageNum: 1, pageSize: 5, reqParam: { actType: 'A1', cateId: '1e10' } }],
   ])('refuses %s with 400', async (_, payload) => {
-    const { code, body } = await post('/getActiveList.json', payload)
+    const { code, body } = await server.call(getActiveList, { rawBody: JSON.stringify(payload) })
     expect(code).toBe(400)
     expect(body).toMatchObject({ status: 0, data: null })
     expect(body.msg).toMatch(/^请求参数有误/)
@@ -295,27 +290,22 @@ describe('/getActiveList.json', () => {
       '请求内容过大',
     ],
   ])('answers %s with 400 and a reason', async (_, payload, msg) => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/zelmo/getActiveList.json',
-      headers: json,
-      payload,
-    })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(msg) })
+    const { code, body } = await server.call(getActiveList, { rawBody: payload })
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(msg) })
     // The server goes on answering.
     expect(await activities({ actType: 'B2', addName: '杭州市' })).toEqual(['buy'])
   })
 })
 
 describe('/getMsgList.json', () => {
-  async function demands(reqParam: Record<string, unknown>) {
-    const { code, body } = await post('/getMsgList.json', { pageNum: 1, pageSize: '5', reqParam })
+  async function demands(reqParam: Loose<BodyOf<typeof getMsgList>>['reqParam']) {
+    const { code, body } = await server.call(getMsgList, { body: { pageNum: 1, pageSize: '5', reqParam } })
     expect(code).toBe(200)
-    return body.data.dataList as Msg[]
+    return body.data.dataList
   }
 
-  it.each([
+  it.each<[string, { addName: string | null; region?: string }, string[]]>([
     ['one city', { addName: '杭州市' }, ['m-5min', 'm-3h', 'm-2d']],
     ['every city', { addName: null }, ['m-5min', 'm-3h', 'm-bj', 'm-2d']],
     ['one district', { addName: '杭州市', region: '西湖区' }, ['m-5min', 'm-2d']],
@@ -340,30 +330,36 @@ describe('/getMsgList.json', () => {
     expect(carded).toMatchObject({ cardName: '', picUrl: '', reviewCount: 0, timeStr: 180 })
     expect(old).toMatchObject({ reviewCount: 1, timeStr: 48 * 60 })
   })
+
+  it.each(['Infinity', '-Infinity', '1e400'])('refuses the page size %s with 400', async (pageSize) => {
+    const payload = { pageNum: 1, pageSize, reqParam: { addName: null } }
+    const { code, body } = await server.call(getMsgList, { rawBody: JSON.stringify(payload) })
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(/^请求参数有误/) })
+  })
 })
 
 describe('/getMsgCount.json', () => {
-  const count = (query: string, token?: string, method: 'GET' | 'POST' = 'GET') =>
-    server.app.inject({
-      method,
-      url: `/zelmo/getMsgCount.json?${query}`,
-      headers: { ...(method === 'POST' ? json : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      payload: method === 'POST' ? '' : undefined,
-    })
-
   it('counts the unread messages of every kind by GET', async () => {
-    const res = await count(`userId=${alice}&state=1`, await server.signIn(alice))
-    expect(res.json()).toEqual({ status: 1, msg: 'success', data: 3 })
+    const { body } = await server.call(getMsgCount, {
+      as: alice,
+      method: 'GET',
+      query: { userId: alice, state: 1 },
+    })
+    expect(body).toEqual({ status: 1, msg: 'success', data: 3 })
   })
 
   it.each([
     ['0', 2],
     ['1', 1],
     ['2', 0],
-  ])('counts the unread messages of kind %s by POST with an empty body', async (msgType, n) => {
-    const res = await count(`userId=${alice}&state=1&msgType=${msgType}`, await server.signIn(alice), 'POST')
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 1, msg: 'success', data: n })
+  ] as const)('counts the unread messages of kind %s by POST with an empty body', async (msgType, n) => {
+    const { code, body } = await server.call(getMsgCount, {
+      as: alice,
+      query: { userId: alice, state: 1, msgType },
+    })
+    expect(code).toBe(200)
+    expect(body).toEqual({ status: 1, msg: 'success', data: n })
   })
 
   it.each([
@@ -372,57 +368,56 @@ describe('/getMsgCount.json', () => {
     ['with an expired session', async () => createSession(server.db, alice, Date.now() - SESSION_MS - 1)],
     ['with a token of no session', async () => 'A'.repeat(22)],
   ])('answers 401 %s', async (_, token) => {
-    const res = await count(`userId=${alice}&state=1`, await token())
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
+    const { code, body } = await server.call(getMsgCount, {
+      as: await token(),
+      method: 'GET',
+      query: { userId: alice, state: 1 },
+    })
+    expect(code).toBe(401)
+    expect(body).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
   })
 
   it('answers 401 when the body names another user than the query', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/zelmo/getMsgCount.json?userId=${alice}&state=1`,
-      headers: { ...json, authorization: `Bearer ${await server.signIn(alice)}` },
-      payload: { param: { userId: bob } },
+    const { code } = await server.call(getMsgCount, {
+      as: alice,
+      query: { userId: alice, state: 1 },
+      rawBody: JSON.stringify({ param: { userId: bob } }),
     })
-    expect(res.statusCode).toBe(401)
+    expect(code).toBe(401)
   })
 
   it.each([
-    ['a user id that is no number', 'userId=abc&state=1'],
-    ['a state other than 1', `userId=${bob}&state=2`],
-    ['an unknown kind', `userId=${bob}&state=1&msgType=9`],
+    ['a user id that is no number', () => 'userId=abc&state=1'],
+    ['a state other than 1', () => `userId=${bob}&state=2`],
+    ['an unknown kind', () => `userId=${bob}&state=1&msgType=9`],
+    ['an infinite user id', () => 'userId=Infinity&state=1'],
   ])('answers 400 for %s', async (_, query) => {
-    const res = await count(query, await server.signIn(bob))
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 0, data: null })
+    const { code, body } = await server.call(getMsgCount, { as: bob, method: 'GET', rawQuery: query() })
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null })
   })
 })
 
 describe('/getSysPByKey.json', () => {
   it.each(['GET', 'POST'] as const)('answers a parameter by %s', async (method) => {
-    const res = await server.app.inject({
-      method,
-      url: '/zelmo/getSysPByKey.json?pKey=index_top_num',
-      headers: method === 'POST' ? json : {},
-      payload: method === 'POST' ? '' : undefined,
-    })
-    expect(res.json()).toEqual({ status: 1, msg: 'success', data: { pName: '首页轮播数量', pValue: '5' } })
+    const { body } = await server.call(getSysPByKey, { method, query: { pKey: 'index_top_num' } })
+    expect(body).toEqual({ status: 1, msg: 'success', data: { pName: '首页轮播数量', pValue: '5' } })
   })
 
   it('reads a value holding "&" as one value', async () => {
-    const res = await server.app.inject({ url: `/zelmo/getSysPByKey.json?pKey=${encodeURIComponent('a&b')}` })
-    expect(res.json().data).toEqual({ pName: '和', pValue: 'one value' })
+    const { body } = await server.call(getSysPByKey, { method: 'GET', query: { pKey: 'a&b' } })
+    expect(body.data).toEqual({ pName: '和', pValue: 'one value' })
   })
 
   it('answers no data for an unknown key', async () => {
-    const res = await server.app.inject({ url: '/zelmo/getSysPByKey.json?pKey=nothing' })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 0, msg: '参数不存在', data: null })
+    const { code, body } = await server.call(getSysPByKey, { method: 'GET', query: { pKey: 'nothing' } })
+    expect(code).toBe(200)
+    expect(body).toEqual({ status: 0, msg: '参数不存在', data: null })
   })
 
   it('answers 400 without a key', async () => {
-    const res = await server.app.inject({ url: '/zelmo/getSysPByKey.json' })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 0, data: null })
+    const { code, body } = await server.call(getSysPByKey, { method: 'GET' })
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null })
   })
 })
