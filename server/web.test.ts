@@ -46,13 +46,14 @@ describe('pages', () => {
     ['/page/info.html?actId=12&t=1700000000000', 'screen'],
     ['/login/login.html', 'screen'],
     ['/user/moban_shengcheng.html', 'screen'],
-  ])('%s serves the %s page under a strict policy', async (url, title) => {
+  ])('%s serves the %s page under a strict policy that tells other sites nothing', async (url, title) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['content-security-policy']).toBe(PAGE_POLICY)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
   })
 
   it.each(['/page/info.js', '/page/sub/info.html', '/other/info.html', '/page/..%2fapp%2fscreen.html'])(
@@ -77,6 +78,22 @@ describe('pages', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('every answer', () => {
+  it.each([
+    ['an API answer', '/zelmo/getSysPByKey.json?pKey=nothing', 200],
+    ['a malformed request', '/zelmo/getActive.json?actId=x', 400],
+    ['a request without a session', '/zelmo/getCardList.json?userId=1', 401],
+    ['an unknown endpoint', '/zelmo/nothing.json', 404],
+    ['an unknown address', '/nothing', 404],
+    ['the IP-location stand-in', '/iplookup/iplookup.php?format=js', 200],
+    ['a picture', '/img/missing.png', 404],
+  ])('is nosniff: %s', async (_, url, code) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(code)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

@@ -28,11 +28,10 @@ const SCREEN = /^[A-Za-z0-9_-]+\.html$/
 
 const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
 
-const nosniff = (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff')
-
 /**
  * The web host and the built app (when built), the app's pictures, uploaded pictures, the download
- * area and the IP-location stand-in. Files are served only from inside their folder.
+ * area and the IP-location stand-in. Files are served only from inside their folder; every answer
+ * is nosniff (see buildServer).
  */
 export async function webRoutes(app: FastifyInstance, services: Services) {
   const { config } = services
@@ -48,7 +47,6 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     prefix: '/img/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
   })
 
   await app.register(fastifyStatic, {
@@ -57,10 +55,7 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => PICTURE.test(pathName),
-    setHeaders: (reply) => {
-      nosniff(reply)
-      reply.header('Content-Security-Policy', 'sandbox')
-    },
+    setHeaders: (reply) => reply.header('Content-Security-Policy', 'sandbox'),
   })
 
   await app.register(fastifyStatic, {
@@ -68,10 +63,7 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     prefix: '/zelimg/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => {
-      nosniff(reply)
-      reply.header('Content-Disposition', 'attachment')
-    },
+    setHeaders: (reply) => reply.header('Content-Disposition', 'attachment'),
   })
 
   app.get(
@@ -80,7 +72,6 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     async (_request, reply) => {
       const province = await provinceOf(services.db, config.ipCity)
       const info = { ret: 1, country: '中国', province, city: config.ipCity }
-      nosniff(reply)
       return reply
         .type('application/javascript; charset=utf-8')
         .send(`var remote_ip_info = ${JSON.stringify(info)};`)
@@ -98,11 +89,14 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     // Built asset names carry their content hash.
     maxAge: '365d',
     immutable: true,
-    setHeaders: nosniff,
   })
 
+  // Screen addresses carry ids and the signed-in user's own parameters: other sites are not told them.
   const page = (reply: FastifyReply, folder: 'host' | 'app', file: string) =>
-    nosniff(reply).header('Content-Security-Policy', PAGE_POLICY).sendFile(file, join(webDir, folder))
+    reply
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Referrer-Policy', 'same-origin')
+      .sendFile(file, join(webDir, folder))
 
   app.get('/', (_request, reply) => page(reply, 'host', 'index.html'))
   app.get('/index.html', (_request, reply) => page(reply, 'app', 'screen.html'))
