@@ -60,21 +60,7 @@ function startHome(view: HomeView): () => void {
   }
   document.addEventListener('keydown', onKey)
 
-  // The page sizes are asked one after the other, each holding the screen, so that all three lists
-  // leave before the location answer is handled: on a first start they all ask for no city.
-  let listsSent: () => void = () => {}
-  const sent = new Promise<void>((resolve) => {
-    listsSent = resolve
-  })
-
-  if (val('ipcity') === '') {
-    Promise.all([locateCity(), sent]).then(([city]) => {
-      if (!alive || !city) return
-      view.showCity(city)
-      // A city chosen on the picker meanwhile stays.
-      if (val('ipcity') === '') setVal('ipcity', city)
-    })
-  }
+  const located = val('ipcity') === '' ? locateCity() : undefined
 
   later(3000, () => {
     if (view.city() !== '') return
@@ -110,13 +96,23 @@ function startHome(view: HomeView): () => void {
     post(getMsgList, serializePageJson(1, demandSize, { addName: getVal('ipcity') })).then((answer) => {
       if (alive && answer) view.showDemands(answer.data?.dataList ?? [])
     })
-    listsSent()
 
     later(10000, () => {
       newerVersionAddress().then((address) => alive && address && view.showUpdate(address))
     })
   }
-  lists()
+  const sent = lists()
+
+  // The page sizes are asked one after the other, each holding the screen, so all three lists leave
+  // before the location answer is handled: on a first start they all ask for no city.
+  if (located) {
+    Promise.all([located, sent]).then(([city]) => {
+      if (!alive || !city) return
+      view.showCity(city)
+      // A city chosen on the picker meanwhile stays.
+      if (val('ipcity') === '') setVal('ipcity', city)
+    })
+  }
 
   return () => {
     alive = false
