@@ -7,17 +7,21 @@ export const getActive = endpoint({
   path: '/getActive.json',
   query: Type.Object({ actId: Id }),
   body: undefined,
+  /** Published activities to anyone; unpublished ones only to their owner and to whom a push offers them. */
   data: Nullable(Act),
-  auth: 'none',
+  auth: 'viewer',
 })
 
 export const addViewCount = endpoint({
   path: '/addViewCount.json',
-  /** `userId` is empty when nobody is signed in; the view counts either way. */
+  /**
+   * `userId` is empty when nobody is signed in; the view counts either way, once a day per viewer: the
+   * token's user (never the `userId` sent), or without a token the client address.
+   */
   query: Type.Object({ actId: Id, userId: OptionalUserId }),
   body: undefined,
   data: Type.Null(),
-  auth: 'none',
+  auth: 'viewer',
 })
 
 /** What a user does to an activity. */
@@ -64,8 +68,9 @@ export const getActItem = endpoint({
     limit: Type.Optional(Type.Integer({ minimum: -1, maximum: 10_000 })),
   }),
   body: undefined,
+  /** No categories for an activity the viewer may not read (see getActive). */
   data: Type.Array(ItemGroup),
-  auth: 'none',
+  auth: 'viewer',
 })
 
 /** Activity categories hang under this parent. */
@@ -97,6 +102,8 @@ export const getMsgReview = endpoint({
 
 /** Longest answer text. */
 export const REMARK_MAX = 1000
+/** Most pictures on one answer. */
+export const PICTURES_MAX = 5
 
 export const addMsgReview = endpoint({
   path: '/addMsgReview.json',
@@ -108,7 +115,7 @@ export const addMsgReview = endpoint({
       /** A card of the answering user. */
       cardId: Id,
       remark: Type.String({ maxLength: REMARK_MAX }),
-      /** Up to five uploaded picture paths joined by ",". */
+      /** Up to PICTURES_MAX uploaded picture paths (isUploadPath) joined by ",". */
       msgPic: Type.String({ maxLength: 2000 }),
     }),
   ),

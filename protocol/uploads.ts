@@ -10,3 +10,13 @@ export const uploadImg = endpoint({
   data: Type.Object({ imgUrl: Type.String() }),
   auth: 'user',
 })
+
+/**
+ * A path the upload gave out: "/upload/YYYY-MM/" and 32 hex digits with the picture's type. Only such a
+ * path may be attached to what users post; any other one, even on our own origin, is refused.
+ */
+const UPLOAD_PATH = /^\/upload\/\d{4}-(0[1-9]|1[0-2])\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+export function isUploadPath(path: string): boolean {
+  return UPLOAD_PATH.test(path)
+}

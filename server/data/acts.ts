@@ -1,9 +1,9 @@
-import type { Kysely, Selectable } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
 import type { Act, ActRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { formatTime, todayOf } from './time'
-import { addPushMessage } from './usermsgs'
+import { addPushMessage, pushesOffering } from './usermsgs'
 
 export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
 
@@ -149,10 +149,45 @@ function toAct({ createdAt, ...act }: StoredAct): Act {
   return { ...act, createTime: formatTime(createdAt) }
 }
 
-/** Any activity by id, templates and previews too: the editor and the previews read them. */
-export async function findAct(db: Kysely<DB>, id: number): Promise<Act | undefined> {
-  const row = await db.selectFrom('acts').select(actColumns).where('id', '=', id).executeTakeFirst()
+/**
+ * Who reads an activity: a published one anyone; a template or preview its owner (the editor and the
+ * previews read it) and a user a push message offers it to; nobody else, to whom it is as if absent.
+ */
+function readableBy(viewer: number | undefined) {
+  return (eb: ExpressionBuilder<DB, 'acts'>) =>
+    viewer === undefined
+      ? eb('acts.state', '=', '2')
+      : eb.or([
+          eb('acts.state', '=', '2'),
+          eb('acts.userId', '=', viewer),
+          eb.exists(pushesOffering(eb, viewer)),
+        ])
+}
+
+/** The activity `id` if `viewer` (undefined: nobody signed in) may read it. */
+export async function findAct(
+  db: Kysely<DB>,
+  id: number,
+  viewer: number | undefined,
+): Promise<Act | undefined> {
+  const row = await db
+    .selectFrom('acts')
+    .select(actColumns)
+    .where('id', '=', id)
+    .where(readableBy(viewer))
+    .executeTakeFirst()
   return row && toAct(row)
+}
+
+/** Whether the activity `id` exists and `viewer` may read it, as findAct decides. */
+export async function canReadAct(db: Kysely<DB>, id: number, viewer: number | undefined): Promise<boolean> {
+  const row = await db
+    .selectFrom('acts')
+    .select('id')
+    .where('id', '=', id)
+    .where(readableBy(viewer))
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** What the operations on an activity decide by: its owner, type and state, and its template name. */
@@ -165,16 +200,6 @@ export async function findActHead(
     .select(['id', 'userId', 'actType', 'state', 'actName'])
     .where('id', '=', id)
     .executeTakeFirst()
-}
-
-/** Counts one view in one write, so views counted at the same time all count; false when there is no such activity. */
-export async function countView(db: Kysely<DB>, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('acts')
-    .set((eb) => ({ viewCount: eb('viewCount', '+', 1) }))
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
 }
 
 /**

@@ -30,15 +30,17 @@ export interface ItemChoice {
 /**
  * The goods categories of an activity in creation order, each with the activity and its goods: the
  * current ones first (the rule the screens apply), then the rest, each by id. So a shortened list
- * shows what is on offer. Categories without goods are included; no activity, no categories.
+ * shows what is on offer. Categories without goods are included; no activity, or one `viewer` may not
+ * read (see findAct), no categories.
  */
 export async function actItems(
   db: Kysely<DB>,
   actId: number,
+  viewer: number | undefined,
   choice: ItemChoice,
   now: number,
 ): Promise<ItemGroup[]> {
-  const active = await findAct(db, actId)
+  const active = await findAct(db, actId, viewer)
   if (!active) return []
   const { cateId, limit } = choice
   const [cates, items] = await Promise.all([

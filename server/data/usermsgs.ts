@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 
 /** How many of the user's messages are unread, of one kind or of all. */
@@ -31,4 +31,14 @@ export async function addPushMessage(
       createdAt: now,
     })
     .execute()
+}
+
+/** The push messages to `userId` that offer the activity of the outer query. */
+export function pushesOffering(eb: ExpressionBuilder<DB, 'acts'>, userId: number) {
+  return eb
+    .selectFrom('userMsgs')
+    .select('userMsgs.id')
+    .where('userMsgs.userId', '=', userId)
+    .where('userMsgs.msgType', '=', '2')
+    .whereRef('userMsgs.createBy', '=', 'acts.id')
 }

@@ -1,13 +1,32 @@
 import type { Insertable } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LogType } from '../../protocol/browse'
-import { Act, type Cate, type ItemGroup, type Msg, type MsgReview } from '../../protocol/records'
-import { dayFrom, formatTime } from '../data/time'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  addMsgReview,
+  addViewCount,
+  getActItem,
+  getActive,
+  getCateByPid,
+  getMsg,
+  getMsgReview,
+  getMyMsgList,
+  getMyReviewList,
+  LogType,
+  operateAct,
+} from '../../protocol/browse'
+import type { BodyOf, Loose, QueryOf } from '../../protocol/endpoint'
+import { Act, type ItemGroup, type Msg } from '../../protocol/records'
+import { uploadDir } from '../config'
+import { dayFrom, formatTime, todayOf } from '../data/time'
 import type { ActTable, ItemTable } from '../db/schema'
-import { type TestServer, testServer } from '../testing'
+import { encodePng } from '../demo/png'
+import { type Answered, type TestServer, testServer } from '../testing'
+import { keepPicture } from '../uploads'
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 const now = Date.now()
+/** The server's clock: `now` unless a test moves it; every test starts at `now` again. */
+let clock = now
 
 let server: TestServer
 let alice: number
@@ -15,7 +34,6 @@ let bob: number
 let carol: number
 let aliceCard: number
 let bobCard: number
-const tokens = new Map<number, string>()
 
 /** An activity of alice's, published and online unless told. */
 async function addAct(actName: string, a: Partial<Insertable<ActTable>> = {}): Promise<number> {
@@ -48,8 +66,14 @@ async function addCard(userId: number, cardName: string, state: string): Promise
   return row.id
 }
 
+const pushMessage = (userId: number, msgType: string, createBy: number) =>
+  server.db
+    .insertInto('userMsgs')
+    .values({ userId, msgType, content: '推送', actType: 'C1', createBy, createdAt: now })
+    .execute()
+
 beforeAll(async () => {
-  server = await testServer({ clock: () => now })
+  server = await testServer({ clock: () => clock })
   alice = await server.addUser('13900000011')
   bob = await server.addUser('13900000012')
   carol = await server.addUser('13900000013')
@@ -57,47 +81,40 @@ beforeAll(async () => {
   await addCard(alice, 'alice-old', '1')
   aliceCard = await addCard(alice, 'alice-shop', '2')
   bobCard = await addCard(bob, 'bob', '2')
-  for (const user of [alice, bob, carol]) tokens.set(user, await server.signIn(user))
+})
+
+afterEach(() => {
+  clock = now
 })
 
 afterAll(() => server?.close())
 
-interface Call {
-  token?: number | string
-  payload?: object
-  method?: 'GET' | 'POST'
-}
-
-/** A request as the app sends it: a POST with an empty JSON body, or with `payload`. */
-async function call(path: string, query: Record<string, unknown> = {}, c: Call = {}) {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const token = typeof c.token === 'number' ? tokens.get(c.token) : c.token
-  const method = c.method ?? 'POST'
-  const res = await server.app.inject({
-    method,
-    url: `/zelmo${path}?${search}`,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: method === 'POST' ? (c.payload ? JSON.stringify(c.payload) : '') : undefined,
-  })
-  return { code: res.statusCode, body: res.json() }
+/** The status code and the envelope of an answer. */
+async function answered<E>(call: Promise<Answered<E>>) {
+  const { code, body } = await call
+  return { code, body }
 }
 
 const refusal = (msg: string) => ({ code: 200, body: { status: 0, msg, data: null } })
 const done = { code: 200, body: { status: 1, msg: 'success', data: null } }
+
+const readAct = async (actId: number, as?: number) =>
+  (await server.call(getActive, { method: 'GET', query: { actId }, as })).body.data
+
+const views = async (id: number) =>
+  (await server.db.selectFrom('acts').select('viewCount').where('id', '=', id).executeTakeFirstOrThrow())
+    .viewCount
 
 describe('/getActive.json', () => {
   it.each([
     ['a published activity', '2'],
     ['a preview', '1'],
     ['a template', '0'],
-  ])('answers every field of %s', async (_, state) => {
+  ])('answers its owner every field of %s', async (_, state) => {
     const id = await addAct(`active-${state}`, { state, detailSummary: '店铺介绍', viewCount: 7 })
-    const { body } = await call('/getActive.json', { actId: id }, { method: 'GET' })
-    expect(Object.keys(body.data).sort()).toEqual(Object.keys(Act.properties).sort())
-    expect(body.data).toMatchObject({
+    const data = await readAct(id, alice)
+    expect(Object.keys(data!).sort()).toEqual(Object.keys(Act.properties).sort())
+    expect(data).toMatchObject({
       id,
       state,
       cardId: aliceCard,
@@ -109,7 +126,7 @@ describe('/getActive.json', () => {
   })
 
   it('answers null for an activity that does not exist', async () => {
-    expect((await call('/getActive.json', { actId: 999_999 })).body).toEqual({
+    expect((await server.call(getActive, { query: { actId: 999_999 } })).body).toEqual({
       status: 1,
       msg: 'success',
       data: null,
@@ -117,30 +134,159 @@ describe('/getActive.json', () => {
   })
 })
 
-describe('/addViewCount.json', () => {
-  const views = async (id: number) =>
-    (await server.db.selectFrom('acts').select('viewCount').where('id', '=', id).executeTakeFirstOrThrow())
-      .viewCount
+describe('unpublished activities', () => {
+  let published: number
+  let template: number
+  let preview: number
 
-  it('counts every view, signed in or not, also views at the same time', async () => {
+  beforeAll(async () => {
+    published = await addAct('public shop', { actType: 'C1' })
+    template = await addAct('template shop', { actType: 'C1', state: '0' })
+    preview = await addAct('preview shop', { actType: 'C1', state: '1' })
+    for (const actId of [published, template, preview]) {
+      await server.db.insertInto('itemCates').values({ actId, cateName: '蔬果', createdAt: now }).execute()
+      await pushMessage(bob, '2', actId)
+      // Messages that offer carol nothing: an activity message of it, a push of another activity.
+      await pushMessage(carol, '1', actId)
+    }
+    await pushMessage(carol, '2', published)
+  })
+
+  const reads = async (actId: number, as: number | string | undefined) => {
+    const active = (await server.call(getActive, { query: { actId }, as })).body.data
+    const groups = (await server.call(getActItem, { query: { actId }, as })).body.data
+    const userId = typeof as === 'number' ? as : ''
+    const viewed = await answered(server.call(addViewCount, { query: { actId, userId }, as }))
+    return { active: active?.id, groups: groups.map((g) => g.active.id), viewed }
+  }
+  const absent = { active: undefined, groups: [], viewed: refusal('活动不存在') }
+
+  it.each([
+    ['their owner', () => alice, true],
+    ['a user a push message offers them to', () => bob, true],
+    ['a user with other messages about them', () => carol, false],
+    ['nobody signed in', () => undefined, false],
+  ])('are read and viewed by %s: %s, else as if absent', async (_, reader, sees) => {
+    for (const id of [template, preview]) {
+      expect(await reads(id, reader())).toEqual(sees ? { active: id, groups: [id], viewed: done } : absent)
+    }
+    expect(await reads(published, reader())).toEqual({ active: published, groups: [published], viewed: done })
+  })
+
+  it('answers an unknown token as nobody signed in', async () => {
+    expect(await reads(template, 'not-a-token')).toEqual(absent)
+  })
+
+  it.each([
+    ['follow', LogType.follow],
+    ['flag as repeated', LogType.flagRepeated],
+    ['flag as junk', LogType.flagJunk],
+  ])('refuse to %s them, also to their owner and the push receiver', async (_, logType) => {
+    for (const actId of [template, preview]) {
+      for (const userId of [alice, bob, carol]) {
+        expect(
+          await answered(server.call(operateAct, { query: { actId, logType, userId }, as: userId })),
+        ).toEqual(refusal('活动不存在'))
+      }
+    }
+    const favs = await server.db
+      .selectFrom('favs')
+      .select('id')
+      .where('actId', 'in', [template, preview])
+      .execute()
+    const flags = await server.db
+      .selectFrom('actFlags')
+      .select('actId')
+      .where('actId', 'in', [template, preview])
+      .execute()
+    expect([...favs, ...flags]).toEqual([])
+  })
+
+  it('end a follow from before, and refuse any other unfollow as of an unknown activity', async () => {
+    const fav = await server.db
+      .insertInto('favs')
+      .values({ userId: carol, actId: template, createdAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const unfollow = (favId: number) =>
+      answered(
+        server.call(operateAct, {
+          query: { actId: template, logType: LogType.unfollow, userId: carol, favId },
+          as: carol,
+        }),
+      )
+    expect(await unfollow(fav.id)).toEqual(done)
+    expect(await unfollow(fav.id)).toEqual(refusal('活动不存在'))
+  })
+})
+
+describe('/addViewCount.json', () => {
+  const view = (actId: number, viewer: { as?: number; userId?: number | ''; ip?: string }) =>
+    server.call(addViewCount, {
+      query: { actId, userId: viewer.userId ?? viewer.as ?? '' },
+      as: viewer.as,
+      ip: viewer.ip,
+    })
+  const logged = (actId: number) =>
+    server.db.selectFrom('viewLog').select(['day', 'viewer']).where('actId', '=', actId).execute()
+
+  it('counts every viewer, signed in or not, also views at the same time', async () => {
     const id = await addAct('viewed')
     const answers = await Promise.all([
-      ...Array.from({ length: 8 }, () => call('/addViewCount.json', { actId: id, userId: '' })),
-      call('/addViewCount.json', { actId: id, userId: carol }),
+      ...Array.from({ length: 8 }, (_, i) => view(id, { ip: `10.0.0.${i + 1}` })),
+      view(id, { as: carol }),
     ])
     expect(answers.every((a) => a.code === 200 && a.body.status === 1)).toBe(true)
     expect(await views(id)).toBe(9)
   })
 
+  it('counts a viewer once a day: a user by the token whatever userId says, a client by its address', async () => {
+    const id = await addAct('viewed daily')
+    const sameDay = () => [
+      view(id, { as: carol }),
+      view(id, { as: carol }),
+      view(id, { as: carol, userId: '' }),
+      view(id, { as: carol, userId: bob }),
+      view(id, { ip: '10.1.0.1' }),
+      view(id, { ip: '10.1.0.1' }),
+      // Without a token the userId named is the client's word only.
+      view(id, { userId: bob, ip: '10.1.0.1' }),
+      // Two addresses of one IPv6 /64 are one client.
+      view(id, { ip: '2001:db8:1:1::1' }),
+      view(id, { ip: '2001:db8:1:1::2' }),
+    ]
+    const first = await Promise.all(sameDay())
+    expect(first.every((a) => a.body.status === 1)).toBe(true)
+    expect(await views(id)).toBe(3)
+    expect(await view(id, { as: bob })).toMatchObject({ body: { status: 1 } })
+    expect(await views(id)).toBe(4)
+
+    clock = now + DAY
+    await Promise.all(sameDay())
+    expect(await views(id)).toBe(7)
+  })
+
+  it('keeps the views of today and yesterday only', async () => {
+    const id = await addAct('viewed over days')
+    for (const day of [0, 1, 2]) {
+      clock = now + day * DAY
+      await view(id, { as: carol })
+    }
+    expect(await views(id)).toBe(3)
+    expect((await logged(id)).map((v) => v.day).sort()).toEqual([dayFrom(now, 1), todayOf(clock)])
+  })
+
   it('refuses an activity that does not exist', async () => {
-    expect(await call('/addViewCount.json', { actId: 999_999, userId: '' })).toEqual(refusal('活动不存在'))
+    expect(await answered(view(999_999, {}))).toEqual(refusal('活动不存在'))
   })
 })
 
 describe('/operateAct.json', () => {
+  type OperateQuery = Loose<QueryOf<typeof operateAct>>
+
   /** By the token of the user the query names, unless told; null: no token. */
-  const operate = (query: Record<string, unknown>, token: number | null = query.userId as number) =>
-    call('/operateAct.json', query, { token: token ?? undefined })
+  const operate = (query: OperateQuery, token: number | null = query.userId as number) =>
+    answered(server.call(operateAct, { query, as: token ?? undefined }))
 
   const favsOf = (userId: number) =>
     server.db.selectFrom('favs').select(['id', 'actId']).where('userId', '=', userId).execute()
@@ -210,7 +356,7 @@ describe('/operateAct.json', () => {
   )
 
   // Ids come from the fixture, so the cases build their requests late.
-  it.each<[string, () => [Record<string, unknown>, number | null]]>([
+  it.each<[string, () => [OperateQuery, number | null]]>([
     ['without a token', () => [{ actId: 1, logType: LogType.follow, userId: bob }, null]],
     ['with another user’s token', () => [{ actId: 1, logType: LogType.follow, userId: bob }, carol]],
     [
@@ -229,7 +375,7 @@ describe('/operateAct.json', () => {
     expect(body).toMatchObject({ status: 0, data: null })
   })
 
-  it.each([
+  it.each<[string, OperateQuery]>([
     ['an operation code the app never sends', { actId: 1, logType: 2, userId: bob }],
     ['an activity id that is no number', { actId: 'x', logType: LogType.follow, userId: bob }],
   ])('answers 400 for %s', async (_, query) => {
@@ -269,6 +415,9 @@ describe('/operateAct.json', () => {
         ...before,
         { msgType: '2', state: 1, actType: 'B2', createBy: id, content },
       ])
+      // The copy is the receiver's now: the sender reads it no more.
+      expect((await readAct(id, to))?.id).toBe(id)
+      expect(await readAct(id, from)).toBeNull()
     })
 
     it.each([
@@ -359,10 +508,8 @@ describe('/getActItem.json', () => {
     }
   })
 
-  const items = async (query: Record<string, unknown>) => {
-    const { body } = await call('/getActItem.json', { actId: shop, ...query })
-    return body.data as ItemGroup[]
-  }
+  const items = async (query: Partial<Loose<QueryOf<typeof getActItem>>>) =>
+    (await server.call(getActItem, { query: { ...query, actId: query.actId ?? shop } })).body.data
 
   const all = ['g1', 'g2', 'g3', 'today', 'g4', 'g5', 'g6', 'ended', 'off', 'no date']
 
@@ -427,14 +574,8 @@ describe('/getCateByPid.json', () => {
       ])
       .returning('id')
       .execute()
-    const page = async (pid: number, pageNum: number, pageSize: number | string) => {
-      const { body } = await call(
-        '/getCateByPid.json',
-        {},
-        { payload: { pageNum, pageSize, reqParam: { pid } } },
-      )
-      return body.data.dataList as Cate[]
-    }
+    const page = async (pid: number, pageNum: number, pageSize: number | string) =>
+      (await server.call(getCateByPid, { body: { pageNum, pageSize, reqParam: { pid } } })).body.data.dataList
     expect(await page(2, 1, 20)).toEqual([
       { id: rows[0]!.id, cateName: '美食' },
       { id: rows[2]!.id, cateName: '娱乐' },
@@ -491,10 +632,11 @@ describe('demands and answers', () => {
   })
 
   const titles = (list: Msg[]) => list.map((m) => m.title)
+  const answersTo = async (msgId: number) => (await server.call(getMsgReview, { query: { msgId } })).body.data
 
   describe('/getMsg.json', () => {
     it('answers the demand with its card, its answer count and its time', async () => {
-      const { body } = await call('/getMsg.json', { msgId: older })
+      const { body } = await server.call(getMsg, { query: { msgId: older } })
       expect(body.data).toEqual({
         id: older,
         title: 'older',
@@ -510,14 +652,13 @@ describe('demands and answers', () => {
     })
 
     it('answers null for a demand that does not exist', async () => {
-      expect((await call('/getMsg.json', { msgId: 999_999 })).body.data).toBeNull()
+      expect((await server.call(getMsg, { query: { msgId: 999_999 } })).body.data).toBeNull()
     })
   })
 
   describe('/getMsgReview.json', () => {
     it('answers the answers oldest first, each with its card', async () => {
-      const { body } = await call('/getMsgReview.json', { msgId: older })
-      const reviews = body.data as MsgReview[]
+      const reviews = await answersTo(older)
       expect(reviews.map((r) => [r.remark, r.cardName, r.picUrl, r.msgPic])).toEqual([
         ['first', 'bob', '/upload/bob.png', '/upload/r.png'],
         ['second', 'alice-shop', '/upload/alice-shop.png', ''],
@@ -527,84 +668,203 @@ describe('demands and answers', () => {
     })
 
     it('answers no answers for a demand without any', async () => {
-      expect((await call('/getMsgReview.json', { msgId: pictured })).body.data).toEqual([])
+      expect(await answersTo(pictured)).toEqual([])
     })
   })
 
   describe('/addMsgReview.json', () => {
-    const post = (param: Record<string, unknown>, token = bob) =>
-      call(
-        '/addMsgReview.json',
-        {},
-        {
-          token,
-          payload: {
-            param: { msgId: pictured, userId: bob, cardId: bobCard, remark: '好', msgPic: '', ...param },
+    type Param = Partial<Loose<BodyOf<typeof addMsgReview>['param']>>
+    /** Each test answers in a minute of its own, so that the rates of one do not reach the next. */
+    let minutes = 0
+    beforeEach(() => {
+      minutes += 1
+      clock = now + minutes * MINUTE
+    })
+
+    const post = (param: Param, as = bob, ip?: string) =>
+      answered(
+        server.call(addMsgReview, {
+          as,
+          ip,
+          body: {
+            param: { msgId: pictured, userId: as, cardId: bobCard, remark: '好', msgPic: '', ...param },
           },
-        },
+        }),
       )
-    const count = async () =>
-      (await call('/getMsg.json', { msgId: pictured })).body.data.reviewCount as number
+    const count = async (msgId = pictured) =>
+      (await server.call(getMsg, { query: { msgId } })).body.data!.reviewCount
+
+    const hex = (n: number) => n.toString(16).padStart(32, '0')
+    const uploaded = (n: number, type: string) => `/upload/2026-12/${hex(n)}.${type}`
 
     it.each([
       ['no pictures', '', '好'],
-      ['one picture', '/upload/2026-12/abc.jpg', '好'],
-      ['five pictures', '/upload/1.jpg,/upload/2.png,/upload/3.gif,/upload/4.webp,/upload/demo/5.png', '好'],
+      ['one picture', uploaded(1, 'jpg'), '好'],
+      [
+        'five pictures',
+        [
+          uploaded(1, 'jpg'),
+          uploaded(2, 'png'),
+          uploaded(3, 'gif'),
+          uploaded(4, 'webp'),
+          uploaded(5, 'png'),
+        ].join(','),
+        '好',
+      ],
       ['a text of spaces', '', '   '],
     ])('posts an answer with %s and counts it', async (_, msgPic, remark) => {
       const before = await count()
       const { body } = await post({ msgPic, remark })
       expect(body).toMatchObject({ status: 1, data: expect.any(Number) })
       expect(await count()).toBe(before + 1)
-      const reviews = (await call('/getMsgReview.json', { msgId: pictured })).body.data as MsgReview[]
+      const reviews = await answersTo(pictured)
       expect(reviews.at(-1)).toMatchObject({ id: body.data, remark, msgPic, cardId: bobCard, userId: bob })
     })
 
+    it('posts a picture as the upload kept it', async () => {
+      const kept = await keepPicture(
+        uploadDir(server.config),
+        encodePng(2, 2, () => [9, 9, 9]),
+        'png',
+        clock,
+      )
+      expect((await post({ msgPic: kept })).body.status).toBe(1)
+      expect((await answersTo(pictured)).at(-1)?.msgPic).toBe(kept)
+    })
+
+    const six = Array.from({ length: 6 }, (_, i) => uploaded(i + 1, 'png')).join(',')
+    const real = uploaded(7, 'png')
     it.each([
       ['an empty text', () => ({ remark: '' }), '回复内容不能为空！'],
       ['another user’s card', () => ({ cardId: aliceCard }), '请使用自己的名片回复'],
       ['a card that does not exist', () => ({ cardId: 999_999 }), '请使用自己的名片回复'],
       ['a demand that does not exist', () => ({ msgId: 999_999 }), '该需求不存在'],
-      ['six pictures', () => ({ msgPic: '/a.png,/b.png,/c.png,/d.png,/e.png,/f.png' }), '最多上传5张图片'],
+      ['six pictures', () => ({ msgPic: six }), '最多上传5张图片'],
       ['a picture elsewhere', () => ({ msgPic: '@evil.example/x.png' }), '图片地址不正确'],
       ['a picture on another host', () => ({ msgPic: '//evil.example/x.png' }), '图片地址不正确'],
       ['a full address', () => ({ msgPic: 'http://evil.example/x.png' }), '图片地址不正确'],
       ['a path out of its folder', () => ({ msgPic: '/upload/../server.ts' }), '图片地址不正确'],
       ['a path with markup', () => ({ msgPic: '/upload/x.png"onerror="y' }), '图片地址不正确'],
-      ['an empty path among others', () => ({ msgPic: '/upload/a.png,,/upload/b.png' }), '图片地址不正确'],
+      ['an empty path among others', () => ({ msgPic: `${real},,${real}` }), '图片地址不正确'],
     ])('refuses %s and posts nothing', async (_, param, msg) => {
       const before = await count()
       expect(await post(param())).toEqual(refusal(msg))
       expect(await count()).toBe(before)
     })
 
+    it.each([
+      ['an API path', '/zelmo/getMsg.json'],
+      ['a download', '/zelimg/zelmora.apk'],
+      ['a demo picture', '/upload/demo/act-1.png'],
+      ['a path that climbs out of a month', `/upload/2026-12/../../${hex(7)}.png`],
+      ['a dot segment', `/upload/2026-12/./${hex(7)}.png`],
+      ['a month that is none', `/upload/2026-13/${hex(7)}.png`],
+      ['a name that is not the upload’s', '/upload/2026-12/picture.png'],
+      ['capital hex digits', `/upload/2026-12/${hex(0xabc).toUpperCase()}.png`],
+      ['a type the upload never keeps', `/upload/2026-12/${hex(7)}.svg`],
+      ['a query after the name', `${real}?x=1`],
+      ['a space before it', ` ${real}`],
+      ['a line break after it', `${real}\n`],
+      ['backslashes', real.replaceAll('/', '\\')],
+      ['a full address of our own', `http://localhost${real}`],
+    ])('refuses as a picture %s', async (_, path) => {
+      const before = await count()
+      expect(await post({ msgPic: `${real},${path}` })).toEqual(refusal('图片地址不正确'))
+      expect(await count()).toBe(before)
+    })
+
     it('answers 401 for an answer in another user’s name', async () => {
-      expect((await post({}, carol)).code).toBe(401)
+      expect((await post({ userId: bob }, carol)).code).toBe(401)
+    })
+
+    describe('rates', () => {
+      let asked: number
+      beforeAll(async () => {
+        asked = await addMsg(await server.addUser('13900000100'), 'asked often', 15)
+      })
+
+      let writer = 0
+      /** A new user with a card of their own, who answers `asked`. */
+      const answerer = async () => {
+        writer += 1
+        const id = await server.addUser(`1390000010${writer}`)
+        const cardId = await addCard(id, `writer-${writer}`, '2')
+        return (param: Param = {}, ip?: string) => post({ msgId: asked, cardId, ...param }, id, ip)
+      }
+      const tooOften = refusal('回复太频繁，请稍后再试')
+      const statuses = (answers: { body: { status: number } }[]) => answers.map((a) => a.body.status)
+
+      it('lets a user answer 10 times a minute, on any address, also when they arrive at once', async () => {
+        const dan = await answerer()
+        const before = await count(asked)
+        const answers = await Promise.all(Array.from({ length: 11 }, (_, i) => dan({}, `10.2.0.${i}`)))
+        expect(statuses(answers).sort()).toEqual([0, ...Array(10).fill(1)])
+        expect(answers.find((a) => a.body.status === 0)).toEqual(tooOften)
+        expect(await count(asked)).toBe(before + 10)
+        // A refused answer counts too; the next minute opens again.
+        expect(await dan({ remark: '' })).toEqual(tooOften)
+        clock += MINUTE
+        expect((await dan()).body.status).toBe(1)
+      })
+
+      it('lets a user answer 100 times a day', async () => {
+        const erin = await answerer()
+        clock = now - (now % DAY) + 2 * DAY
+        for (let minute = 0; minute < 10; minute++) {
+          const answers = await Promise.all(Array.from({ length: 10 }, () => erin()))
+          expect(statuses(answers)).toEqual(Array(10).fill(1))
+          clock += MINUTE
+        }
+        const before = await count(asked)
+        expect(await erin()).toEqual(tooOften)
+        expect(await count(asked)).toBe(before)
+        clock += DAY
+        expect((await erin()).body.status).toBe(1)
+      })
+
+      it('lets one address post 30 answers a minute, whoever posts them', async () => {
+        const writers = [await answerer(), await answerer(), await answerer(), await answerer()]
+        const ip = '10.3.0.1'
+        const answers = await Promise.all(
+          writers.slice(0, 3).flatMap((w) => Array.from({ length: 10 }, () => w({}, ip))),
+        )
+        expect(statuses(answers)).toEqual(Array(30).fill(1))
+        const before = await count(asked)
+        expect(await writers[3]!({}, ip)).toEqual(tooOften)
+        // An IPv4 address mapped into IPv6 is that address.
+        expect(await writers[3]!({}, `::ffff:${ip}`)).toEqual(tooOften)
+        expect(await count(asked)).toBe(before)
+        expect((await writers[3]!({}, '10.3.0.2')).body.status).toBe(1)
+      })
     })
   })
 
   describe('/getMyMsgList.json', () => {
     it('lists the user’s demands newest first', async () => {
-      const { body } = await call('/getMyMsgList.json', { userId: alice }, { token: alice })
+      const { body } = await server.call(getMyMsgList, { query: { userId: alice }, as: alice })
       expect(titles(body.data)).toEqual(['pictured', 'older'])
       expect(body.data[1]).toMatchObject({ reviewCount: 3, cardName: 'alice-shop' })
-      expect((await call('/getMyMsgList.json', { userId: carol }, { token: carol })).body.data).toEqual([])
+      expect((await server.call(getMyMsgList, { query: { userId: carol }, as: carol })).body.data).toEqual([])
     })
 
     it('answers 401 for another user’s list', async () => {
-      expect((await call('/getMyMsgList.json', { userId: alice }, { token: bob })).code).toBe(401)
+      expect((await server.call(getMyMsgList, { query: { userId: alice }, as: bob })).code).toBe(401)
     })
   })
 
   describe('/getMyReviewList.json', () => {
     it('lists the demands the user answered once each, the one answered last first', async () => {
-      const { body } = await call('/getMyReviewList.json', { userId: alice }, { token: alice, method: 'GET' })
+      const { body } = await server.call(getMyReviewList, {
+        query: { userId: alice },
+        as: alice,
+        method: 'GET',
+      })
       expect(titles(body.data)).toEqual(['older', 'bobs'])
       expect(body.data[1]).toMatchObject({ id: bobs, cardName: 'bob', reviewCount: 1 })
     })
 
     it('answers 401 without a token', async () => {
-      expect((await call('/getMyReviewList.json', { userId: alice })).code).toBe(401)
+      expect((await server.call(getMyReviewList, { query: { userId: alice } })).code).toBe(401)
     })
   })
 })

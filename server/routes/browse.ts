@@ -11,33 +11,46 @@ import {
   getMyReviewList,
   LogType,
   operateAct,
+  PICTURES_MAX,
 } from '../../protocol/browse'
 import type { QueryOf } from '../../protocol/endpoint'
 import type { ServerResult } from '../../protocol/result'
-import { countView, findAct, findActHead, passTemplate } from '../data/acts'
+import { isUploadPath } from '../../protocol/uploads'
+import { canReadAct, findAct, findActHead, passTemplate } from '../data/acts'
 import { ownsCard } from '../data/cards'
 import { catesUnder } from '../data/cates'
 import { flagAct } from '../data/flags'
 import { follow, unfollow } from '../data/follows'
 import { actItems } from '../data/items'
 import { findMsg, msgsAnsweredBy, msgsPostedBy } from '../data/msgs'
+import { type Rate, withinRate } from '../data/ratelimits'
 import { addReview, reviewsOf } from '../data/reviews'
 import { shownName } from '../data/users'
+import { countView } from '../data/views'
 import { ok, refused, route, type Services } from '../route'
+import { rateClient } from '../verification'
 
 const NO_ACT = '活动不存在'
-const PICTURES_MAX = 5
-/** A picture as the upload keeps it: a path on this server, shown at hostIp + path. */
-const PICTURE_PATH = /^\/[A-Za-z0-9._~/-]+$/
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+/** Answers per user: more than a person types, few enough that a script cannot flood the demands. */
+const REVIEW_USER_RATES: Record<string, Rate> = {
+  minute: { limit: 10, windowMs: MINUTE },
+  day: { limit: 100, windowMs: DAY },
+}
+/** Answers per client address, whichever accounts post them: a few people behind one address. */
+const REVIEW_CLIENT_RATES: Record<string, Rate> = {
+  minute: { limit: 30, windowMs: MINUTE },
+}
 
 /** Why a list of answer pictures is refused; undefined when it is empty or fine. */
 function picturesProblem(msgPic: string): string | undefined {
   if (msgPic === '') return undefined
   const paths = msgPic.split(',')
   if (paths.length > PICTURES_MAX) return `最多上传${PICTURES_MAX}张图片`
-  // "//host/x" and "@host/x" would turn hostIp + path into an address elsewhere.
-  const bad = (p: string) => !PICTURE_PATH.test(p) || p.startsWith('//') || p.includes('..')
-  return paths.some(bad) ? '图片地址不正确' : undefined
+  // Only what the upload gave out: any other path, even on our own origin, shows something else.
+  return paths.every(isUploadPath) ? undefined : '图片地址不正确'
 }
 
 /** The users an operation acts for: the sender of a push, else the user it names. */
@@ -49,11 +62,26 @@ function operators(query: QueryOf<typeof operateAct>) {
 export function browseRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
 
-  route(app, services, getActive, async ({ query }) => ok((await findAct(db, query.actId)) ?? null))
+  /** Counts a hit of `key` against each of `rates`, and answers whether all of them allow it. */
+  const withinRates = async (bucket: string, key: string, rates: Record<string, Rate>) => {
+    const now = config.clock()
+    const within = await Promise.all(
+      Object.entries(rates).map(([span, rate]) => withinRate(db, `${bucket}/${span}`, key, rate, now)),
+    )
+    return within.every(Boolean)
+  }
 
-  route(app, services, addViewCount, async ({ query }) =>
-    (await countView(db, query.actId)) ? ok(null) : refused(NO_ACT),
+  route(app, services, getActive, async ({ query, viewer }) =>
+    ok((await findAct(db, query.actId, viewer)) ?? null),
   )
+
+  // The query's userId is the app's word only: the token, or else the address, names the viewer.
+  route(app, services, addViewCount, async ({ query, viewer, request }) => {
+    if (!(await canReadAct(db, query.actId, viewer))) return refused(NO_ACT)
+    const who = viewer === undefined ? `client ${rateClient(request.ip)}` : `user ${viewer}`
+    await countView(db, query.actId, who, config.clock())
+    return ok(null)
+  })
 
   route(
     app,
@@ -64,6 +92,9 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
       if (query.logType === LogType.push) return pushTemplate(query, userId, now)
       const act = query.actId === undefined ? undefined : await findActHead(db, query.actId)
       if (!act) return refused(NO_ACT)
+      // Templates and previews are nobody's to follow or flag: to those who cannot read them they are absent.
+      const published = act.state === '2'
+      if (!published && query.logType !== LogType.unfollow) return refused(NO_ACT)
       switch (query.logType) {
         case LogType.follow:
           return (await follow(db, userId, act.id, now)) ? ok(null) : refused('您已关注过该活动')
@@ -76,7 +107,8 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
         }
         case LogType.unfollow: {
           const fav = query.favId === undefined ? undefined : { favId: query.favId, userId, actId: act.id }
-          return fav && (await unfollow(db, fav)) ? ok(null) : refused('未关注该活动')
+          if (fav && (await unfollow(db, fav))) return ok(null)
+          return refused(published ? '未关注该活动' : NO_ACT)
         }
       }
     },
@@ -99,9 +131,9 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
     return passed ? ok(null) : refused('只能推送自己的模板')
   }
 
-  route(app, services, getActItem, async ({ query }) => {
+  route(app, services, getActItem, async ({ query, viewer }) => {
     const limit = query.limit === undefined || query.limit === -1 ? undefined : query.limit
-    return ok(await actItems(db, query.actId, { cateId: query.cateId, limit }, config.clock()))
+    return ok(await actItems(db, query.actId, viewer, { cateId: query.cateId, limit }, config.clock()))
   })
 
   route(app, services, getCateByPid, async ({ body }) =>
@@ -114,7 +146,13 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, getMsgReview, async ({ query }) => ok(await reviewsOf(db, query.msgId)))
 
-  route(app, services, addMsgReview, async ({ body, userId }) => {
+  route(app, services, addMsgReview, async ({ body, userId, request }) => {
+    // Counted first: refused attempts count too, so nothing is written past the rates.
+    const within = await Promise.all([
+      withinRates('addMsgReview', `user ${userId}`, REVIEW_USER_RATES),
+      withinRates('addMsgReview', `client ${rateClient(request.ip)}`, REVIEW_CLIENT_RATES),
+    ])
+    if (!within.every(Boolean)) return refused('回复太频繁，请稍后再试')
     const { msgId, cardId, remark, msgPic } = body.param
     // Spaces are an answer too: only an empty text is refused.
     if (remark === '') return refused('回复内容不能为空！')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Card } from '../../protocol/records'
+import { getCardList } from '../../protocol/cards'
 import { type TestServer, testServer } from '../testing'
 
 let server: TestServer
@@ -26,23 +26,13 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-const cardList = async (userId: number, token?: number, method: 'GET' | 'POST' = 'GET') => {
-  const res = await server.app.inject({
-    method,
-    url: `/zelmo/getCardList.json?userId=${userId}`,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${await server.signIn(token)}` } : {}),
-    },
-    payload: method === 'POST' ? '' : undefined,
-  })
-  return { code: res.statusCode, body: res.json() }
-}
+const cardList = (userId: number, as?: number, method: 'GET' | 'POST' = 'GET') =>
+  server.call(getCardList, { method, query: { userId }, as })
 
 describe('/getCardList.json', () => {
   it.each(['GET', 'POST'] as const)('lists the user’s cards by %s, the one in use first', async (method) => {
     const { body } = await cardList(dave, dave, method)
-    const cards = body.data as Card[]
+    const cards = body.data
     expect(cards.map((c) => [c.cardName, c.state])).toEqual([
       ['in use', '2'],
       ['first', '1'],
