@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
+import { changePwd, login } from '../protocol/accounts'
 import { testServer } from './testing'
 
 describe('request log', () => {
@@ -13,16 +14,12 @@ describe('request log', () => {
     })
     const server = await testServer({ logger })
     try {
-      await server.app.inject({
-        method: 'POST',
-        url: '/zelmo/changePwd.json?userName=13900000001&userPwd=hunter22&code=123456',
-        headers: { authorization: 'Bearer SECRETTOKEN0123456789' },
+      await server.call(changePwd, {
+        as: 'SECRETTOKEN0123456789',
+        query: { userName: '13900000001', userPwd: 'hunter22', code: '123456' },
       })
-      await server.app.inject({
-        method: 'POST',
-        url: '/zelmo/login.json',
-        payload: { param: { userName: '13900000002', userPwd: 'hunter23' } },
-      })
+      await server.call(login, { body: { param: { userName: '13900000002', userPwd: 'hunter23' } } })
+      // No endpoint answers here.
       await server.app.inject({ url: '/zelmo/nothing.json?userPwd=hunter24' })
     } finally {
       await server.close()

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getActItem } from '../../protocol/browse'
 import { isCurrentItem } from '../../protocol/items'
-import type { ActRow, ItemGroup, Msg } from '../../protocol/records'
+import { getActiveList, getMsgList } from '../../protocol/shell'
 import { buildServer } from '../app'
 import { dayFrom } from '../data/time'
 import { verifyPassword } from '../passwords'
@@ -17,13 +18,11 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-async function list<T>(path: string, reqParam: object): Promise<T[]> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/zelmo${path}`,
-    payload: { pageNum: 1, pageSize: '100', reqParam },
-  })
-  return res.json().data.dataList
+/** The first hundred activities of `actType` in the demo city. */
+async function activities(actType: string) {
+  const reqParam = { actType, addName: DEMO_CITY }
+  const { body } = await server.call(getActiveList, { body: { pageNum: 1, pageSize: '100', reqParam } })
+  return body.data.dataList
 }
 
 const count = async (table: 'users' | 'acts' | 'msgs' | 'sysParams') =>
@@ -62,9 +61,12 @@ describe('demo data', () => {
   })
 
   it('shows a living home screen in the demo city', async () => {
-    const featured = await list<ActRow>('/getActiveList.json', { actType: 'A1', addName: DEMO_CITY })
-    const buys = await list<ActRow>('/getActiveList.json', { actType: 'B2', addName: DEMO_CITY })
-    const demands = await list<Msg>('/getMsgList.json', { addName: DEMO_CITY })
+    const featured = await activities('A1')
+    const buys = await activities('B2')
+    const { body } = await server.call(getMsgList, {
+      body: { pageNum: 1, pageSize: '100', reqParam: { addName: DEMO_CITY } },
+    })
+    const demands = body.data.dataList
     expect(featured.length).toBeGreaterThanOrEqual(5)
     expect(buys.length).toBeGreaterThanOrEqual(5)
     expect(buys.some((b) => b.shopName === '')).toBe(true)
@@ -79,17 +81,16 @@ describe('demo data', () => {
   })
 
   it.each(['C1,C2', 'D1,D2', 'E1,E2', 'F1,F2'])('lists %s in the demo city', async (actType) => {
-    const rows = await list<ActRow>('/getActiveList.json', { actType, addName: DEMO_CITY })
+    const rows = await activities(actType)
     expect(new Set(rows.map((r) => r.actType))).toEqual(new Set(actType.split(',')))
   })
 
   it('gives every shop page a description and goods on offer, ending today, ended and off sale', async () => {
-    const shops = await list<ActRow>('/getActiveList.json', { actType: 'C1,C2,D1,D2', addName: DEMO_CITY })
+    const shops = await activities('C1,C2,D1,D2')
     const today = dayFrom(Date.now(), 0)
     let longest = 0
     for (const shop of shops) {
-      const res = await server.app.inject({ url: `/zelmo/getActItem.json?actId=${shop.id}` })
-      const groups: ItemGroup[] = res.json().data
+      const groups = (await server.call(getActItem, { query: { actId: shop.id } })).body.data
       expect(groups[0]!.active.detailSummary).not.toBe('')
       const items = groups.flatMap((g) => g.itemList)
       expect(items.some((i) => isCurrentItem(i) && i.endTime > today)).toBe(true)

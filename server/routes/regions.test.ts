@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Area } from '../../protocol/records'
+import { getAreaByName, getAreaByPid } from '../../protocol/regions'
 import { fillAreas } from '../data/areas'
 import { type TestServer, testServer } from '../testing'
 
@@ -12,20 +13,19 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-async function areas(url: string): Promise<Area[]> {
-  const res = await server.app.inject({ url: `/zelmo${url}` })
-  expect(res.statusCode).toBe(200)
-  expect(res.json().status).toBe(1)
-  return res.json().data
+async function areas(query: { pid?: string } = {}): Promise<Area[]> {
+  const { code, body } = await server.call(getAreaByPid, { method: 'GET', query })
+  expect(code).toBe(200)
+  expect(body.status).toBe(1)
+  return body.data
 }
 
 const names = (list: Area[]) => list.map((a) => a.cityname)
-const codeOf = async (province: string) =>
-  (await areas('/getAreaByPid.json')).find((a) => a.cityname === province)!
+const codeOf = async (province: string) => (await areas()).find((a) => a.cityname === province)!
 
 describe('/getAreaByPid.json', () => {
-  it.each(['', '?pid='])('answers the 34 provinces by code for %j', async (query) => {
-    const provinces = await areas(`/getAreaByPid.json${query}`)
+  it.each([{}, { pid: '' }])('answers the 34 provinces by code for %j', async (query) => {
+    const provinces = await areas(query)
     expect(provinces).toHaveLength(34)
     expect(provinces[0]).toEqual({ codeid: '110000', cityname: '北京市' })
     expect(names(provinces)).toContain('浙江省')
@@ -34,7 +34,7 @@ describe('/getAreaByPid.json', () => {
   })
 
   it('answers the cities of a province by code, none of them a placeholder', async () => {
-    const cities = names(await areas(`/getAreaByPid.json?pid=${(await codeOf('浙江省')).codeid}`))
+    const cities = names(await areas({ pid: (await codeOf('浙江省')).codeid }))
     expect(cities.slice(0, 3)).toEqual(['杭州市', '宁波市', '温州市'])
     expect(cities).toHaveLength(11)
   })
@@ -42,31 +42,33 @@ describe('/getAreaByPid.json', () => {
   it.each(['北京市', '上海市', '天津市', '重庆市', '香港特别行政区', '澳门特别行政区'])(
     'answers %s as the one city of its own name',
     async (province) => {
-      expect(names(await areas(`/getAreaByPid.json?pid=${(await codeOf(province)).codeid}`))).toEqual([
-        province,
-      ])
+      expect(names(await areas({ pid: (await codeOf(province)).codeid }))).toEqual([province])
     },
   )
 
   it('lists the county-level cities a province governs itself as its cities', async () => {
-    const cities = names(await areas(`/getAreaByPid.json?pid=${(await codeOf('河南省')).codeid}`))
+    const cities = names(await areas({ pid: (await codeOf('河南省')).codeid }))
     expect(cities).toContain('济源市')
     expect(cities.some((c) => c.includes('直辖'))).toBe(false)
   })
 
   it.each([
-    ['an unknown code', '?pid=999999', 200],
-    ['a code that is no number', '?pid=1%20or%201=1', 400],
-  ])('answers %s with no regions', async (_, query, code) => {
-    const res = await server.app.inject({ url: `/zelmo/getAreaByPid.json${query}` })
-    expect(res.statusCode).toBe(code)
-    expect(res.json().data ?? []).toEqual([])
+    ['an unknown code', '999999', 200],
+    ['a code that is no number', '1 or 1=1', 400],
+  ])('answers %s with no regions', async (_, pid, code) => {
+    const res = await server.call(getAreaByPid, { method: 'GET', query: { pid } })
+    expect(res.code).toBe(code)
+    expect(res.body.data ?? []).toEqual([])
   })
 })
 
 describe('/getAreaByName.json', () => {
-  const districts = async (city: string) =>
-    names(await areas(`/getAreaByName.json?cityName=${encodeURIComponent(city)}`))
+  const districts = async (cityName: string) => {
+    const { code, body } = await server.call(getAreaByName, { method: 'GET', query: { cityName } })
+    expect(code).toBe(200)
+    expect(body.status).toBe(1)
+    return names(body.data)
+  }
 
   it.each(['杭州市', '杭州'])('answers the districts of 杭州市 for %s, without "市辖区"', async (city) => {
     const list = await districts(city)
