@@ -1,12 +1,22 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { localDate } from './data/time'
 
 /** The largest picture the app may upload. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+/** A kept picture's longest side; larger ones are scaled down, smaller ones kept as they are. */
+export const PICTURE_MAX_SIDE = 2048
+/** More pixels than a 48-megapixel phone camera takes are refused before they are decoded. */
+export const PICTURE_MAX_PIXELS = 50_000_000
 
 export type PictureType = 'jpg' | 'png' | 'gif' | 'webp'
+
+/** A refusal of what was uploaded: HTTP 400 with the reason as `msg` (see the error handler). */
+export class UploadRefusal extends Error {
+  readonly statusCode = 400
+}
 
 const starts = (bytes: Buffer, at: number, signature: string | number[]) => {
   const expected = typeof signature === 'string' ? Buffer.from(signature, 'latin1') : Buffer.from(signature)
@@ -22,9 +32,54 @@ export function pictureType(bytes: Buffer): PictureType | undefined {
   return undefined
 }
 
+/** The decoder's name of each type. */
+const FORMATS = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' } as const
+
+const UNREADABLE = '图片已损坏或无法识别，请换一张'
+
+/**
+ * The picture decoded and written anew: upright by its EXIF orientation, its longest side at most
+ * PICTURE_MAX_SIDE, and without metadata (EXIF, GPS, comments, colour profile). It keeps its type,
+ * but a GIF becomes a PNG of its first frame: lossless where a new GIF would lose colours, and an
+ * animation of many frames costs no more than one picture.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  type: PictureType,
+): Promise<{ bytes: Buffer; type: PictureType }> {
+  // The header is read whatever size it states, to tell a decompression bomb (a few kilobytes that
+  // would decode to gigabytes) from a broken picture.
+  const header = await sharp(bytes, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined)
+  if (!header || header.format !== FORMATS[type] || !header.width || !header.height) {
+    throw new UploadRefusal(UNREADABLE)
+  }
+  if (header.width * (header.pageHeight ?? header.height) > PICTURE_MAX_PIXELS) {
+    throw new UploadRefusal('图片尺寸过大，不能超过5000万像素')
+  }
+  const kept = type === 'gif' ? 'png' : type
+  // Decode warnings (stray bytes some cameras write) pass; errors, cut-off data among them, refuse.
+  const written = await sharp(bytes, { failOn: 'error', limitInputPixels: PICTURE_MAX_PIXELS })
+    .rotate()
+    .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .toFormat(FORMATS[kept])
+    .toBuffer()
+    .catch(() => {
+      throw new UploadRefusal(UNREADABLE)
+    })
+  return { bytes: written, type: kept }
+}
+
+/** A picture being written; it takes its name only once it is whole. */
+const DRAFT = '.part'
+/** A draft untouched this long belongs to no write in progress, of this process or another one. */
+const DRAFT_ABANDONED_MS = 60 * 60 * 1000
+
 /**
  * Keeps a picture under `root`/YYYY-MM/ with a random name of our own and answers its path as served
- * ("/upload/2025-01/3f9c….jpg"). A picture that could not be written whole is removed.
+ * ("/upload/2025-01/3f9c….jpg"). It is written and flushed under a draft name that is never served,
+ * then renamed: a write cut off, even by the process dying, leaves no picture under its name.
  */
 export async function keepPicture(
   root: string,
@@ -34,14 +89,29 @@ export async function keepPicture(
 ): Promise<string> {
   const month = localDate(now).slice(0, 7)
   const name = `${randomBytes(16).toString('hex')}.${type}`
-  const file = join(root, month, name)
-  await mkdir(join(root, month), { recursive: true })
+  const folder = join(root, month)
+  const draft = join(folder, `${name}${DRAFT}`)
+  await mkdir(folder, { recursive: true })
   try {
-    await writeFile(file, bytes, { flag: 'wx' })
+    await writeFile(draft, bytes, { flag: 'wx', flush: true })
+    await rename(draft, join(folder, name))
   } catch (error) {
-    // A name that exists is someone else's picture, never a half-written one of ours.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true })
+    await rm(draft, { force: true })
     throw error
   }
   return `/upload/${month}/${name}`
+}
+
+/** Removes the drafts that writes cut off by a crash left under `root`. */
+export async function removeAbandonedDrafts(root: string): Promise<void> {
+  await mkdir(root, { recursive: true })
+  const entries = await readdir(root, { recursive: true, withFileTypes: true })
+  const before = Date.now() - DRAFT_ABANDONED_MS
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith(DRAFT)) continue
+    const file = join(entry.parentPath, entry.name)
+    // Another process starting at the same time may have removed it already.
+    const written = await stat(file).catch(() => undefined)
+    if (written && written.mtimeMs < before) await rm(file, { force: true })
+  }
 }

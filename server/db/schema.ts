@@ -25,6 +25,7 @@ export interface DB {
   viewLog: ViewLogTable
   signinClients: SigninClientTable
   signinAccounts: SigninAccountTable
+  uploadDays: UploadDayTable
 }
 
 export interface UserTable {
@@ -252,4 +253,12 @@ export interface SigninAccountTable {
   slowUntil: Generated<number>
   /** When the next of those checks may run. */
   nextCheckAt: Generated<number>
+}
+
+/** The pictures one user uploaded on one local day ("YYYY-MM-DD"), and their bytes as received. */
+export interface UploadDayTable {
+  userId: number
+  day: string
+  pictures: number
+  bytes: number
 }

@@ -1,22 +1,43 @@
-import { readdir, readFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { getActiveList } from '../../protocol/shell'
+import { uploadImg } from '../../protocol/uploads'
+import { buildServer } from '../app'
 import { uploadDir } from '../config'
 import { localDate } from '../data/time'
-import { encodePng } from '../demo/png'
+import { UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../data/uploadquota'
+import { encodePng, type Rgb } from '../demo/png'
 import { type TestServer, testServer } from '../testing'
 import { PICTURE_MAX_BYTES } from '../uploads'
 
+/** While set, a picture's write stops halfway, runs this (the write is in progress), then fails. */
+const faults = vi.hoisted(() => ({ cutWrite: undefined as undefined | (() => Promise<void>) }))
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>()
+  const writeFile: typeof fs.writeFile = async (file, data, options) => {
+    const { cutWrite } = faults
+    if (!cutWrite || !Buffer.isBuffer(data)) return fs.writeFile(file, data, options)
+    await fs.writeFile(file, data.subarray(0, data.length / 2), options)
+    await cutWrite()
+    throw Object.assign(new Error('EIO: i/o error, write'), { code: 'EIO' })
+  }
+  return { ...fs, writeFile }
+})
+
 let server: TestServer
+let now = Date.now()
 let alice: number
-let aliceToken: string
-let bobToken: string
+let bob: number
 
 beforeAll(async () => {
-  server = await testServer()
+  server = await testServer({ clock: () => now })
   alice = await server.addUser('13900000011')
-  aliceToken = await server.signIn(alice)
-  bobToken = await server.signIn(await server.addUser('13900000012'))
+  bob = await server.addUser('13900000012')
 })
 
 afterAll(() => server?.close())
@@ -44,19 +65,27 @@ function form(parts: Part[]) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-const png = encodePng(4, 4, () => [200, 30, 30])
-const jpeg = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 7),
-  Buffer.from([0xff, 0xd9]),
-])
-const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const webp = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([26, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(18),
-])
+const RED: Rgb = [220, 40, 40]
+const BLUE: Rgb = [40, 40, 220]
+
+/** A PNG of `width` × `height`: red on the left half, blue on the right. */
+const halves = (width: number, height: number) =>
+  encodePng(width, height, (x) => (x < width / 2 ? RED : BLUE))
+
+/** `png` with its header claiming `width` × `height`. */
+function claiming(png: Buffer, width: number, height: number): Buffer {
+  const patched = Buffer.from(png)
+  patched.writeUInt32BE(width, 16)
+  patched.writeUInt32BE(height, 20)
+  patched.writeUInt32BE(crc32(patched.subarray(12, 29)), 29)
+  return patched
+}
+
+const png = halves(8, 6)
+const jpeg = await sharp(png).jpeg().toBuffer()
+const gif = await sharp(png).gif().toBuffer()
+const webp = await sharp(png).webp().toBuffer()
+
 const picture = (data: Buffer, filename = 'a.jpg'): Part => ({
   name: 'file',
   filename,
@@ -64,35 +93,52 @@ const picture = (data: Buffer, filename = 'a.jpg'): Part => ({
   data,
 })
 
-async function upload(parts: Part[], as: { token?: string } = { token: aliceToken }) {
+const tokens = new Map<number, Promise<string>>()
+
+/** Uploads as `user` (alice by default) with that user's token, another `token`, or none (null). */
+async function upload(parts: Part[], { user = alice, token }: { user?: number; token?: string | null } = {}) {
   const { payload, contentType } = form(parts)
-  const { token } = as
+  if (token === undefined) {
+    if (!tokens.has(user)) tokens.set(user, server.signIn(user))
+    token = await tokens.get(user)
+  }
   const res = await server.app.inject({
     method: 'POST',
-    url: `/zelmo/image/uploadImg.json?userId=${alice}`,
+    url: `/zelmo${uploadImg.path}?userId=${user}`,
     headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload,
   })
   return { code: res.statusCode, body: res.json() }
 }
 
-/** Every file under the upload folder but the demo pictures. */
+/** Every file under the upload folder. */
 async function kept(): Promise<string[]> {
   const files = await readdir(uploadDir(server.config), { recursive: true, withFileTypes: true })
   return files.filter((f) => f.isFile()).map((f) => join(f.parentPath, f.name))
 }
 
+const keptFile = (imgUrl: string) => readFile(join(server.config.dataDir, imgUrl))
+
+/** The colour of the pixel at `x`, `y` of a kept picture. */
+async function pixel(bytes: Buffer, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const at = (y * info.width + x) * 3
+  return [...data.subarray(at, at + 3)]
+}
+
+const near = (actual: number[], expected: Rgb) => actual.every((c, i) => Math.abs(c - expected[i]!) < 40)
+
 describe('/image/uploadImg.json', () => {
   it.each([
-    ['a JPEG', jpeg, 'jpg', 'image/jpeg'],
-    ['a PNG', png, 'png', 'image/png'],
-    ['a GIF', gif, 'gif', 'image/gif'],
-    ['a WebP', webp, 'webp', 'image/webp'],
-  ])('keeps %s under a name of its own and serves it as a picture', async (_, bytes, ext, type) => {
+    ['a JPEG', jpeg, 'jpg', 'image/jpeg', 'jpeg'],
+    ['a PNG', png, 'png', 'image/png', 'png'],
+    ['a GIF, as a PNG', gif, 'png', 'image/png', 'png'],
+    ['a WebP', webp, 'webp', 'image/webp', 'webp'],
+  ])('keeps %s under a name of its own and serves it as a picture', async (_, bytes, ext, type, format) => {
     const { code, body } = await upload([picture(bytes, '../../evil name.jpg')])
     expect(code).toBe(200)
     expect(body.status).toBe(1)
-    const month = localDate(Date.now()).slice(0, 7)
+    const month = localDate(now).slice(0, 7)
     expect(body.data.imgUrl).toMatch(new RegExp(`^/upload/${month}/[0-9a-f]{32}\\.${ext}$`))
 
     const served = await server.app.inject({ url: body.data.imgUrl })
@@ -100,8 +146,55 @@ describe('/image/uploadImg.json', () => {
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['content-security-policy']).toBe('sandbox')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 8, height: 6 })
+    expect(near(await pixel(served.rawPayload, 1, 1), RED)).toBe(true)
   })
+
+  it.each(['jpeg', 'webp'] as const)(
+    'turns a %s upright by its EXIF orientation and keeps none of its EXIF, GPS among it',
+    async (format) => {
+      // Orientation 6: the camera was turned a quarter clockwise; shown upright, the left half is on top.
+      const photo = await sharp(halves(40, 20))
+        .toFormat(format)
+        .withMetadata({
+          orientation: 6,
+          exif: {
+            IFD0: { Make: 'SpyCam', Model: 'Tracker' },
+            IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' },
+          },
+        })
+        .toBuffer()
+      expect(photo.includes('SpyCam')).toBe(true)
+
+      const { code, body } = await upload([picture(photo)])
+      expect(code).toBe(200)
+      const stored = await keptFile(body.data.imgUrl)
+      const meta = await sharp(stored).metadata()
+      expect(meta).toMatchObject({ format, width: 20, height: 40 })
+      expect(meta.exif).toBeUndefined()
+      expect(meta.orientation).toBeUndefined()
+      expect(stored.includes('SpyCam')).toBe(false)
+      expect(near(await pixel(stored, 10, 2), RED)).toBe(true)
+      expect(near(await pixel(stored, 10, 37), BLUE)).toBe(true)
+    },
+  )
+
+  it.each([
+    [3000, 1000, 2048, 683],
+    [1000, 3000, 683, 2048],
+    [2048, 2048, 2048, 2048],
+    [300, 200, 300, 200],
+  ])(
+    'keeps a picture of %i×%i as %i×%i: the longest side at most 2048, never enlarged',
+    async (w, h, width, height) => {
+      const bytes = await sharp({ create: { width: w, height: h, channels: 3, background: '#2060c0' } })
+        .png()
+        .toBuffer()
+      const { code, body } = await upload([picture(bytes)])
+      expect(code).toBe(200)
+      expect(await sharp(await keptFile(body.data.imgUrl)).metadata()).toMatchObject({ width, height })
+    },
+  )
 
   it('gives every upload a new name', async () => {
     const first = await upload([picture(png)])
@@ -118,13 +211,27 @@ describe('/image/uploadImg.json', () => {
     const big = Buffer.concat([png, Buffer.alloc(PICTURE_MAX_BYTES - png.length)])
     const { code, body } = await upload([picture(big)])
     expect(code).toBe(200)
-    expect((await readFile(join(server.config.dataDir, body.data.imgUrl))).length).toBe(PICTURE_MAX_BYTES)
+    expect(await sharp(await keptFile(body.data.imgUrl)).metadata()).toMatchObject({ width: 8, height: 6 })
   })
 
   it.each<[string, Part[], RegExp]>([
     ['a text file named .jpg', [picture(Buffer.from('<script>alert(1)</script>'), 'a.jpg')], /JPEG、PNG/],
     ['an SVG', [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')], /JPEG、PNG/],
     ['an empty file', [picture(Buffer.alloc(0))], /JPEG、PNG/],
+    [
+      'garbage behind a PNG signature',
+      [picture(Buffer.concat([png.subarray(0, 8), Buffer.alloc(64, 7)]))],
+      /损坏/,
+    ],
+    ['a JPEG cut short', [picture(jpeg.subarray(0, jpeg.length - 40))], /损坏/],
+    ['a PNG cut short', [picture(png.subarray(0, png.length - 20))], /损坏/],
+    ['a PNG of no pixels', [picture(claiming(png, 0, 6))], /损坏/],
+    [
+      'a GIF without a frame',
+      [picture(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))],
+      /损坏/,
+    ],
+    ['a PNG that would decode to 400 megapixels', [picture(claiming(png, 20_000, 20_000))], /5000万像素/],
     [
       'a picture one byte over 5 MB',
       [picture(Buffer.concat([png, Buffer.alloc(PICTURE_MAX_BYTES - png.length + 1)]))],
@@ -150,36 +257,127 @@ describe('/image/uploadImg.json', () => {
       '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
     ],
     ['a form without its boundary', 'multipart/form-data', 'x'],
-  ])('refuses %s with 400', async (_, contentType, payload) => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/zelmo/image/uploadImg.json?userId=${alice}`,
-      headers: { 'content-type': contentType, authorization: `Bearer ${aliceToken}` },
-      payload,
+  ])('refuses %s with 400', async (_, contentType, rawBody) => {
+    const { code, body } = await server.call(uploadImg, {
+      as: alice,
+      query: { userId: alice },
+      headers: { 'content-type': contentType },
+      rawBody,
     })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
+    expect(code).toBe(400)
+    expect(body).toMatchObject({ status: 0, data: null, msg: expect.any(String) })
   })
 
   it.each([
-    ['without a token', () => ({ token: undefined })],
-    ['with another user’s token', () => ({ token: bobToken })],
-  ])('answers 401 %s and keeps nothing', async (_, who) => {
+    ['without a token', () => null],
+    ['with another user’s token', () => server.signIn(bob)],
+  ])('answers 401 %s and keeps nothing', async (_, token) => {
     const before = await kept()
-    const { code, body } = await upload([picture(png)], who())
+    const { code, body } = await upload([picture(png)], { token: await token() })
     expect(code).toBe(401)
     expect(body.status).toBe(0)
     expect(await kept()).toEqual(before)
   })
 
   it('reads no form on the other endpoints', async () => {
-    const { payload, contentType } = form([picture(png)])
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/zelmo/getActiveList.json',
+    const { contentType } = form([])
+    const { code } = await server.call(getActiveList, {
       headers: { 'content-type': contentType },
-      payload,
+      rawBody: form([{ name: 'note', data: 'x' }]).payload.toString(),
     })
-    expect(res.statusCode).toBe(415)
+    expect(code).toBe(415)
+  })
+})
+
+describe('writing a picture', () => {
+  it('writes under a name never served until whole: a write cut off leaves no file and no count', async () => {
+    const before = await kept()
+    const counted = await usedToday(alice)
+    let during: string[] = []
+    faults.cutWrite = async () => {
+      during = (await kept()).filter((f) => !before.includes(f))
+    }
+    try {
+      const { code, body } = await upload([picture(jpeg)])
+      expect(code).toBe(500)
+      expect(body).toMatchObject({ status: 0, data: null })
+    } finally {
+      faults.cutWrite = undefined
+    }
+    // Had the process died here, no picture would be kept under a name that serves it.
+    expect(during).toHaveLength(1)
+    expect(during[0]).not.toMatch(/\.(jpg|png|gif|webp)$/)
+    expect(await kept()).toEqual(before)
+    expect(await usedToday(alice)).toEqual(counted)
+  })
+
+  it('removes the drafts a crash left behind when the server starts, and only those', async () => {
+    const folder = join(uploadDir(server.config), '2020-01')
+    await mkdir(folder, { recursive: true })
+    const [abandoned, fresh, done] = ['a.jpg.part', 'b.jpg.part', `${'c'.repeat(32)}.jpg`].map((name) =>
+      join(folder, name),
+    )
+    await Promise.all([abandoned, fresh, done].map((file) => writeFile(file!, 'x')))
+    // A fresh draft may be another server process's write in progress.
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000)
+    await utimes(abandoned!, twoHoursAgo, twoHoursAgo)
+
+    const restarted = await buildServer(server.config)
+    await restarted.ready()
+    await restarted.close()
+    expect([abandoned, fresh, done].map((file) => existsSync(file!))).toEqual([false, true, true])
+  })
+})
+
+/** The pictures and bytes counted for `user` today. */
+async function usedToday(user: number) {
+  return server.db
+    .selectFrom('uploadDays')
+    .select(['pictures', 'bytes'])
+    .where('userId', '=', user)
+    .where('day', '=', localDate(now))
+    .executeTakeFirst()
+}
+
+async function useToday(user: number, pictures: number, bytes: number) {
+  await server.db
+    .insertInto('uploadDays')
+    .values({ userId: user, day: localDate(now), pictures, bytes })
+    .execute()
+}
+
+describe('the daily limits', () => {
+  const FULL = '今日上传图片已达上限，请明天再试'
+
+  it('takes 100 pictures a day: of two at once for the last one, one is kept; the next day starts afresh', async () => {
+    const user = await server.addUser('13900000021')
+    await useToday(user, UPLOADS_PER_DAY - 1, 0)
+    const before = await kept()
+    // A picture refused for what it is takes no slot.
+    expect((await upload([picture(png.subarray(0, 20))], { user })).code).toBe(400)
+
+    const pair = await Promise.all([upload([picture(png)], { user }), upload([picture(png)], { user })])
+    expect(pair.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(pair.find((r) => r.code === 400)?.body).toMatchObject({ status: 0, data: null, msg: FULL })
+    expect((await upload([picture(png)], { user })).body.msg).toBe(FULL)
+    expect(await kept()).toHaveLength(before.length + 1)
+    expect(await usedToday(user)).toEqual({ pictures: UPLOADS_PER_DAY, bytes: png.length })
+
+    const today = now
+    now += 24 * 60 * 60 * 1000
+    try {
+      expect((await upload([picture(png)], { user })).code).toBe(200)
+    } finally {
+      now = today
+    }
+  })
+
+  it('takes 100 MB a day: of two at once that fit only one by one, one is kept', async () => {
+    const user = await server.addUser('13900000022')
+    await useToday(user, 0, UPLOAD_BYTES_PER_DAY - 2 * jpeg.length + 1)
+    const pair = await Promise.all([upload([picture(jpeg)], { user }), upload([picture(jpeg)], { user })])
+    expect(pair.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(pair.find((r) => r.code === 400)?.body.msg).toBe(FULL)
+    expect(await usedToday(user)).toEqual({ pictures: 1, bytes: UPLOAD_BYTES_PER_DAY - jpeg.length + 1 })
   })
 })

@@ -2,13 +2,16 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { uploadImg } from '../../protocol/uploads'
 import { uploadDir } from '../config'
+import { giveBackUploadSlot, takeUploadSlot } from '../data/uploadquota'
 import { authorize, ok, type Services } from '../route'
-import { keepPicture, PICTURE_MAX_BYTES, pictureType } from '../uploads'
-
-/** A refusal of what was uploaded: HTTP 400 with the reason as `msg` (see the error handler). */
-class Refusal extends Error {
-  readonly statusCode = 400
-}
+import {
+  keepPicture,
+  PICTURE_MAX_BYTES,
+  pictureType,
+  reencodePicture,
+  removeAbandonedDrafts,
+  UploadRefusal,
+} from '../uploads'
 
 /** What the multipart parser's refusals mean to the user. */
 const PARSER_REFUSALS = new Map([
@@ -19,10 +22,14 @@ const PARSER_REFUSALS = new Map([
   ['FST_INVALID_MULTIPART_CONTENT_TYPE', '图片应以multipart/form-data表单上传'],
 ])
 
-/** The picture upload. Only this route reads multipart forms, with limits of its own. */
+/**
+ * The picture upload. Only this route reads multipart forms, with limits of its own. A picture is
+ * counted against its user's day before it is decoded, and given back when it is not kept.
+ */
 export function uploadRoutes(app: FastifyInstance, services: Services) {
-  const { config } = services
+  const { config, db } = services
   app.register(async (scope) => {
+    await removeAbandonedDrafts(uploadDir(config))
     await scope.register(multipart, {
       limits: {
         fileSize: PICTURE_MAX_BYTES,
@@ -42,8 +49,16 @@ export function uploadRoutes(app: FastifyInstance, services: Services) {
       async (request) => {
         const picture = await readPicture(request)
         const type = pictureType(picture)
-        if (!type) throw new Refusal('只能上传JPEG、PNG、WebP或GIF图片')
-        return ok({ imgUrl: await keepPicture(uploadDir(config), picture, type, config.clock()) })
+        if (!type) throw new UploadRefusal('只能上传JPEG、PNG、WebP或GIF图片')
+        const slot = await takeUploadSlot(db, request.userId, picture.length, config.clock())
+        if (!slot) throw new UploadRefusal('今日上传图片已达上限，请明天再试')
+        try {
+          const kept = await reencodePicture(picture, type)
+          return ok({ imgUrl: await keepPicture(uploadDir(config), kept.bytes, kept.type, config.clock()) })
+        } catch (error) {
+          await giveBackUploadSlot(db, slot)
+          throw error
+        }
       },
     )
   })
@@ -55,15 +70,15 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue
-      if (part.fieldname !== 'file') throw new Refusal('图片应放在表单字段file中')
+      if (part.fieldname !== 'file') throw new UploadRefusal('图片应放在表单字段file中')
       picture = await part.toBuffer()
     }
   } catch (error) {
-    if (error instanceof Refusal) throw error
+    if (error instanceof UploadRefusal) throw error
     // Anything else the parser refuses is a broken or cut-off form.
     const { code } = error as { code?: string }
-    throw new Refusal(PARSER_REFUSALS.get(code ?? '') ?? '上传内容不完整或格式有误')
+    throw new UploadRefusal(PARSER_REFUSALS.get(code ?? '') ?? '上传内容不完整或格式有误')
   }
-  if (!picture) throw new Refusal('请选择要上传的图片')
+  if (!picture) throw new UploadRefusal('请选择要上传的图片')
   return picture
 }
