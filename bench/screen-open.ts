@@ -2,9 +2,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeF
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { testConfig } from '../server/config'
+import { launchChromium } from '../tools/chromium'
 
 const root = resolve(import.meta.dirname, '..')
 export const RUNS = 30

@@ -7,7 +7,7 @@ import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-cor
 import { buildServer } from '../server/app'
 import { smsOutbox, testConfig } from '../server/config'
 import type { DB } from '../server/db/schema'
-import { launchChromium } from './chromium'
+import { launchChromium } from '../tools/chromium'
 
 /** The real server on a free local port, with demo data in a data directory of its own. */
 export interface RunningApp {

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
-import { launchChromium } from '../../e2e/chromium'
+import { launchChromium } from '../../tools/chromium'
 import { drawings } from './drawings'
 
 // Renders every drawing to its file beside this script. PNGs keep a transparent background; the JPEG
