@@ -9,7 +9,7 @@ import { uploadImg } from '../../protocol/uploads'
 import { buildServer } from '../app'
 import { uploadDir } from '../config'
 import { localDate } from '../data/time'
-import { UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../data/uploadquota'
+import { takeUploadSlot, UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../data/uploadquota'
 import { encodePng, type Rgb } from '../demo/png'
 import { type TestServer, testServer } from '../testing'
 import { PICTURE_MAX_BYTES } from '../uploads'
@@ -132,7 +132,7 @@ describe('/image/uploadImg.json', () => {
   it.each([
     ['a JPEG', jpeg, 'jpg', 'image/jpeg', 'jpeg'],
     ['a PNG', png, 'png', 'image/png', 'png'],
-    ['a GIF, as a PNG', gif, 'png', 'image/png', 'png'],
+    ['a GIF, made a PNG,', gif, 'png', 'image/png', 'png'],
     ['a WebP', webp, 'webp', 'image/webp', 'webp'],
   ])('keeps %s under a name of its own and serves it as a picture', async (_, bytes, ext, type, format) => {
     const { code, body } = await upload([picture(bytes, '../../evil name.jpg')])
@@ -280,10 +280,10 @@ describe('/image/uploadImg.json', () => {
   })
 
   it('reads no form on the other endpoints', async () => {
-    const { contentType } = form([])
+    const { payload, contentType } = form([{ name: 'note', data: 'x' }])
     const { code } = await server.call(getActiveList, {
       headers: { 'content-type': contentType },
-      rawBody: form([{ name: 'note', data: 'x' }]).payload.toString(),
+      rawBody: payload.toString(),
     })
     expect(code).toBe(415)
   })
@@ -348,36 +348,45 @@ async function useToday(user: number, pictures: number, bytes: number) {
 
 describe('the daily limits', () => {
   const FULL = '今日上传图片已达上限，请明天再试'
+  let phone = 13900000030
 
-  it('takes 100 pictures a day: of two at once for the last one, one is kept; the next day starts afresh', async () => {
-    const user = await server.addUser('13900000021')
-    await useToday(user, UPLOADS_PER_DAY - 1, 0)
-    const before = await kept()
-    // A picture refused for what it is takes no slot.
-    expect((await upload([picture(png.subarray(0, 20))], { user })).code).toBe(400)
-
-    const pair = await Promise.all([upload([picture(png)], { user }), upload([picture(png)], { user })])
-    expect(pair.map((r) => r.code).sort()).toEqual([200, 400])
-    expect(pair.find((r) => r.code === 400)?.body).toMatchObject({ status: 0, data: null, msg: FULL })
-    expect((await upload([picture(png)], { user })).body.msg).toBe(FULL)
-    expect(await kept()).toHaveLength(before.length + 1)
-    expect(await usedToday(user)).toEqual({ pictures: UPLOADS_PER_DAY, bytes: png.length })
-
-    const today = now
-    now += 24 * 60 * 60 * 1000
-    try {
+  it.each([
+    ['100 pictures', UPLOADS_PER_DAY - 1, 0],
+    ['100 MB', 0, UPLOAD_BYTES_PER_DAY - png.length],
+  ])(
+    'takes %s a day from a user, to the last one; then refuses with 400 until the next day',
+    async (_, pictures, bytes) => {
+      const user = await server.addUser(String(phone++))
+      await useToday(user, pictures, bytes)
+      // A picture refused for what it is takes no slot.
+      expect((await upload([picture(png.subarray(0, 20))], { user })).body.msg).toMatch(/损坏/)
       expect((await upload([picture(png)], { user })).code).toBe(200)
-    } finally {
-      now = today
-    }
-  })
 
-  it('takes 100 MB a day: of two at once that fit only one by one, one is kept', async () => {
-    const user = await server.addUser('13900000022')
-    await useToday(user, 0, UPLOAD_BYTES_PER_DAY - 2 * jpeg.length + 1)
-    const pair = await Promise.all([upload([picture(jpeg)], { user }), upload([picture(jpeg)], { user })])
-    expect(pair.map((r) => r.code).sort()).toEqual([200, 400])
-    expect(pair.find((r) => r.code === 400)?.body.msg).toBe(FULL)
-    expect(await usedToday(user)).toEqual({ pictures: 1, bytes: UPLOAD_BYTES_PER_DAY - jpeg.length + 1 })
+      const before = await kept()
+      const { code, body } = await upload([picture(png)], { user })
+      expect(code).toBe(400)
+      expect(body).toMatchObject({ status: 0, data: null, msg: FULL })
+      expect(await kept()).toEqual(before)
+      expect(await usedToday(user)).toEqual({ pictures: pictures + 1, bytes: bytes + png.length })
+
+      const today = now
+      now += 24 * 60 * 60 * 1000
+      try {
+        expect((await upload([picture(png)], { user })).code).toBe(200)
+      } finally {
+        now = today
+      }
+    },
+  )
+
+  it.each([
+    ['the last picture', UPLOADS_PER_DAY - 1, 0],
+    ['the last bytes', 0, UPLOAD_BYTES_PER_DAY - 1500],
+  ])('gives %s of a day to one of two uploads at once', async (_, pictures, bytes) => {
+    const user = await server.addUser(String(phone++))
+    await useToday(user, pictures, bytes)
+    const taken = await Promise.all([1000, 1000].map((size) => takeUploadSlot(server.db, user, size, now)))
+    expect(taken.filter((slot) => slot !== undefined)).toHaveLength(1)
+    expect(await usedToday(user)).toEqual({ pictures: pictures + 1, bytes: bytes + 1000 })
   })
 })
