@@ -339,6 +339,7 @@ async function usedToday(user: number) {
     .executeTakeFirst()
 }
 
+/** Counts `pictures` and `bytes` as already uploaded by `user` today. */
 async function useToday(user: number, pictures: number, bytes: number) {
   await server.db
     .insertInto('uploadDays')
