@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { actInfo } from '../../protocol/acttypes'
 import {
   addMsgReview,
   addViewCount,
@@ -101,7 +102,7 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
         case LogType.flagRepeated:
         case LogType.flagJunk: {
           const repeated = query.logType === LogType.flagRepeated
-          if (repeated && !act.actType.startsWith('B')) return refused('只有同城购活动可以标记为重复')
+          if (repeated && !actInfo(act.actType)?.flagsRepeated) return refused('只有同城购活动可以标记为重复')
           const flagged = await flagAct(db, { actId: act.id, userId, logType: query.logType }, now)
           return flagged ? ok(null) : refused(`您已将该活动标记为${repeated ? '重复' : '水贴'}`)
         }

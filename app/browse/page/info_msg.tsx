@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { addMsgReview, getMsg, getMsgReview, REMARK_MAX } from '../../../protocol/browse'
+import { addMsgReview, getMsg, getMsgReview, PICTURES_MAX, REMARK_MAX } from '../../../protocol/browse'
 import { getCardList } from '../../../protocol/cards'
 import type { Msg, MsgReview } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
@@ -14,8 +14,6 @@ import { Header } from '../../shell/ui/header'
 import { selectAndUploadImg } from '../../shell/upload'
 import { AnswerList, DemandBlock } from '../demand'
 import '../demands.css'
-
-const SLOTS = 5
 
 type AnswerParam = {
   msgId: string
@@ -51,7 +49,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
   const posting = useRef(false)
 
   const addPicture = (path: string) => {
-    if (slots.current.length === SLOTS) {
+    if (slots.current.length === PICTURES_MAX) {
       host().alert('最大上传五个')
       return
     }
@@ -99,7 +97,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
         </button>
       </div>
       <ul class="answer-slots" hidden={!stripShown}>
-        {Array.from({ length: SLOTS }, (_, i) => {
+        {Array.from({ length: PICTURES_MAX }, (_, i) => {
           const path = pictures[i]
           return (
             <li key={i} class="answer-slot">
