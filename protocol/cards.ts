@@ -1,7 +1,26 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
 import { Card } from './records'
-import { Id } from './result'
+import { FormQuery, Id, Nullable } from './result'
+
+/** The longest texts of a card, as the form lets them be typed and the server keeps them. */
+export const CARD_LIMITS = {
+  cardName: 50,
+  address: 100,
+  /** Digits only. */
+  telphone: 11,
+  route: 200,
+  region: 500,
+} as const
+
+export const getCard = endpoint({
+  path: '/getCard.json',
+  query: Type.Object({ cardId: Id }),
+  body: undefined,
+  /** The card, or null when there is no such card. Cards are public: anybody may read one. */
+  data: Nullable(Card),
+  auth: 'none',
+})
 
 export const getCardList = endpoint({
   path: '/getCardList.json',
@@ -9,5 +28,45 @@ export const getCardList = endpoint({
   body: undefined,
   /** The user's cards, the one in use first. */
   data: Type.Array(Card),
+  auth: 'user',
+})
+
+export const saveCard = endpoint({
+  path: '/saveCard.json',
+  query: undefined,
+  /** A new card without `id`; an edited one with its `id` right after `userId`. */
+  body: FormQuery(
+    Type.Object({
+      userId: Id,
+      id: Type.Optional(Id),
+      /** A path the upload gave out, or empty for none. */
+      picUrl: Type.String({ maxLength: 100 }),
+      cardName: Type.String({ maxLength: CARD_LIMITS.cardName }),
+      address: Type.String({ maxLength: CARD_LIMITS.address }),
+      telphone: Type.String({ maxLength: CARD_LIMITS.telphone }),
+      route: Type.String({ maxLength: CARD_LIMITS.route }),
+      region: Type.String({ maxLength: CARD_LIMITS.region }),
+    }),
+  ),
+  /** The saved card's id; `msg` "success" when saved. */
+  data: Nullable(Id),
+  auth: 'user',
+})
+
+export const delCard = endpoint({
+  path: '/delCard.json',
+  query: Type.Object({ cardId: Id }),
+  body: undefined,
+  /** `msg` "success" when deleted. */
+  data: Type.Null(),
+  auth: 'session',
+})
+
+export const useCard = endpoint({
+  path: '/useCard.json',
+  query: Type.Object({ cardId: Id, userId: Id }),
+  body: undefined,
+  /** `msg` "success" when the card is the user's card in use, and no other of the user's is. */
+  data: Type.Null(),
   auth: 'user',
 })

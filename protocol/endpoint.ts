@@ -15,9 +15,10 @@ export interface Endpoint<
   data: D
   /**
    * 'user': the user the request names (by `userId`) must be the one whose token it carries.
+   * 'session': the request names no user; the user of its live token acts.
    * 'viewer': anyone may ask; a live token makes its user the viewer, who may see more.
    */
-  auth: 'none' | 'user' | 'viewer'
+  auth: 'none' | 'user' | 'session' | 'viewer'
 }
 
 export function endpoint<Q extends TSchema | undefined, B extends TSchema | undefined, D extends TSchema>(

@@ -68,6 +68,14 @@ export async function authorize(
   request.userId = user
 }
 
+/** The check of auth 'session': the request names no user, and the user of its live token acts. */
+async function authenticate(services: Services, request: FastifyRequest, reply: FastifyReply) {
+  const token = bearer(request.headers.authorization)
+  const user = token ? await sessionUser(services.db, token, services.config.clock()) : undefined
+  if (user === undefined) return reply.code(401).send({ status: 0, msg: '请先登录', data: null })
+  request.userId = user
+}
+
 /** The check of auth 'viewer': a live token names the viewer; without one the request is anonymous. */
 async function identify(services: Services, request: FastifyRequest) {
   const token = bearer(request.headers.authorization)
@@ -149,9 +157,11 @@ export function route<E extends Endpoint>(
     preHandler:
       ep.auth === 'user'
         ? (req, reply) => authorize(services, req, reply, acting)
-        : ep.auth === 'viewer'
-          ? (req) => identify(services, req)
-          : undefined,
+        : ep.auth === 'session'
+          ? (req, reply) => authenticate(services, req, reply)
+          : ep.auth === 'viewer'
+            ? (req) => identify(services, req)
+            : undefined,
     handler: (request) =>
       handler({
         query: request.query as QueryOf<E>,
