@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCurrentItem } from './items'
+import { isCurrentItem, isOffSaleItem } from './items'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -33,4 +33,22 @@ describe('isCurrentItem', () => {
       expect(isCurrentItem({ endTime, updateBy: '' })).toBe(false)
     },
   )
+})
+
+describe('isOffSaleItem', () => {
+  const lastSecond = new Date(2024, 4, 31, 23, 59, 59)
+  const midnight = new Date(2024, 5, 1, 0, 0, 0)
+  it.each([
+    ['ending on 2024-05-31, at its last second', '2024-05-31', '', lastSecond, false],
+    ['ending on 2024-05-31, at the midnight after', '2024-05-31', '', midnight, true],
+    ['ended and never taken off sale', '2024-05-01', '0', midnight, true],
+    ['taken off sale before its end', '2024-06-30', '1', midnight, true],
+    ['on sale with "0" before its end', '2024-06-30', '0', midnight, false],
+    ['whose end is not a day, on sale', '2024-02-30', '', midnight, false],
+    ['whose end is not a day, taken off sale', '', '1', midnight, true],
+  ])('a good %s: %s', (_, endTime, updateBy, now, off) => {
+    vi.setSystemTime(now)
+    expect(isOffSaleItem({ endTime, updateBy })).toBe(off)
+  })
+
 })

@@ -2,6 +2,9 @@ import type { Item } from './records'
 
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
+/** What the sale rules read of a good. */
+type SaleState = Pick<Item, 'endTime'> & { updateBy?: string | null }
+
 /** The last moment of a "YYYY-MM-DD" day, 23:59:59 in local time; undefined when it is not a date. */
 function endOfDay(date: string): Date | undefined {
   const m = DAY.exec(date.trim())
@@ -13,9 +16,22 @@ function endOfDay(date: string): Date | undefined {
   return end
 }
 
+/** Whether the offer's last day has passed at `now`; undefined when its end is not a date. */
+function offerEnded(endTime: string, now: number): boolean | undefined {
+  const end = endOfDay(endTime)
+  return end === undefined ? undefined : end.getTime() < now
+}
+
 /** A good on offer at `now`: its last day has not passed, and it was not taken off sale. */
-export function isCurrentItem(item: Pick<Item, 'endTime'> & { updateBy?: string | null }, now = Date.now()) {
-  const end = endOfDay(item.endTime)
+export function isCurrentItem(item: SaleState, now = Date.now()) {
   const onSale = !item.updateBy || item.updateBy === '0'
-  return end !== undefined && end.getTime() >= now && onSale
+  return offerEnded(item.endTime, now) === false && onSale
+}
+
+/**
+ * A good on the owner's off-sale shelf at `now`: its offer has ended, or it was taken off sale. An
+ * end that is not a date puts it there only when it was taken off sale.
+ */
+export function isOffSaleItem(item: SaleState, now = Date.now()) {
+  return offerEnded(item.endTime, now) === true || item.updateBy === '1'
 }
