@@ -17,6 +17,4 @@ export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>
   'page/fabuxuanze': { title: '发布选择', footer: 'publish', back: 'home' },
   'user/fabumoshi': { title: '发布模式', footer: 'publish' },
   'user/info': { title: '我的', footer: 'mine', back: 'home' },
-  'user/my_card': { title: '我的名片', footer: 'tabs' },
-  'page/cardxiangqing': { title: '名片详情', footer: 'tabs' },
 }

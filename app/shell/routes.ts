@@ -38,7 +38,7 @@ export const SCREEN_PARAMS = {
   'user/fabumoshi': { type: 'named' },
   'user/daizuo': {},
   'user/moban_shengcheng': { type: 'named', actId: 'named' },
-  'user/moban_shiyong': { type: 'named', actId: 'named', cardId: 'kept' },
+  'user/moban_shiyong': { type: 'kept', actId: 'kept', cardId: 'kept' },
   'user/zhifu': {},
   'user/add_message': { cardId: 'kept' },
   'user/my_moban': {},

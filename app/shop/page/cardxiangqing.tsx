@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'preact/hooks'
+import { getCard } from '../../../protocol/cards'
+import { get } from '../../shell/api'
+import { asset, picUrl } from '../../shell/pictures'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
+import { Header } from '../../shell/ui/header'
+import { Picture } from '../../shell/ui/picture'
+import { TabBar } from '../../shell/ui/tabbar'
+import { type CardTexts, cardFields, facePlaceholder, noTexts, textsOf } from '../cardfields'
+import '../cards.css'
+
+function CardDetail({ params: { cardId } }: ScreenProps<'page/cardxiangqing'>) {
+  const [pic, setPic] = useState('')
+  const [texts, setTexts] = useState<CardTexts>(noTexts)
+
+  useEffect(() => {
+    get(getCard, { cardId }).then((answer) => {
+      const card = answer?.data
+      if (!card) return
+      setPic(card.picUrl)
+      setTexts(textsOf(card))
+    })
+  }, [cardId])
+
+  return (
+    <div class="page">
+      <Header title="名片详情" />
+      <main class="page-body">
+        <div class="form card-form">
+          <div class="card-face-row">
+            <span class="card-label">头像</span>
+          </div>
+          <Picture
+            class="card-face"
+            src={pic === '' ? asset(facePlaceholder) : picUrl(pic)}
+            fallback={facePlaceholder}
+            alt="头像"
+          />
+          <dl class="card-texts">
+            {cardFields.map(({ name, label }) => (
+              <div key={name} class="card-field">
+                <dt class="card-label">{label}</dt>
+                <dd class="card-value">{texts[name]}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      </main>
+      <TabBar />
+    </div>
+  )
+}
+
+export default defineScreen('page/cardxiangqing', {}, CardDetail)

@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'preact/hooks'
+import { delCard, getCardList, useCard } from '../../../protocol/cards'
+import type { Card } from '../../../protocol/records'
+import { postQuery } from '../../shell/api'
+import { openScreen } from '../../shell/nav'
+import { picUrl } from '../../shell/pictures'
+import { defineScreen } from '../../shell/screen'
+import { setVal, val } from '../../shell/store'
+import { ask, tip } from '../../shell/tip'
+import { Header } from '../../shell/ui/header'
+import { TabBar } from '../../shell/ui/tabbar'
+import '../cards.css'
+
+type CardId = Card['id']
+
+function CardRow({ card, selected, onTap }: { card: Card; selected: boolean; onTap: () => void }) {
+  return (
+    <li>
+      <button type="button" class="row card-row" aria-pressed={selected} onClick={onTap}>
+        {card.picUrl !== '' && <img class="row-thumb is-round" src={picUrl(card.picUrl)} alt="" />}
+        <span class="row-text">
+          <span class="row-title">{card.cardName}</span>
+        </span>
+        {card.state === '2' && <span class="card-inuse">当前使用</span>}
+        <span class="card-check" hidden={!selected} />
+      </button>
+    </li>
+  )
+}
+
+function MyCard() {
+  const [cards, setCards] = useState<Card[]>([])
+  const [selected, setSelected] = useState<CardId>()
+
+  const load = () => {
+    setSelected(undefined)
+    postQuery(getCardList, { userId: val('userId') }, { sync: true }).then((answer) => {
+      if (answer) setCards(answer.data ?? [])
+    })
+  }
+
+  useEffect(load, [])
+
+  const use = async () => {
+    if (selected === undefined) return
+    // Read at the tap: a hand-over below empties it, so the next "使用" acts on the server.
+    const returnUrl = val('returnUrl')
+    if (returnUrl !== '') {
+      setVal('returnUrl', '')
+      if (returnUrl === 'msg') openScreen('user/add_message', { cardId: selected }, 'add_message')
+      else openScreen('user/moban_shiyong', { cardId: selected }, 'moban_shiyong')
+      return
+    }
+    const answer = await postQuery(useCard, { cardId: selected, userId: val('userId') }, { sync: true })
+    if (answer?.msg === 'success') load()
+  }
+
+  const remove = async () => {
+    if (selected === undefined || !(await ask('你确定要删除?'))) return
+    const answer = await postQuery(delCard, { cardId: selected }, { sync: true })
+    if (answer?.msg !== 'success') return
+    await tip('删除成功！')
+    load()
+  }
+
+  const edit = () => {
+    if (selected !== undefined) openScreen('user/add_card', { cardId: selected }, 'addCard')
+  }
+
+  return (
+    <div class="page">
+      <Header title="我的名片" />
+      <main class="page-body">
+        <section class="block">
+          <div class="block-head">
+            <h2 class="block-title">已有名片</h2>
+            <div class="card-actions">
+              <button type="button" class="card-action" onClick={use}>
+                使用
+              </button>
+              <button type="button" class="card-action" onClick={remove}>
+                删除
+              </button>
+              <button type="button" class="card-action" onClick={edit}>
+                编辑
+              </button>
+              <button
+                type="button"
+                class="card-action"
+                onClick={() => openScreen('user/add_card', { cardId: '' }, 'addCard')}
+              >
+                添加
+              </button>
+            </div>
+          </div>
+          <ul class="row-list">
+            {cards.map((card) => (
+              <CardRow
+                key={card.id}
+                card={card}
+                selected={card.id === selected}
+                onTap={() => setSelected(card.id === selected ? undefined : card.id)}
+              />
+            ))}
+          </ul>
+        </section>
+      </main>
+      <TabBar />
+    </div>
+  )
+}
+
+export default defineScreen('user/my_card', { signedIn: true }, MyCard)
