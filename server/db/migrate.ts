@@ -8,6 +8,7 @@ import * as listFilters from './migrations/0005_list_filters'
 import * as signinLimits from './migrations/0006_signin_limits'
 import * as viewLog from './migrations/0007_view_log'
 import * as uploadQuota from './migrations/0008_upload_quota'
+import * as cardRemoval from './migrations/0009_card_removal'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -23,6 +24,7 @@ const steps: Record<string, Step> = {
   '0006_signin_limits': signinLimits,
   '0007_view_log': viewLog,
   '0008_upload_quota': uploadQuota,
+  '0009_card_removal': cardRemoval,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

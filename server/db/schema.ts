@@ -59,6 +59,8 @@ export interface CardTable {
   /** "2": the user's card in use. */
   state: Generated<string>
   createdAt: number
+  /** Set once its owner deleted it: what was posted under it still shows it; nothing new uses it. */
+  deletedAt: number | null
 }
 
 export interface CateTable {
