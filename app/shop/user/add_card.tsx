@@ -38,14 +38,13 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
     })
   }, [cardId, editing])
 
-  const type = (name: CardField, field: HTMLInputElement | HTMLTextAreaElement) => {
-    let value = field.value
+  const type = (name: CardField, typed: string) => {
+    let value = typed
     if (name === 'telphone') {
-      if (!/^[0-9]+$/.test(value)) tip('格式不正确 !')
-      value = value.replace(notDigit, '').slice(0, CARD_LIMITS.telphone)
-      // The field shows what the state holds even when the state does not change.
-      field.value = value
+      if (!/^[0-9]+$/.test(typed)) tip('格式不正确 !')
+      value = typed.replace(notDigit, '').slice(0, CARD_LIMITS.telphone)
     }
+    // A new record each time, so the field is drawn again even when a filtered value is unchanged.
     setTexts((t) => ({ ...t, [name]: value }))
   }
 
@@ -97,7 +96,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
                   rows={4}
                   maxLength={CARD_LIMITS[name]}
                   value={texts[name]}
-                  onInput={(e) => type(name, e.currentTarget)}
+                  onInput={(e) => type(name, e.currentTarget.value)}
                 />
               ) : (
                 <input
@@ -108,7 +107,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
                   inputMode={name === 'telphone' ? 'numeric' : undefined}
                   maxLength={CARD_LIMITS[name]}
                   value={texts[name]}
-                  onInput={(e) => type(name, e.currentTarget)}
+                  onInput={(e) => type(name, e.currentTarget.value)}
                 />
               )}
             </div>
