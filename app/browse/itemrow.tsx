@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact'
 import type { Item } from '../../protocol/records'
 import { picUrl } from '../shell/pictures'
 import './detail.css'
@@ -6,10 +7,12 @@ interface ItemRowProps {
   item: Item
   /** Sets the name line as a heading, where the row stands alone in a full list. */
   headed?: boolean
+  /** Controls at the row's top right, where the owner manages the good. */
+  actions?: ComponentChildren
 }
 
 /** One good: its picture (none when it fails to load), name, prices, offer period and remark. */
-export function ItemRow({ item, headed = false }: ItemRowProps) {
+export function ItemRow({ item, headed = false, actions }: ItemRowProps) {
   const name = `品名：${item.itemName}`
   return (
     <div class="row item-row">
@@ -23,6 +26,7 @@ export function ItemRow({ item, headed = false }: ItemRowProps) {
         <p class="item-line">{`时间：${item.startTime} 至 ${item.endTime}`}</p>
         <p class="item-line">{`说明：${item.remark}`}</p>
       </div>
+      {actions && <div class="item-actions">{actions}</div>}
     </div>
   )
 }
