@@ -77,3 +77,62 @@ export async function actItems(
     }
   })
 }
+
+/** The good `itemId` if `viewer` may read it: a good of a published page anyone, any other its owner. */
+export async function findItem(
+  db: Kysely<DB>,
+  itemId: number,
+  viewer: number | undefined,
+): Promise<Item | undefined> {
+  return db
+    .selectFrom('items')
+    .innerJoin('acts', 'acts.id', 'items.actId')
+    .select(itemColumns.map((c) => `items.${c}` as const))
+    .where('items.id', '=', itemId)
+    .where((eb) =>
+      viewer === undefined
+        ? eb('acts.state', '=', '2')
+        : eb.or([eb('acts.state', '=', '2'), eb('acts.userId', '=', viewer)]),
+    )
+    .executeTakeFirst()
+}
+
+/** What a change to the good `itemId` is checked by: its activity, that activity's owner, its picture. */
+export async function itemHead(
+  db: Kysely<DB>,
+  itemId: number,
+): Promise<{ actId: number; owner: number; itemPic: string } | undefined> {
+  return db
+    .selectFrom('items')
+    .innerJoin('acts', 'acts.id', 'items.actId')
+    .select(['items.actId', 'acts.userId as owner', 'items.itemPic'])
+    .where('items.id', '=', itemId)
+    .executeTakeFirst()
+}
+
+/** What the goods form writes. */
+export type ItemFields = Omit<Item, 'id' | 'updateBy'>
+
+/** A new good, on sale; its id. */
+export async function addItem(db: Kysely<DB>, fields: ItemFields, now: number): Promise<number> {
+  const row = await db
+    .insertInto('items')
+    .values({ ...fields, updateBy: '0', createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Writes the form's fields into the good `itemId`; its sale state stays. */
+export async function updateItem(db: Kysely<DB>, itemId: number, fields: ItemFields): Promise<void> {
+  await db.updateTable('items').set(fields).where('id', '=', itemId).execute()
+}
+
+/** Takes the good `itemId` off sale ("1") or puts it back on sale ("0"). */
+export async function setOnSale(db: Kysely<DB>, itemId: number, onSale: boolean): Promise<void> {
+  await db
+    .updateTable('items')
+    .set({ updateBy: onSale ? '0' : '1' })
+    .where('id', '=', itemId)
+    .execute()
+}

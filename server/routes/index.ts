@@ -3,6 +3,7 @@ import type { Services } from '../route'
 import { accountRoutes } from './accounts'
 import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
+import { goodsRoutes } from './goods'
 import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
 import { uploadRoutes } from './uploads'
@@ -15,4 +16,5 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   accountRoutes(app, services)
   browseRoutes(app, services)
   cardRoutes(app, services)
+  goodsRoutes(app, services)
 }

@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+/** What a change to the goods category `id` is checked by: its activity and that activity's owner. */
+export async function itemCateHead(
+  db: Kysely<DB>,
+  id: number,
+): Promise<{ actId: number; owner: number } | undefined> {
+  return db
+    .selectFrom('itemCates')
+    .innerJoin('acts', 'acts.id', 'itemCates.actId')
+    .select(['itemCates.actId', 'acts.userId as owner'])
+    .where('itemCates.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** A new goods category of the activity `actId`; its id. */
+export async function addItemCate(
+  db: Kysely<DB>,
+  actId: number,
+  cateName: string,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('itemCates')
+    .values({ actId, cateName, createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function renameItemCate(db: Kysely<DB>, id: number, cateName: string): Promise<void> {
+  await db.updateTable('itemCates').set({ cateName }).where('id', '=', id).execute()
+}
+
+/** Deletes the goods category `id` and its goods, together. */
+export async function deleteItemCate(db: Kysely<DB>, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('items').where('cateId', '=', id).execute()
+    await trx.deleteFrom('itemCates').where('id', '=', id).execute()
+  })
+}

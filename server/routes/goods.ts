@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import { actInfo } from '../../protocol/acttypes'
+import { delItem, delItemCate, getItem, saveItem, saveItemCate, upItem } from '../../protocol/goods'
+import type { ServerResult } from '../../protocol/result'
+import { isUploadPath } from '../../protocol/uploads'
+import { findActHead } from '../data/acts'
+import { addItemCate, deleteItemCate, itemCateHead, renameItemCate } from '../data/itemcates'
+import { addItem, findItem, itemHead, setOnSale, updateItem } from '../data/items'
+import type { DB } from '../db/schema'
+import { ok, refused, route, type Services } from '../route'
+
+const NO_ITEM = '商品不存在'
+const NO_CATE = '商品分类不存在'
+const NOT_YOURS = '只能管理自己活动的商品'
+
+/** Whether `text` is a day of the calendar as "YYYY-MM-DD": "2025-02-30" is none. */
+function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** The refusal of a change to the goods of `actId` by `userId`; undefined when it is the user's shop page. */
+async function notOwnShop(
+  db: Kysely<DB>,
+  actId: number,
+  userId: number,
+): Promise<ServerResult<null> | undefined> {
+  const act = await findActHead(db, actId)
+  if (!act) return refused('活动不存在')
+  if (act.userId !== userId) return refused(NOT_YOURS)
+  if (!actInfo(act.actType)?.goods) return refused('只有超市和母婴页面可以添加商品')
+  return undefined
+}
+
+/** The goods of shop pages and their categories, changed only by the owner of the page. */
+export function goodsRoutes(app: FastifyInstance, services: Services) {
+  const { db, config } = services
+
+  route(app, services, getItem, async ({ query, viewer }) =>
+    ok((await findItem(db, query.itemId, viewer)) ?? null),
+  )
+
+  // Checked and written in one transaction, so a category deleted meanwhile is not written into.
+  route(app, services, saveItem, async ({ body, userId }) =>
+    db.transaction().execute(async (trx) => {
+      const { id, ...fields } = body.param
+      const { actId, cateId, itemPic } = fields
+      const refusal = await notOwnShop(trx, actId, userId)
+      if (refusal) return refusal
+      const cate = await itemCateHead(trx, cateId)
+      if (cate?.actId !== actId) return refused(NO_CATE)
+      const stored = id === '' ? undefined : await itemHead(trx, id)
+      if (id !== '' && stored?.actId !== actId) return refused(NO_ITEM)
+      if (fields.itemName.trim() === '') return refused('请输入商品名称')
+      if (itemPic === '') return refused('请上传商品图片')
+      // A picture kept from before (a demo good's) saves as it is; a new one must come from the upload.
+      if (itemPic !== stored?.itemPic && !isUploadPath(itemPic)) return refused('图片地址不正确')
+      if (!isDay(fields.startTime)) return refused('开始时间不是有效的日期')
+      if (!isDay(fields.endTime)) return refused('结束时间不是有效的日期')
+      if (id === '') return ok(await addItem(trx, fields, config.clock()))
+      await updateItem(trx, id, fields)
+      return ok(id)
+    }),
+  )
+
+  route(app, services, saveItemCate, async ({ body, userId }) =>
+    db.transaction().execute(async (trx) => {
+      const { id, cateName, actId } = body.param
+      const refusal = await notOwnShop(trx, actId, userId)
+      if (refusal) return refusal
+      if (cateName.trim() === '') return refused('请先填写分类名称')
+      if (id === '') return ok(await addItemCate(trx, actId, cateName, config.clock()))
+      const cate = await itemCateHead(trx, id)
+      if (!cate) return refused(NO_CATE)
+      if (cate.actId !== actId) return refused('商品分类不能移到其他活动')
+      await renameItemCate(trx, id, cateName)
+      return ok(id)
+    }),
+  )
+
+  route(app, services, delItemCate, async ({ query, userId }) => {
+    const cate = await itemCateHead(db, query.id)
+    if (!cate) return refused(NO_CATE)
+    if (cate.owner !== userId) return refused(NOT_YOURS)
+    await deleteItemCate(db, query.id)
+    return ok(null)
+  })
+
+  for (const [ep, onSale] of [
+    [delItem, false],
+    [upItem, true],
+  ] as const) {
+    route(app, services, ep, async ({ query, userId }) => {
+      const item = await itemHead(db, query.itemId)
+      if (!item) return refused(NO_ITEM)
+      if (item.owner !== userId) return refused(NOT_YOURS)
+      await setOnSale(db, query.itemId, onSale)
+      return ok(null)
+    })
+  }
+}
