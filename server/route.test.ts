@@ -117,3 +117,41 @@ describe('numbers no JSON can carry, and ids beyond an integer column', () => {
     },
   )
 })
+
+describe("auth 'session'", () => {
+  /** Answers the user it acts for; the request names none. */
+  const whoAmI = endpoint({
+    path: '/whoami.json',
+    query: Type.Object({}),
+    body: undefined,
+    data: Id,
+    auth: 'session',
+  })
+  let session: TestServer
+
+  beforeAll(async () => {
+    session = await testServer({ demo: false })
+    const { app } = session
+    await app.register(async (api) => route(api, app.services, whoAmI, async ({ userId }) => ok(userId)), {
+      prefix: '/zelmo',
+    })
+  })
+
+  afterAll(() => session?.close())
+
+  it.each([
+    ['no token', undefined],
+    ['a token no session has', 'not-a-token'],
+  ])('answers 401 for %s', async (_, as) => {
+    expect(await session.call(whoAmI, { as })).toMatchObject({
+      code: 401,
+      body: { status: 0, msg: '请先登录', data: null },
+    })
+  })
+
+  it('acts for the user of the token', async () => {
+    const [one, two] = [await session.addUser('13900000091'), await session.addUser('13900000092')]
+    expect((await session.call(whoAmI, { as: one })).body.data).toBe(one)
+    expect((await session.call(whoAmI, { as: two })).body.data).toBe(two)
+  })
+})
