@@ -20,6 +20,11 @@ export interface DemoUser {
   displayName: string
   /** The first card is the one in use. */
   cards: readonly DemoCard[]
+  /**
+   * The user deleted every card: what they posted still shows its card, but they have none to use, so
+   * posting asks for one first ("请先添加名片").
+   */
+  cardsDeleted?: true
 }
 
 export const users: readonly DemoUser[] = [
@@ -66,6 +71,7 @@ export const users: readonly DemoUser[] = [
   {
     userName: '13800000003',
     displayName: '阿杰',
+    cardsDeleted: true,
     cards: [
       {
         cardName: '阿杰车行',

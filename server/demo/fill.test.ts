@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getActItem } from '../../protocol/browse'
+import { getCardList } from '../../protocol/cards'
 import { isCurrentItem } from '../../protocol/items'
 import { getActiveList, getMsgList } from '../../protocol/shell'
 import { buildServer } from '../app'
@@ -46,18 +47,23 @@ describe('demo data', () => {
     )
   })
 
-  it('signs its accounts in with the demo password, each with one card in use', async () => {
-    const users = await server.db.selectFrom('users').select(['id', 'pwdHash']).execute()
+  it('signs its accounts in with the demo password, each with one card in use but 13800000003, who has none', async () => {
+    const users = await server.db.selectFrom('users').select(['id', 'userName', 'pwdHash']).execute()
     expect(await verifyPassword(DEMO_PASSWORD, users[0]!.pwdHash)).toBe(true)
     expect(new Set(users.map((u) => u.pwdHash)).size).toBe(users.length)
-    for (const { id } of users) {
-      const inUse = await server.db
-        .selectFrom('cards')
-        .select('id')
-        .where('userId', '=', id)
-        .where('state', '=', '2')
-      expect(await inUse.execute()).toHaveLength(1)
+    for (const { id, userName } of users) {
+      const cards = (await server.call(getCardList, { query: { userId: id }, as: id })).body.data
+      const inUse = cards.filter((c) => c.state === '2')
+      if (userName === '13800000003') expect(cards).toEqual([])
+      else expect([inUse.length, cards[0]?.state]).toEqual([1, '2'])
     }
+  })
+
+  it('shows the card of what 13800000003 posted before deleting it', async () => {
+    const { body } = await server.call(getMsgList, {
+      body: { pageNum: 1, pageSize: '100', reqParam: { addName: DEMO_CITY } },
+    })
+    expect(body.data.dataList.map((d) => d.cardName)).toContain('阿杰车行')
   })
 
   it('shows a living home screen in the demo city', async () => {
@@ -101,6 +107,21 @@ describe('demo data', () => {
     }
     expect(shops.length).toBeGreaterThanOrEqual(4)
     expect(longest).toBeGreaterThan(5)
+  })
+
+  it('gives 13800000001 a published supermarket page with goods in several categories', async () => {
+    const owned = await server.db
+      .selectFrom('acts')
+      .innerJoin('users', 'users.id', 'acts.userId')
+      .select('acts.id')
+      .where('users.userName', '=', '13800000001')
+      .where('acts.state', '=', '2')
+      .where('acts.actType', 'like', 'C%')
+      .execute()
+    const groups = await Promise.all(
+      owned.map(async ({ id }) => (await server.call(getActItem, { query: { actId: id } })).body.data),
+    )
+    expect(groups.some((g) => g.filter((c) => c.itemList.length > 0).length > 1)).toBe(true)
   })
 
   it('draws every picture its records name', async () => {

@@ -97,18 +97,20 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
       .executeTakeFirstOrThrow()
     userIds.push(id)
     for (const [c, card] of user.cards.entries()) {
+      const createdAt = now - 29 * 24 * HOUR + c * MINUTE
       const row = await trx
         .insertInto('cards')
         .values({
           ...card,
           userId: id,
           picUrl: picturePath(`card-${u + 1}-${c + 1}`),
-          state: c === 0 ? '2' : '1',
-          createdAt: now - 29 * 24 * HOUR + c * MINUTE,
+          state: c === 0 && !user.cardsDeleted ? '2' : '1',
+          createdAt,
+          deletedAt: user.cardsDeleted ? createdAt + 24 * HOUR : null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      // The card in use, under which the user's posts appear.
+      // The card in use (or once in use), under which the user's posts appear.
       if (c === 0) cardIds.push(row.id)
     }
   }
