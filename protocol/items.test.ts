@@ -50,5 +50,4 @@ describe('isOffSaleItem', () => {
     vi.setSystemTime(now)
     expect(isOffSaleItem({ endTime, updateBy })).toBe(off)
   })
-
 })
