@@ -1,14 +1,15 @@
 import { fork } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import type { ListSize } from './fill'
 import { listCases } from './list-cases'
+import { listDatabase } from './list-db'
 import type { ListServerReady } from './list-server'
 
 export const CONNECTIONS = 32
-export const SECONDS = 10
 const WARM_UP_SECONDS = 2
 
 export interface LoadFigures {
@@ -30,13 +31,21 @@ export interface ListCaseFigures {
 }
 
 export interface ListBench {
-  fillMs: number
+  /** Undefined when the filled database came from the cache. */
+  fillMs?: number
   cases: ListCaseFigures[]
 }
 
-/** Each list case under load against the real server with its 100,000 rows, beside its bare route. */
-export async function benchLists(): Promise<ListBench> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelmora-bench-lists-'))
+/**
+ * Each list case under load for `seconds` against the real server, on a copy of a database holding
+ * `size` rows, beside its bare route.
+ */
+export async function benchLists(size: ListSize, seconds: number): Promise<ListBench> {
+  const filled = await listDatabase(size)
+  const tmp = mkdtempSync(join(tmpdir(), 'zelmora-bench-lists-'))
+  const dataDir = join(tmp, 'data')
+  mkdirSync(dataDir)
+  copyFileSync(filled.file, join(dataDir, 'zelmora.db'))
   const server = fork(join(import.meta.dirname, 'list-server.ts'), [dataDir], {
     execArgv: ['--import', 'tsx'],
   })
@@ -47,20 +56,20 @@ export async function benchLists(): Promise<ListBench> {
     })
     const cases: ListCaseFigures[] = []
     for (const [i, c] of listCases.entries()) {
-      const bare = await underLoad('bare', ready.bare[i]!, c.body)
-      cases.push({ bare, api: await underLoad(c.name, ready.api + c.path, c.body) })
+      const bare = await underLoad('bare', ready.bare[i]!, c.body, seconds)
+      cases.push({ bare, api: await underLoad(c.name, ready.api + c.path, c.body, seconds) })
     }
-    return { fillMs: ready.fillMs, cases }
+    return { fillMs: filled.fillMs, cases }
   } finally {
     if (server.connected) {
       server.disconnect()
       await once(server, 'exit')
     }
-    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(tmp, { recursive: true, force: true })
   }
 }
 
-async function underLoad(name: string, url: string, body: unknown): Promise<LoadFigures> {
+async function underLoad(name: string, url: string, body: unknown, seconds: number): Promise<LoadFigures> {
   const text = JSON.stringify(body)
   const request = {
     url,
@@ -71,7 +80,7 @@ async function underLoad(name: string, url: string, body: unknown): Promise<Load
   const answer = await (await fetch(url, request)).text()
   const rows = (JSON.parse(answer) as { data?: { dataList?: unknown[] } }).data?.dataList?.length ?? 0
   await autocannon({ ...request, connections: CONNECTIONS, duration: WARM_UP_SECONDS })
-  const result = await autocannon({ ...request, connections: CONNECTIONS, duration: SECONDS })
+  const result = await autocannon({ ...request, connections: CONNECTIONS, duration: seconds })
   return {
     name,
     rows,

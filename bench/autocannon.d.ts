@@ -1,12 +1,26 @@
 // The part of autocannon's programmatic API the bench uses (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
+  /** A request as autocannon builds it; setupRequest answers a changed copy. */
+  interface RequestParts {
+    method?: 'GET' | 'POST'
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+  }
+
+  /** Kept per connection; with one request at a time, a response meets the context of its request. */
+  type Context = Record<string, unknown>
+
+  interface Request extends RequestParts {
+    setupRequest?: (request: RequestParts, context: Context) => RequestParts
+    onResponse?: (status: number, body: string, context: Context) => void
+  }
+
+  interface Options extends RequestParts {
     url: string
     connections?: number
     duration?: number
-    method?: 'GET' | 'POST'
-    headers?: Record<string, string>
-    body?: string
+    requests?: Request[]
   }
 
   interface Histogram {
@@ -17,6 +31,8 @@ declare module 'autocannon' {
   }
 
   interface Result {
+    /** Seconds it ran. */
+    duration: number
     requests: Histogram & { total: number }
     latency: Histogram
     throughput: Histogram
@@ -25,5 +41,11 @@ declare module 'autocannon' {
     non2xx: number
   }
 
-  export default function autocannon(options: Options): Promise<Result>
+  interface Instance {
+    stop(): void
+  }
+
+  function autocannon(options: Options): Promise<Result>
+  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): Instance
+  export default autocannon
 }

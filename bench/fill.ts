@@ -1,5 +1,10 @@
-import type { Insertable, Kysely } from 'kysely'
-import type { ActTable, DB, MsgReviewTable, MsgTable } from '../server/db/schema'
+import SQLite from 'better-sqlite3'
+
+/** Activities and demands the bench adds to a migrated database. */
+export interface ListSize {
+  acts: number
+  msgs: number
+}
 
 /** Cities with their share of the activities: the busy one the bench asks for, then the rest. */
 const CITIES: [string, number][] = [
@@ -48,7 +53,10 @@ const REGIONS = [
   '临安区',
 ]
 const CATES = ['美食', '娱乐', '丽人', '亲子', '教育', '运动']
-const BATCH = 500
+const OWNER_CARD = '压测名片'
+/** Demands drawn before their answers, in groups of this many: the order the generator is read in. */
+const MSG_GROUP = 500
+const DAY = 86_400_000
 
 /** A small deterministic generator, so every run fills the same rows. */
 function random(seed: number): () => number {
@@ -78,119 +86,147 @@ function day(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** The bench's user and card, made once; every row the bench adds is theirs. */
-async function benchOwner(db: Kysely<DB>): Promise<{ userId: number; cardId: number }> {
-  const found = await db
-    .selectFrom('cards')
-    .select(['id', 'userId'])
-    .where('cardName', '=', OWNER_CARD)
-    .executeTakeFirst()
-  if (found) return { userId: found.userId, cardId: found.id }
-  const now = Date.now()
-  const user = await db
-    .insertInto('users')
-    .values({ userName: '19900000000', pwdHash: '-', createdAt: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const card = await db
-    .insertInto('cards')
-    .values({ userId: user.id, cardName: OWNER_CARD, state: '2', createdAt: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { userId: user.id, cardId: card.id }
-}
-
-const OWNER_CARD = '压测名片'
-
 /**
- * Adds `count` activities of one user and card: mostly published and online today, spread over
- * cities, types, districts and categories, with view counts and promotion amounts to order by.
+ * Adds `size` activities and demands of one bench user and card to the migrated SQLite `file`, in one
+ * transaction of prepared inserts. Each table's indexes are dropped first and made again once its rows
+ * are in, from the very statements the migrations stored: one sort per index instead of growing every
+ * index row by row. Activities are mostly published and online today, spread over cities, types,
+ * districts and categories, with view counts and promotion amounts to order by; most demands have a
+ * few answers.
  */
-export async function fillActs(db: Kysely<DB>, count: number): Promise<void> {
-  const rand = random(20240601)
-  const now = Date.now()
-  const DAY = 86_400_000
-  await db.transaction().execute(async (trx) => {
-    const owner = await benchOwner(trx)
-    const cates = await trx
-      .insertInto('cates')
-      .values(CATES.map((cateName) => ({ pid: 2, cateName })))
-      .returning('id')
-      .execute()
-
-    for (let start = 0; start < count; start += BATCH) {
-      const rows: Insertable<ActTable>[] = []
-      for (let i = start; i < Math.min(count, start + BATCH); i++) {
-        const actType = weighted(TYPES, rand())
-        const published = now - Math.floor(rand() * 60 * DAY)
-        const online = rand() < 0.85
-        const listed = rand() < 0.9
-        rows.push({
-          userId: owner.userId,
-          cardId: owner.cardId,
-          actType,
-          addName: weighted(CITIES, rand()),
-          isInit: '0',
-          mainPic: `/upload/bench/${i % 97}.jpg`,
-          detailContent: `活动详情第${i}号，`.repeat(24),
-          viewCount: Math.floor(rand() ** 3 * 20_000),
-          detailSummary: '详情摘要',
-          shopName: rand() < 0.2 ? '' : `同城小店${i % 1000}号`,
-          summary: `第${i}号活动：本周特惠，到店即享精美礼品一份，欢迎新老顾客光临`,
-          actName: `模板${i}`,
-          state: listed ? '2' : String(Math.floor(rand() * 2)),
-          startTime: day(published),
-          endTime: day(online ? now + Math.floor(rand() * 90 + 1) * DAY : now - DAY),
-          region: REGIONS[Math.floor(rand() * REGIONS.length)]!,
-          cateId:
-            actType[0] === 'A' || actType[0] === 'B' ? cates[Math.floor(rand() * cates.length)]!.id : null,
-          paidAmount: rand() < 0.3 ? Math.floor(rand() * 500) : 0,
-          publishedAt: listed ? published : null,
-          createdAt: published - DAY,
-        })
-      }
-      await trx.insertInto('acts').values(rows).execute()
-    }
-  })
+export function fillLists(file: string, size: ListSize, now = Date.now()): void {
+  const db = new SQLite(file)
+  // A failed fill is thrown away whole, so it needs no journal; the server puts the file in WAL mode.
+  db.pragma('journal_mode = OFF')
+  db.pragma('synchronous = OFF')
+  // The table being filled stays in memory while its indexes are sorted, on helper threads.
+  db.pragma('cache_size = -3000000')
+  db.pragma('threads = 8')
+  const indexesOf = db.prepare<[string], { name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+  )
+  const reindexed = (tables: string[], fill: () => void) => {
+    const indexes = tables.flatMap((table) => indexesOf.all(table))
+    for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`)
+    fill()
+    for (const { sql } of indexes) db.exec(sql)
+  }
+  try {
+    db.transaction(() => {
+      const owner = benchOwner(db, now)
+      reindexed(['acts'], () => fillActs(db, owner, size.acts, now))
+      reindexed(['msgs', 'msg_reviews'], () => fillMsgs(db, owner, size.msgs, now))
+    })()
+  } finally {
+    db.close()
+  }
 }
 
-/** Adds `count` demands over the same cities and districts, most with a few answers. */
-export async function fillMsgs(db: Kysely<DB>, count: number): Promise<void> {
+interface Owner {
+  userId: number
+  cardId: number
+}
+
+/** The bench's user and card, made once; every row the bench adds is theirs. */
+function benchOwner(db: SQLite.Database, now: number): Owner {
+  const found = db
+    .prepare<[string], { id: number; userId: number }>(
+      'SELECT id, user_id AS userId FROM cards WHERE card_name = ?',
+    )
+    .get(OWNER_CARD)
+  if (found) return { userId: found.userId, cardId: found.id }
+  const user = db
+    .prepare('INSERT INTO users (user_name, pwd_hash, created_at) VALUES (?, ?, ?)')
+    .run('19900000000', '-', now)
+  const card = db
+    .prepare('INSERT INTO cards (user_id, card_name, state, created_at) VALUES (?, ?, ?, ?)')
+    .run(user.lastInsertRowid, OWNER_CARD, '2', now)
+  return { userId: Number(user.lastInsertRowid), cardId: Number(card.lastInsertRowid) }
+}
+
+function fillActs(db: SQLite.Database, owner: Owner, count: number, now: number) {
+  const rand = random(20240601)
+  const addCate = db.prepare('INSERT INTO cates (pid, cate_name) VALUES (2, ?)')
+  const cates = CATES.map((name) => Number(addCate.run(name).lastInsertRowid))
+  const insert = db.prepare(
+    `INSERT INTO acts (user_id, card_id, act_type, add_name, is_init, main_pic, detail_content,
+       view_count, detail_summary, shop_name, summary, act_name, state, start_time, end_time, region,
+       cate_id, paid_amount, published_at, created_at)
+     VALUES (?, ?, ?, ?, '0', ?, ?, ?, '详情摘要', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (let i = 0; i < count; i++) {
+    const actType = weighted(TYPES, rand())
+    const published = now - Math.floor(rand() * 60 * DAY)
+    const online = rand() < 0.85
+    const listed = rand() < 0.9
+    // The generator is read in this order, the order the rows were always made in.
+    const addName = weighted(CITIES, rand())
+    const mainPic = `/upload/bench/${i % 97}.jpg`
+    const detailContent = `活动详情第${i}号，`.repeat(24)
+    const viewCount = Math.floor(rand() ** 3 * 20_000)
+    const shopName = rand() < 0.2 ? '' : `同城小店${i % 1000}号`
+    const state = listed ? '2' : String(Math.floor(rand() * 2))
+    const endTime = day(online ? now + Math.floor(rand() * 90 + 1) * DAY : now - DAY)
+    const region = REGIONS[Math.floor(rand() * REGIONS.length)]!
+    const cateId = actType[0] === 'A' || actType[0] === 'B' ? cates[Math.floor(rand() * cates.length)]! : null
+    const paidAmount = rand() < 0.3 ? Math.floor(rand() * 500) : 0
+    insert.run(
+      owner.userId,
+      owner.cardId,
+      actType,
+      addName,
+      mainPic,
+      detailContent,
+      viewCount,
+      shopName,
+      `第${i}号活动：本周特惠，到店即享精美礼品一份，欢迎新老顾客光临`,
+      `模板${i}`,
+      state,
+      day(published),
+      endTime,
+      region,
+      cateId,
+      paidAmount,
+      listed ? published : null,
+      published - DAY,
+    )
+  }
+}
+
+function fillMsgs(db: SQLite.Database, owner: Owner, count: number, now: number) {
   const rand = random(20241201)
-  const now = Date.now()
-  const DAY = 86_400_000
-  await db.transaction().execute(async (trx) => {
-    const owner = await benchOwner(trx)
-    for (let start = 0; start < count; start += BATCH) {
-      const rows: Insertable<MsgTable>[] = []
-      for (let i = start; i < Math.min(count, start + BATCH); i++) {
-        rows.push({
-          userId: owner.userId,
-          cardId: owner.cardId,
-          title: `第${i}号需求：求推荐附近靠谱的师傅`,
-          remark: `需求说明第${i}号，`.repeat(6),
-          region: REGIONS[Math.floor(rand() * REGIONS.length)]!,
-          msgPic: rand() < 0.3 ? `/upload/bench/${i % 97}.jpg` : '',
-          addName: weighted(CITIES, rand()),
-          createdAt: now - Math.floor(rand() * 90 * DAY),
-        })
-      }
-      const ids = await trx.insertInto('msgs').values(rows).returning('id').execute()
-      const answers: Insertable<MsgReviewTable>[] = []
-      for (const [k, { id }] of ids.entries()) {
-        const n = Math.floor(rand() ** 2 * 4)
-        for (let a = 0; a < n; a++) {
-          answers.push({
-            msgId: id,
-            userId: owner.userId,
-            cardId: owner.cardId,
-            remark: `回答${a}`,
-            msgPic: '',
-            createdAt: rows[k]!.createdAt + (a + 1) * 60_000,
-          })
-        }
-      }
-      if (answers.length) await trx.insertInto('msgReviews').values(answers).execute()
+  const insert = db.prepare(
+    `INSERT INTO msgs (user_id, card_id, title, remark, region, msg_pic, add_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const answer = db.prepare(
+    `INSERT INTO msg_reviews (msg_id, user_id, card_id, remark, msg_pic, created_at)
+     VALUES (?, ?, ?, ?, '', ?)`,
+  )
+  for (let start = 0; start < count; start += MSG_GROUP) {
+    const group: { id: number; createdAt: number }[] = []
+    for (let i = start; i < Math.min(count, start + MSG_GROUP); i++) {
+      const region = REGIONS[Math.floor(rand() * REGIONS.length)]!
+      const msgPic = rand() < 0.3 ? `/upload/bench/${i % 97}.jpg` : ''
+      const addName = weighted(CITIES, rand())
+      const createdAt = now - Math.floor(rand() * 90 * DAY)
+      const { lastInsertRowid } = insert.run(
+        owner.userId,
+        owner.cardId,
+        `第${i}号需求：求推荐附近靠谱的师傅`,
+        `需求说明第${i}号，`.repeat(6),
+        region,
+        msgPic,
+        addName,
+        createdAt,
+      )
+      group.push({ id: Number(lastInsertRowid), createdAt })
     }
-  })
+    for (const msg of group) {
+      const n = Math.floor(rand() ** 2 * 4)
+      for (let a = 0; a < n; a++) {
+        answer.run(msg.id, owner.userId, owner.cardId, `回答${a}`, msg.createdAt + (a + 1) * 60_000)
+      }
+    }
+  }
 }

@@ -1,3 +1,5 @@
+import type { ListSize } from './fill'
+
 /** One list request under load: a name for the table, the endpoint and the body it sends. */
 export interface ListCase {
   name: string
@@ -57,6 +59,8 @@ export const listCases: ListCase[] = [
   },
 ]
 
-/** Activities and demands in the database while the lists are measured. */
-export const ACT_ROWS = 100_000
-export const MSG_ROWS = 100_000
+/** The databases the cases run against, each with the seconds every case is measured there. */
+export const listRuns: { size: ListSize; seconds: number }[] = [
+  { size: { acts: 100_000, msgs: 100_000 }, seconds: 10 },
+  { size: { acts: 1_000_000, msgs: 1_000_000 }, seconds: 10 },
+]

@@ -1,31 +1,21 @@
 import Fastify from 'fastify'
 import { buildServer } from '../server/app'
 import { defaultReadWorkers, testConfig } from '../server/config'
-import { openDatabase } from '../server/db/database'
-import { fillActs, fillMsgs } from './fill'
-import { ACT_ROWS, listCases, MSG_ROWS } from './list-cases'
+import { listCases } from './list-cases'
 
 /** What the list server tells the bench once it listens. */
 export interface ListServerReady {
   api: string
   /** Per list case, a bare route answering that case's answer. */
   bare: string[]
-  fillMs: number
 }
 
 // The server under load runs alone in this process, as it would in production; the bench's load
 // generator runs in the parent. Bare Fastify routes beside it answer each case's payload as it is.
 const dataDir = process.argv[2]
-if (!dataDir || !process.send) throw new Error('run by bench/active-list.ts with a data directory')
+if (!dataDir || !process.send) throw new Error('run by bench/active-list.ts with a filled data directory')
 
-const config = testConfig(dataDir, { readWorkers: defaultReadWorkers() })
-const app = await buildServer(config)
-const started = performance.now()
-const database = openDatabase({ ...config, readWorkers: 0 })
-await fillActs(database.db, ACT_ROWS)
-await fillMsgs(database.db, MSG_ROWS)
-await database.close()
-const fillMs = performance.now() - started
+const app = await buildServer(testConfig(dataDir, { readWorkers: defaultReadWorkers() }))
 
 const bare = Fastify()
 for (const [i, c] of listCases.entries()) {
@@ -39,7 +29,6 @@ const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
 const ready: ListServerReady = {
   api: `${apiAddress}/zelmo`,
   bare: listCases.map((_, i) => `${bareAddress}/bare/${i}.json`),
-  fillMs,
 }
 process.send(ready)
 

@@ -1,11 +1,14 @@
-import { benchLists, CONNECTIONS, SECONDS } from './active-list'
-import { ACT_ROWS, MSG_ROWS } from './list-cases'
+import { benchLists, CONNECTIONS } from './active-list'
+import { listRuns } from './list-cases'
 import { benchScreenOpen, RUNS } from './screen-open'
+import { benchSigninFlood, FLOOD_CONNECTIONS, PROBE_CONNECTIONS, PROBE_SECONDS } from './signin-flood'
 
-// Figures of one run, printed as tables: opening a screen in Chromium, then the lists under load.
+// Figures of one run, printed as tables: opening a screen in Chromium, the lists under load at each
+// size, then static files and a list beside a flood of sign-ins.
 const SCREEN_TARGET = 1.5
 const RATE_TARGET = 0.5
 const P99_TARGET_MS = 20
+const FLOOD_P99_TARGET_MS = 50
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${value.toFixed(1)} ms`
@@ -60,39 +63,97 @@ out(
   ),
 )
 
+const count = (n: number) => Math.round(n).toLocaleString('en')
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
+
+for (const { size, seconds: each } of listRuns) {
+  const began = performance.now()
+  const lists = await benchLists(size, each)
+  out(
+    `\nLists with ${count(size.acts)} activities and ${count(size.msgs)} demands: ${CONNECTIONS} connections, ${each} s each\n`,
+  )
+  out(
+    table(
+      [
+        'case',
+        'rows',
+        'answer',
+        'req/s',
+        'bare req/s',
+        'p50',
+        'p99',
+        'vs bare',
+        `rate ≥ ${RATE_TARGET} / p99 < ${P99_TARGET_MS}`,
+        'failed',
+      ],
+      lists.cases.map(({ api, bare }) => {
+        const ratio = api.rps / bare.rps
+        return [
+          api.name,
+          String(api.rows),
+          kb(api.bytes),
+          count(api.rps),
+          count(bare.rps),
+          ms(api.p50),
+          ms(api.p99),
+          ratio.toFixed(2),
+          `${verdict(ratio >= RATE_TARGET)} / ${verdict(api.p99 < P99_TARGET_MS)}`,
+          String(api.failed + bare.failed),
+        ]
+      }),
+    ),
+  )
+  const filled = lists.fillMs === undefined ? 'filled earlier today' : `filled in ${seconds(lists.fillMs)}`
+  out(`\n(database ${filled}; ${seconds(performance.now() - began)} in all)`)
+}
+
+const flood = await benchSigninFlood()
 out(
-  `\nLists with ${ACT_ROWS.toLocaleString('en')} activities and ${MSG_ROWS.toLocaleString('en')} demands: ${CONNECTIONS} connections, ${SECONDS} s each\n`,
+  `\nStatic files and a list, ${PROBE_CONNECTIONS} connections, ${PROBE_SECONDS} s each: quiet, then while ${FLOOD_CONNECTIONS} connections send wrong passwords\n`,
 )
-const lists = await benchLists()
 out(
   table(
     [
-      'case',
-      'rows',
+      'probe',
       'answer',
-      'req/s',
-      'bare req/s',
-      'p50',
-      'p99',
-      'vs bare',
-      `rate ≥ ${RATE_TARGET} / p99 < ${P99_TARGET_MS}`,
+      'quiet req/s',
+      'quiet p99',
+      'flood req/s',
+      'flood p50',
+      'flood p99',
+      `p99 < ${FLOOD_P99_TARGET_MS}`,
       'failed',
     ],
-    lists.cases.map(({ api, bare }) => {
-      const ratio = api.rps / bare.rps
+    flood.quiet.map((quiet, i) => {
+      const flooded = flood.flooded[i]!
       return [
-        api.name,
-        String(api.rows),
-        kb(api.bytes),
-        Math.round(api.rps).toLocaleString('en'),
-        Math.round(bare.rps).toLocaleString('en'),
-        ms(api.p50),
-        ms(api.p99),
-        ratio.toFixed(2),
-        `${verdict(ratio >= RATE_TARGET)} / ${verdict(api.p99 < P99_TARGET_MS)}`,
-        String(api.failed + bare.failed),
+        quiet.name,
+        kb(quiet.bytes),
+        count(quiet.rps),
+        ms(quiet.p99),
+        count(flooded.rps),
+        ms(flooded.p50),
+        ms(flooded.p99),
+        `${verdict(quiet.p99 < FLOOD_P99_TARGET_MS)} / ${verdict(flooded.p99 < FLOOD_P99_TARGET_MS)}`,
+        String(quiet.failed + flooded.failed),
       ]
     }),
   ),
 )
-out(`\n(filling the database took ${(lists.fillMs / 1000).toFixed(1)} s)`)
+const f = flood.flood
+out(
+  `\nThe flood: ${count(f.answered)} answered in ${f.seconds.toFixed(1)} s (${count(f.rps)}/s), p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${f.errors} errors, ${f.timeouts} time-outs; names: ${count(flood.accounts)} accounts, ${count(flood.strangers)} not\n`,
+)
+out(
+  table(
+    ['HTTP', 'status', 'msg', 'accounts', 'not accounts', 'per s'],
+    f.answers.map((a) => [
+      String(a.http),
+      String(a.status),
+      a.msg,
+      count(a.accounts),
+      count(a.strangers),
+      ((a.accounts + a.strangers) / f.seconds).toFixed(1),
+    ]),
+  ),
+)
