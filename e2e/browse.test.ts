@@ -3,7 +3,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { ActRow, Msg } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, follows, users } from '../server/demo/content'
 import {
+  answerDialog,
+  apiData,
   launchBrowser,
+  openSignedIn,
   PHONE,
   type Phone,
   pressBackKey,
@@ -31,14 +34,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function api<T>(path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${app.url}/zelmo${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? '' : JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T }).data
-}
+const api = <T>(path: string, body?: unknown, token?: string) => apiData<T>(app, path, body, token)
 
 const listOf = (actType: string, region = '') =>
   api<{ dataList: ActRow[] }>('/getActiveList.json', {
@@ -47,32 +43,8 @@ const listOf = (actType: string, region = '') =>
     reqParam: { actType, addName: DEMO_CITY, region, orderBy: 'amount' },
   }).then((page) => page.dataList)
 
-/** The host's dialog on top: its text, and a tap on its button `button`. */
-async function answerDialog(text: string | RegExp, button = '确定'): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: button }).click()
-  await dialog.waitFor({ state: 'detached' })
-}
-
-/** Opens the app as a signed-in user of the demo city, as sign-in leaves the local store. */
-async function openSignedIn(account: string): Promise<Frame> {
-  const data = await api<{ userId: number; token: string; userCard: { id: number } | null }>('/login.json', {
-    param: { userName: account, userPwd: DEMO_PASSWORD },
-  })
-  await page.goto(app.url)
-  await page.evaluate(
-    ({ userId, token, cardId, city }) => {
-      localStorage.setItem('zelmora:userId', String(userId))
-      localStorage.setItem('zelmora:token', token)
-      localStorage.setItem('zelmora:userCardId', String(cardId))
-      localStorage.setItem('zelmora:ipcity', city)
-    },
-    { userId: data.userId, token: data.token, cardId: data.userCard?.id ?? '', city: DEMO_CITY },
-  )
-  await page.goto(app.url)
-  return waitForWindow(page, 'index')
-}
+/** Opens the app as a signed-in user of the demo city. */
+const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
 
 /** The shop names and summaries of the rows a list shows, banners by their picture's name. */
 const shownRows = (list: Frame) =>
@@ -100,7 +72,7 @@ const back = async (name: string) => {
 test('a signed-in user browses every category, narrows a list to a district, follows a page, looks at a shop and answers a demand', async () => {
   // Someone who follows nothing yet, so the first follow is new.
   const account = users.find((_, i) => !follows.some(([who]) => who === i))!.userName
-  const home = await openSignedIn(account)
+  const home = await openAs(account)
 
   const categories = [
     { label: '超市', window: 'shopList', title: '超市列表', actType: 'C1,C2', banner: 'C1' },
@@ -156,9 +128,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   await tap(detail, '操作')
   expect(await detail.locator('.detail-menu button').allTextContents()).toEqual(['关注', '水贴'])
   await tap(detail, '关注')
-  await answerDialog('操作成功！')
+  await answerDialog(page, '操作成功！')
   await tap(detail, '关注')
-  await answerDialog('您已关注过该活动')
+  await answerDialog(page, '您已关注过该活动')
   await back('carList')
   await back('index')
 
@@ -244,7 +216,7 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     dialogs.push(dialog.message())
     dialog.dismiss()
   })
-  const home = await openSignedIn(users[0]!.userName)
+  const home = await openAs(users[0]!.userName)
   await home.evaluate((actId) => {
     localStorage.setItem('zelmora:actId', String(actId))
     window.parent.zelmoraHost!.connect(window)!.openWindow(`info${Date.now()}`, `page/info?actId=${actId}`)
@@ -279,7 +251,7 @@ async function openOnTop(from: Frame, target: string, params: Record<string, str
 const lineTexts = (frame: Frame, list: string) => frame.locator(`${list} > li .row-line`).allTextContents()
 
 test("the featured, same-city-buy and demand lists and a user's own questions and answers show the demo content", async () => {
-  const home = await openSignedIn(users[0]!.userName)
+  const home = await openAs(users[0]!.userName)
   const ranked = (actType: string, orderBy: string) =>
     api<{ dataList: ActRow[] }>('/getActiveList.json', {
       pageNum: 1,

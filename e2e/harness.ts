@@ -124,3 +124,48 @@ export const tap = (frame: Frame, name: string) => frame.getByRole('button', { n
 export async function pressBackKey(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回键' }).click()
 }
+
+/** Asks our API as a script would: a POST with a JSON body (or an empty one); the answer's `data`. */
+export async function apiData<T>(app: RunningApp, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${app.url}/zelmo${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? '' : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** The host's dialog on top: waits for its text, taps its button `button` and waits until it is gone. */
+export async function answerDialog(page: Page, text: string | RegExp, button = '确定'): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+/** Opens the app as `account` (password `password`) in `city`, as sign-in leaves the local store. */
+export async function openSignedIn(
+  page: Page,
+  app: RunningApp,
+  account: string,
+  password: string,
+  city: string,
+): Promise<Frame> {
+  const data = await apiData<{ userId: number; token: string; userCard: { id: number } | null }>(
+    app,
+    '/login.json',
+    { param: { userName: account, userPwd: password } },
+  )
+  await page.goto(app.url)
+  await page.evaluate(
+    ({ userId, token, cardId, city }) => {
+      localStorage.setItem('zelmora:userId', String(userId))
+      localStorage.setItem('zelmora:token', token)
+      localStorage.setItem('zelmora:userCardId', String(cardId))
+      localStorage.setItem('zelmora:ipcity', city)
+    },
+    { userId: data.userId, token: data.token, cardId: data.userCard?.id ?? '', city },
+  )
+  await page.goto(app.url)
+  return waitForWindow(page, 'index')
+}

@@ -1,0 +1,166 @@
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
+import {
+  answerDialog,
+  launchBrowser,
+  openSignedIn,
+  PHONE,
+  type Phone,
+  type RunningApp,
+  startApp,
+  tap,
+  waitForWindow,
+} from './harness'
+import { png } from './pictures'
+
+let app: RunningApp
+let phone: Phone
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  phone = await launchBrowser()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await app?.close()
+})
+
+beforeEach(async () => {
+  await context?.close()
+  context = await phone.browser.newContext(PHONE)
+  page = await context.newPage()
+})
+
+const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
+
+/** Picks a picture through the host's picker from the control `control` and waits for its upload. */
+async function uploadFrom(frame: Frame, control: string, width: number, height: number): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(frame, control)])
+  await chooser.setFiles([png(width, height)])
+  await page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
+}
+
+const topScreen = () => page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)
+
+test('a user without a card is sent to make one, makes it with a picture, uses it and answers under it', async () => {
+  const home = await openAs(users[2]!.userName)
+  await home.locator('ul.demand-list > li').first().locator('button').click()
+  const asked = await waitForWindow(page, 'actinfomsg')
+  await asked.getByLabel('回复内容').fill('可以帮忙')
+  await tap(asked, '回复')
+  await answerDialog(page, '请先添加名片')
+
+  const cards = await waitForWindow(page, 'my_card')
+  await cards.getByRole('heading', { name: '我的名片' }).waitFor()
+  await tap(cards, '添加')
+  const form = await waitForWindow(page, 'addCard')
+  await form.getByRole('heading', { name: '添加名片' }).waitFor()
+  await uploadFrom(form, '上传', 600, 600)
+  await form.getByLabel('名称或店铺名称：').fill('阿杰修车')
+  await form.getByLabel('地址：').fill('西湖区文三路')
+  await form.getByLabel('电话：').fill('0571abc')
+  await answerDialog(page, '格式不正确 !')
+  expect(await form.getByLabel('电话：').inputValue()).toBe('0571')
+  await form.getByLabel('路线：').fill('地铁2号线')
+  await form.getByLabel('经营范围：').fill('汽车维修')
+  await tap(form, '完成')
+
+  // The form's window now shows the list, with the new card.
+  await form.getByRole('heading', { name: '我的名片' }).waitFor()
+  expect(await topScreen()).toBe('user/my_card')
+  const row = form.getByRole('button', { name: /阿杰修车/ })
+  await row.click()
+  await tap(form, '使用')
+  await form.getByText('当前使用').waitFor()
+
+  // Back on the demand, the answer goes out under that card, and the card shows to anybody.
+  await page.getByRole('button', { name: '返回键' }).click()
+  await page.getByRole('button', { name: '返回键' }).click()
+  await tap(asked, '回复')
+  const answered = await waitForWindow(page, 'info_msg')
+  const answer = answered.locator('.answer', { hasText: '可以帮忙' })
+  await answer.waitFor()
+  await answer.getByRole('button', { name: '查看名片' }).click()
+  const detail = await waitForWindow(page, 'cardxiangqing')
+  await detail.getByText('阿杰修车').waitFor()
+  await detail.getByText('汽车维修').waitFor()
+  const face = detail.locator('img').first()
+  await expect.poll(() => face.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  expect(await face.getAttribute('src')).toMatch(/\/upload\//)
+})
+
+test('a shop owner adds a category and a good with a picture, sees the shop page follow, and takes it off and on sale', async () => {
+  const owner = users[0]!
+  const account = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('userName', '=', owner.userName)
+    .executeTakeFirstOrThrow()
+  const shop = await app.db
+    .selectFrom('acts')
+    .select(['id', 'actType'])
+    .where('userId', '=', account.id)
+    .where('state', '=', '2')
+    .where('actType', 'in', ['C1', 'C2'])
+    .executeTakeFirstOrThrow()
+  const home = await openAs(owner.userName)
+
+  // The shelf opens from the owner's publications, which come later: the host opens it as they will.
+  await home.evaluate(
+    ({ id, type }) => {
+      localStorage.setItem('zelmora:actId', String(id))
+      localStorage.setItem('zelmora:type', type)
+      window.parent.zelmoraHost!.connect(window)!.openWindow(`good_edit${Date.now()}`, 'user/good_edit')
+    },
+    { id: shop.id, type: shop.actType },
+  )
+  const shelf = await waitForWindow(page, 'good_edit')
+  await shelf.getByRole('heading', { name: '商品编辑' }).waitFor()
+  await shelf.getByLabel('新分类名称').fill('新品上架')
+  await shelf.locator('.shelf-new').getByRole('button', { name: '添加商品' }).click()
+
+  const form = await waitForWindow(page, 'add_good')
+  await form.getByRole('heading', { name: '添加商品' }).waitFor()
+  await uploadFrom(form, '上传', 800, 800)
+  await form.getByLabel('名称：').fill('有机草莓')
+  await form.getByLabel('原价：').fill('39.9')
+  await form.getByLabel('原价单位').fill('盒')
+  await form.getByLabel('原价单位').blur()
+  expect(await form.getByLabel('特价单位').inputValue()).toBe('盒')
+  await form.getByLabel('特价：').fill('29.9')
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv-SE')
+  await form.getByLabel('开始时间：').fill(day(0))
+  await form.getByLabel('结束时间：').fill(day(30))
+  await form.getByLabel('说明：').fill('当天采摘')
+  await tap(form, '完成')
+
+  const saved = await waitForWindow(page, 'good_edit')
+  const good = saved.locator('.item-row', { hasText: '有机草莓' })
+  await good.waitFor()
+  await tap(saved, '预览')
+  const preview = await waitForWindow(page, 'info_goods')
+  await preview.locator('section.goods-group', { hasText: '新品上架' }).getByText('品名：有机草莓').waitFor()
+  await page.getByRole('button', { name: '返回键' }).click()
+
+  await good.getByRole('button', { name: '下架' }).click()
+  await answerDialog(page, '你确定要下架?')
+  const afterOff = await waitForWindow(page, 'good_edit')
+  await afterOff.getByRole('heading', { name: '商品编辑' }).waitFor()
+  await expect.poll(() => afterOff.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
+  await tap(afterOff, '已下架')
+  const off = await waitForWindow(page, 'good_xiajia')
+  const offGood = off.locator('.item-row', { hasText: '有机草莓' })
+  await offGood.waitFor()
+  await offGood.getByRole('button', { name: '上架' }).click()
+  await answerDialog(page, '你确定要上架?')
+  const afterOn = await waitForWindow(page, 'good_xiajia')
+  await afterOn.getByRole('heading', { name: '商品编辑' }).waitFor()
+  await expect.poll(() => afterOn.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
+  await tap(afterOn, '正在发布')
+  const on = await waitForWindow(page, 'good_edit')
+  await on.locator('.item-row', { hasText: '有机草莓' }).waitFor()
+})
