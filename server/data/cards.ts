@@ -20,6 +20,11 @@ const cardColumns = [
 /** What the card form writes. */
 export type CardFields = Pick<Card, 'picUrl' | 'cardName' | 'address' | 'telphone' | 'route' | 'region'>
 
+/** The form's fields only: a request may carry others (a state, an owner), which are never written. */
+function formFields({ picUrl, cardName, address, telphone, route, region }: CardFields): CardFields {
+  return { picUrl, cardName, address, telphone, route, region }
+}
+
 /** A user's cards, deleted ones left out: the one in use first, then in the order they were made. */
 const cardsOfUser = (db: Kysely<DB>, userId: number) =>
   db
@@ -103,7 +108,7 @@ export async function addCard(
     const state = (await hasCardInUse(trx, userId)) ? NOT_IN_USE : IN_USE
     const row = await trx
       .insertInto('cards')
-      .values({ ...fields, userId, state, createdAt: now })
+      .values({ ...formFields(fields), userId, state, createdAt: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -119,7 +124,7 @@ export async function updateCard(
 ): Promise<boolean> {
   const result = await db
     .updateTable('cards')
-    .set(fields)
+    .set(formFields(fields))
     .where('id', '=', cardId)
     .where('userId', '=', userId)
     .where('deletedAt', 'is', null)

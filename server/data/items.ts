@@ -113,11 +113,41 @@ export async function itemHead(
 /** What the goods form writes. */
 export type ItemFields = Omit<Item, 'id' | 'updateBy'>
 
+/** The form's fields only: a request may carry others (a sale state), which are never written. */
+function formFields(item: ItemFields): ItemFields {
+  const {
+    actId,
+    cateId,
+    itemPic,
+    itemName,
+    spePrice,
+    speUnit,
+    listPrice,
+    listUnit,
+    startTime,
+    endTime,
+    remark,
+  } = item
+  return {
+    actId,
+    cateId,
+    itemPic,
+    itemName,
+    spePrice,
+    speUnit,
+    listPrice,
+    listUnit,
+    startTime,
+    endTime,
+    remark,
+  }
+}
+
 /** A new good, on sale; its id. */
 export async function addItem(db: Kysely<DB>, fields: ItemFields, now: number): Promise<number> {
   const row = await db
     .insertInto('items')
-    .values({ ...fields, updateBy: '0', createdAt: now })
+    .values({ ...formFields(fields), updateBy: '0', createdAt: now })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -125,7 +155,7 @@ export async function addItem(db: Kysely<DB>, fields: ItemFields, now: number): 
 
 /** Writes the form's fields into the good `itemId`; its sale state stays. */
 export async function updateItem(db: Kysely<DB>, itemId: number, fields: ItemFields): Promise<void> {
-  await db.updateTable('items').set(fields).where('id', '=', itemId).execute()
+  await db.updateTable('items').set(formFields(fields)).where('id', '=', itemId).execute()
 }
 
 /** Takes the good `itemId` off sale ("1") or puts it back on sale ("0"). */

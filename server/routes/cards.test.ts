@@ -168,6 +168,15 @@ describe('/saveCard.json', () => {
     expect([await storedCards(user), await storedCards(other)]).toEqual(before)
   })
 
+  it('writes the form’s fields only: a state, owner or deletion sent along is not taken', async () => {
+    const user = await newUser()
+    const [, id] = await addCards(user, ['in use', 'other'])
+    const param = { userId: user, id, ...form, state: '2', deletedAt: 1, createdAt: 1 }
+    const { body } = await server.call(saveCard, { rawBody: JSON.stringify({ param }), as: user })
+    expect(body).toMatchObject({ status: 1 })
+    expect(await listed(user)).toEqual({ names: ['in use', '小店'], inUse: ['in use'] })
+  })
+
   it('answers 401 for a card saved in another user’s name, and saves nothing', async () => {
     const [user, other] = [await newUser(), await newUser()]
     const [id] = await addCards(user, ['mine'])

@@ -205,6 +205,13 @@ describe('/saveItem.json', () => {
     })
   })
 
+  it('writes the form’s fields only: a sale state sent along is not taken', async () => {
+    const param = { ...form(), id: apple, itemPic: DEMO_PIC, updateBy: '1', createdAt: 1 }
+    const { body } = await server.call(saveItem, { rawBody: JSON.stringify({ param }), as: alice })
+    expect(body).toEqual({ status: 1, msg: 'success', data: apple })
+    expect(await itemRow(apple)).toMatchObject({ updateBy: '0', createdAt: now })
+  })
+
   it.each<[string, () => Partial<Param>, string, 'by bob'?]>([
     [
       'a good into another user’s page, by its category',
