@@ -1,4 +1,5 @@
 import Type from 'typebox'
+import { ACT_LETTERS } from './acttypes'
 import { endpoint } from './endpoint'
 import { ActRow, Msg } from './records'
 import { Count, Id, Nullable, Page, PageQuery, SysParam } from './result'
@@ -7,7 +8,8 @@ const City = Nullable(Type.String({ maxLength: 64 }))
 const Region = Type.String({ maxLength: 64 })
 
 /** One activity type ("A1") or several joined by "," ("C1,C2"). */
-export const ActTypes = Type.String({ pattern: '^[A-F][12](,[A-F][12])*$', maxLength: 64 })
+const oneType = `[${Object.keys(ACT_LETTERS).join('')}][12]`
+export const ActTypes = Type.String({ pattern: `^${oneType}(,${oneType})*$`, maxLength: 64 })
 export const ActOrder = Type.Union([
   Type.Literal('amount'),
   Type.Literal('viewCount'),

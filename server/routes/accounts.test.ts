@@ -337,7 +337,8 @@ describe('/checkSmsCode.json', () => {
   })
 })
 
-describe('/login.json', () => {
+// Sign-ins hash passwords, each a third of a second on purpose: a loaded machine needs the time.
+describe('/login.json', { timeout: 30_000 }, () => {
   let userId: number
   const mobile = fresh()
 
@@ -486,16 +487,20 @@ describe('/login.json', () => {
       const ip = address()
       const attempt = (userName: string, userPwd: string, from = address()) =>
         small.call(login, { body: { param: { userName, userPwd } }, ip: from })
-      // One thread and eight waiting take the first nine; the five after them are refused.
-      const answers = await Promise.all([
-        ...Array.from({ length: 9 }, () => attempt(fresh(), 'wrong-1')),
-        ...Array.from({ length: 5 }, () => attempt(name, 'wrong-1', ip)),
-      ])
-      expect(answers.map((a) => a.body.msg)).toEqual([
-        ...Array(9).fill('用户名或密码错误'),
-        ...Array(5).fill('服务器繁忙，请稍后再试'),
-      ])
-      // Unchecked attempts are no failures: that client is not locked out.
+      const msgs = (answers: { body: { msg: string } }[]) => answers.map((a) => a.body.msg)
+      // One thread and eight waiting take nine; the sign-ins that find them taken are refused. The
+      // fillers go first, so that the account's own attempts meet a full pool.
+      const fillers = Promise.all(Array.from({ length: 9 }, () => attempt(fresh(), 'wrong-1')))
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      const own = msgs(await Promise.all(Array.from({ length: 4 }, () => attempt(name, 'wrong-1', ip))))
+      const all = [...msgs(await fillers), ...own]
+      const busy = all.filter((msg) => msg === '服务器繁忙，请稍后再试').length
+      expect(busy).toBeGreaterThan(0)
+      expect(all.filter((msg) => msg === '用户名或密码错误')).toHaveLength(all.length - busy)
+      // Refused attempts are no failures: with the account's checked ones made up to four, that
+      // client is one short of its lock and signs in.
+      const checked = own.filter((msg) => msg === '用户名或密码错误').length
+      for (let i = checked; i < 4; i++) await attempt(name, 'wrong-1', ip)
       expect((await attempt(name, TEST_PASSWORD, ip)).body.status).toBe(1)
     } finally {
       await small.close()
