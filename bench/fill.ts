@@ -80,42 +80,55 @@ function weighted<T>(choices: [T, number][], r: number): T {
   return choices[choices.length - 1]![0]
 }
 
+const QUARTER_HOUR = 900_000
+const days = new Map<number, string>()
+
+/** The local date of `ms`, made once per quarter hour: every time zone's offset is whole quarter hours. */
 function day(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const quarter = Math.floor(ms / QUARTER_HOUR)
+  let text = days.get(quarter)
+  if (text === undefined) {
+    const d = new Date(ms)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    text = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+    days.set(quarter, text)
+  }
+  return text
 }
 
 /**
- * Adds `size` activities and demands of one bench user and card to the migrated SQLite `file`, in one
- * transaction of prepared inserts. Each table's indexes are dropped first and made again once its rows
- * are in, from the very statements the migrations stored: one sort per index instead of growing every
- * index row by row. Activities are mostly published and online today, spread over cities, types,
- * districts and categories, with view counts and promotion amounts to order by; most demands have a
- * few answers.
+ * Adds `size` activities and demands of one bench user and card to the migrated SQLite `file`, with
+ * prepared inserts. The tables' indexes are dropped first and made again once the rows are in, from
+ * the very statements the migrations stored: one sort per index instead of growing every index row by
+ * row. Activities are mostly published and online today, spread over cities, types, districts and
+ * categories, with view counts and promotion amounts to order by; most demands have a few answers.
  */
 export function fillLists(file: string, size: ListSize, now = Date.now()): void {
   const db = new SQLite(file)
   // A failed fill is thrown away whole, so it needs no journal; the server puts the file in WAL mode.
   db.pragma('journal_mode = OFF')
   db.pragma('synchronous = OFF')
-  // The table being filled stays in memory while its indexes are sorted, on helper threads.
-  db.pragma('cache_size = -3000000')
-  db.pragma('threads = 8')
-  const indexesOf = db.prepare<[string], { name: string; sql: string }>(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
-  )
-  const reindexed = (tables: string[], fill: () => void) => {
-    const indexes = tables.flatMap((table) => indexesOf.all(table))
-    for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`)
-    fill()
-    for (const { sql } of indexes) db.exec(sql)
-  }
   try {
+    const indexes = db
+      .prepare<[], { name: string; sql: string }>(
+        `SELECT name, sql FROM sqlite_master
+         WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN ('acts', 'msgs', 'msg_reviews')`,
+      )
+      .all()
+    db.pragma('cache_size = -1000000')
     db.transaction(() => {
+      for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`)
       const owner = benchOwner(db, now)
-      reindexed(['acts'], () => fillActs(db, owner, size.acts, now))
-      reindexed(['msgs', 'msg_reviews'], () => fillMsgs(db, owner, size.msgs, now))
+      fillActs(db, owner, size.acts, now)
+      fillMsgs(db, owner, size.msgs, now)
+    })()
+    // SQLite sorts an index on helper threads only when its keys overflow the cache, so the cache is
+    // small now; the rows are read through a memory map instead. Twice as fast as one big sort.
+    db.pragma('cache_size = -2000')
+    db.pragma('mmap_size = 8000000000')
+    db.pragma('threads = 8')
+    db.transaction(() => {
+      for (const { sql } of indexes) db.exec(sql)
     })()
   } finally {
     db.close()
