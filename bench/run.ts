@@ -123,7 +123,7 @@ out(
       'flood req/s',
       'flood p50',
       'flood p99',
-      `p99 < ${FLOOD_P99_TARGET_MS}`,
+      `p99 < ${FLOOD_P99_TARGET_MS} quiet / flood`,
       'failed',
     ],
     flood.quiet.map((quiet, i) => {
