@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isCurrentItem, isOffSaleItem } from './items'
+import { isCurrentItem, isDay, isOffSaleItem } from './items'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -49,5 +49,19 @@ describe('isOffSaleItem', () => {
   ])('a good %s: %s', (_, endTime, updateBy, now, off) => {
     vi.setSystemTime(now)
     expect(isOffSaleItem({ endTime, updateBy })).toBe(off)
+  })
+})
+
+describe('isDay', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2025-02-30', false],
+    ['2025-13-01', false],
+    ['2025-1-01', false],
+    ['2025-01-01 ', false],
+    ['', false],
+  ])('%j is a day: %s', (text, day) => {
+    expect(isDay(text)).toBe(day)
   })
 })

@@ -16,6 +16,11 @@ function endOfDay(date: string): Date | undefined {
   return end
 }
 
+/** Whether `text` is a day of the calendar written as "YYYY-MM-DD": "2025-02-30" is none. */
+export function isDay(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && endOfDay(text) !== undefined
+}
+
 /** Whether the offer's last day has passed at `now`; undefined when its end is not a date. */
 function offerEnded(endTime: string, now: number): boolean | undefined {
   const end = endOfDay(endTime)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { actInfo } from '../../protocol/acttypes'
 import { delItem, delItemCate, getItem, saveItem, saveItemCate, upItem } from '../../protocol/goods'
+import { isDay } from '../../protocol/items'
 import type { ServerResult } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
 import { findActHead } from '../data/acts'
@@ -13,15 +14,6 @@ import { ok, refused, route, type Services } from '../route'
 const NO_ITEM = '商品不存在'
 const NO_CATE = '商品分类不存在'
 const NOT_YOURS = '只能管理自己活动的商品'
-
-/** Whether `text` is a day of the calendar as "YYYY-MM-DD": "2025-02-30" is none. */
-function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return false
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
 
 /** The refusal of a change to the goods of `actId` by `userId`; undefined when it is the user's shop page. */
 async function notOwnShop(
