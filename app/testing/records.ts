@@ -1,4 +1,4 @@
-import type { ActRow, Item, Msg } from '../../protocol/records'
+import type { ActRow, Card, Item, Msg } from '../../protocol/records'
 
 /** A list row of activity `id`: its texts carry the id. */
 export function actRow(id: number, over: Partial<ActRow> = {}): ActRow {
@@ -45,6 +45,22 @@ export function item(id: number, over: Partial<Item> & Pick<Item, 'endTime'>): I
     startTime: '2024-05-01',
     remark: '产地直发',
     updateBy: '',
+    ...over,
+  }
+}
+
+/** Card `id` of user 5, not in use, named after it. */
+export function card(id: number, over: Partial<Card> = {}): Card {
+  return {
+    id,
+    userId: 5,
+    picUrl: `/upload/c${id}.jpg`,
+    cardName: `名片${id}`,
+    address: '',
+    telphone: '',
+    route: '',
+    region: '',
+    state: '0',
     ...over,
   }
 }

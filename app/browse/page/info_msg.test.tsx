@@ -6,23 +6,14 @@ import type { Card } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { card } from '../../testing/records'
 import * as infoMsg from './info_msg'
 
-const card = (id: number): Card => ({
-  id,
-  userId: 5,
-  picUrl: '',
-  cardName: `名片${id}`,
-  address: '',
-  telphone: '',
-  route: '',
-  region: '',
-  state: id === 41 ? '2' : '0',
-})
+const inUse = (id: number) => card(id, { picUrl: '', state: id === 41 ? '2' : '0' })
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
 
-function backend(cards: Card[] = [card(41), card(42)], posted: Reply<typeof addMsgReview> = ok(9)) {
+function backend(cards: Card[] = [inUse(41), inUse(42)], posted: Reply<typeof addMsgReview> = ok(9)) {
   return new FakeServer()
     .answer(getMsg, ok(null))
     .answer(getMsgReview, ok([]))
@@ -193,7 +184,7 @@ describe('"回复"', () => {
     expect(f.host.dialogs).toEqual([])
     expect(f.text.value).toBe('有房')
     expect(f.slots()[0]).toBe(`${settings.hostIp}/upload/a.jpg`)
-    server.answer(getCardList, ok([card(41)])).answer(addMsgReview, ok(9))
+    server.answer(getCardList, ok([inUse(41)])).answer(addMsgReview, ok(9))
     await f.send()
     expect(f.server.last(addMsgReview).body.param).toMatchObject({ remark: '有房', msgPic: '/upload/a.jpg' })
     expect(f.host.lastWindow().screen).toBe('page/info_msg')

@@ -1,23 +1,20 @@
 import { within } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
 import { getCard } from '../../../protocol/cards'
-import type { Card } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { card } from '../../testing/records'
 import * as cardDetail from './cardxiangqing'
 
-const card: Card = {
-  id: 42,
-  userId: 5,
-  picUrl: '/upload/c42.jpg',
+const shop = card(42, {
   cardName: '老王水果',
   address: '文三路1号',
   telphone: '13800000001',
   route: '地铁2号线',
   region: '水果批发\n蔬菜',
   state: '0',
-}
+})
 
 async function detail(server: FakeServer) {
   const m = await mount(cardDetail, { store: { cardId: '42' }, server })
@@ -35,7 +32,7 @@ async function detail(server: FakeServer) {
 
 describe('the card detail', () => {
   it("asks anybody's card by GET without a content type and shows it read-only", async () => {
-    const d = await detail(new FakeServer().answer(getCard, { status: 1, msg: 'success', data: card }))
+    const d = await detail(new FakeServer().answer(getCard, { status: 1, msg: 'success', data: shop }))
     const asked = d.server.last(getCard)
     expect(asked).toMatchObject({ method: 'GET', query: { cardId: '42' }, bodyText: '' })
     expect(asked.headers['content-type']).toBeUndefined()

@@ -1,23 +1,20 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_LIMITS, getCard, saveCard } from '../../../protocol/cards'
-import type { Card } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { card } from '../../testing/records'
 import * as addCard from './add_card'
 
-const card: Card = {
-  id: 42,
-  userId: 5,
-  picUrl: '/upload/c42.jpg',
+const shop = card(42, {
   cardName: '老王水果',
   address: '文三路1号',
   telphone: '13800000001',
   route: '地铁2号线',
   region: '水果批发',
   state: '2',
-}
+})
 
 const ok = <D,>(data: D, msg = 'success') => ({ status: 1, msg, data })
 
@@ -30,7 +27,7 @@ const labels = {
 } as const
 
 function backend(saved: Reply<typeof saveCard> = ok(42)) {
-  return new FakeServer().answer(getCard, ok(card)).answer(saveCard, saved)
+  return new FakeServer().answer(getCard, ok(shop)).answer(saveCard, saved)
 }
 
 async function form(store: Record<string, string> = {}, server = backend()) {

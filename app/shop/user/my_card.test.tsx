@@ -1,24 +1,11 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delCard, getCardList, useCard } from '../../../protocol/cards'
-import type { Card } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { card } from '../../testing/records'
 import * as myCard from './my_card'
-
-const card = (id: number, over: Partial<Card> = {}): Card => ({
-  id,
-  userId: 5,
-  picUrl: `/upload/c${id}.jpg`,
-  cardName: `名片${id}`,
-  address: '',
-  telphone: '',
-  route: '',
-  region: '',
-  state: '0',
-  ...over,
-})
 
 const ok = <D,>(data: D, msg = 'success') => ({ status: 1, msg, data })
 
