@@ -39,11 +39,14 @@ describe('passwordPool', () => {
     pool = passwordPool({ workers: 1, queue: 1 })
     const settled: string[] = []
     const running = pool.verify('123456', STORED).then((right) => settled.push(`running ${right}`))
+    expect(pool.full()).toBe(false)
     const queued = pool.verify('wrong-1', STORED).then((right) => settled.push(`queued ${right}`))
+    expect(pool.full()).toBe(true)
     const refused = pool.hash('123456').catch((error) => settled.push(error.constructor.name))
     await Promise.all([running, queued, refused])
     expect(settled).toEqual(['PasswordsBusy', 'running true', 'queued false'])
     // With the queue free again, a job is taken.
+    expect(pool.full()).toBe(false)
     expect(await pool.verify('123456', await pool.hash('123456'))).toBe(true)
   })
 

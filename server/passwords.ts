@@ -30,6 +30,8 @@ export interface PasswordPool {
   hash(password: string): Promise<string>
   /** Whether `password` is the one `stored` was made from; false for anything not made by `hash`. */
   verify(password: string, stored: string): Promise<boolean>
+  /** Every thread is busy and the queue is full: a job now would be refused. */
+  full(): boolean
   close(): Promise<void>
 }
 
@@ -108,6 +110,7 @@ export function passwordPool({ workers, queue }: PoolSize): PasswordPool {
   return {
     hash: (password) => submit({ op: 'hash', password }) as Promise<string>,
     verify: (password, stored) => submit({ op: 'verify', password, stored }) as Promise<boolean>,
+    full: () => hashers.length >= workers && hashers.every((h) => h.running) && waiting.length >= queue,
     close: async () => {
       closed = true
       const error = new Error('the password pool is closed')

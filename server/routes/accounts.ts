@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import {
   changePwd,
@@ -25,6 +26,9 @@ import { rateClient, verifier } from '../verification'
  * The status of a check refused for asking too often: neither 1 (right, or an account) nor 0
  * (wrong, or no account), so that the screens show the reason instead of reading it as an answer.
  */
+/** How long a sign-in waits for its refusal when the password threads and their queue are full. */
+const BUSY_PACE_MS = 100
+
 const CHECK_REFUSED = 2
 
 const WRONG_LOGIN = '用户名或密码错误'
@@ -88,6 +92,15 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     )
     return within.every(Boolean)
   }
+
+  // A sign-in the threads cannot take is refused before its body is even read, and a moment later: a
+  // flood must not fill the serving thread with the work of attempts that would be refused anyway,
+  // and the wait paces each of its connections at no cost to the server.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.endsWith(login.path) || !passwords.full()) return
+    await wait(BUSY_PACE_MS)
+    return reply.send(refused(BUSY))
+  })
 
   route(app, services, login, async ({ body, request }) => {
     const { userName, userPwd } = body.param
