@@ -22,13 +22,13 @@ import { ok, refused, route, type Services } from '../route'
 import { isTemplate, smsGateway } from '../sms'
 import { rateClient, verifier } from '../verification'
 
+/** How long a sign-in waits for its refusal when the password threads and their queue are full. */
+const BUSY_PACE_MS = 100
+
 /**
  * The status of a check refused for asking too often: neither 1 (right, or an account) nor 0
  * (wrong, or no account), so that the screens show the reason instead of reading it as an answer.
  */
-/** How long a sign-in waits for its refusal when the password threads and their queue are full. */
-const BUSY_PACE_MS = 100
-
 const CHECK_REFUSED = 2
 
 const WRONG_LOGIN = '用户名或密码错误'
