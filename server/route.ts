@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { Value } from 'typebox/value'
 import type { BodyOf, DataOf, Endpoint, QueryOf } from '../protocol/endpoint'
@@ -125,6 +126,15 @@ function answerOf(ep: Endpoint) {
 }
 
 /**
+ * The same answer as the serializer is told it: `nullable` rather than a union, which it would have to
+ * settle by validating every answer's data once more before writing it.
+ */
+function writtenAnswerOf(ep: Endpoint) {
+  const data = Value.Check(ep.data, null) ? ep.data : { ...ep.data, nullable: true }
+  return ServerResult(data as TSchema)
+}
+
+/**
  * Registers an endpoint under the API prefix: query endpoints answer GET and POST (with an empty
  * body), body endpoints POST; the schema validates and coerces what arrives. The answer is written
  * by its schema, so a field the endpoint does not declare never leaves the server; an answer that
@@ -148,7 +158,7 @@ export function route<E extends Endpoint>(
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,
-    schema: { ...input, response: { 200: answer } },
+    schema: { ...input, response: { 200: writtenAnswerOf(ep) } },
     preSerialization: async (_request, reply, payload) => {
       if (reply.statusCode !== 200 || fits.Check(payload)) return payload
       const [error] = fits.Errors(payload)
