@@ -7,6 +7,7 @@ import {
   openSignedIn,
   PHONE,
   type Phone,
+  pressBackKey,
   type RunningApp,
   startApp,
   tap,
@@ -78,8 +79,8 @@ test('a user without a card is sent to make one, makes it with a picture, uses i
   await form.getByText('当前使用').waitFor()
 
   // Back on the demand, the answer goes out under that card, and the card shows to anybody.
-  await page.getByRole('button', { name: '返回键' }).click()
-  await page.getByRole('button', { name: '返回键' }).click()
+  await pressBackKey(page)
+  await pressBackKey(page)
   await tap(asked, '回复')
   const answered = await waitForWindow(page, 'info_msg')
   const answer = answered.locator('.answer', { hasText: '可以帮忙' })
@@ -144,7 +145,7 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
   await tap(saved, '预览')
   const preview = await waitForWindow(page, 'info_goods')
   await preview.locator('section.goods-group', { hasText: '新品上架' }).getByText('品名：有机草莓').waitFor()
-  await page.getByRole('button', { name: '返回键' }).click()
+  await pressBackKey(page)
 
   await good.getByRole('button', { name: '下架' }).click()
   await answerDialog(page, '你确定要下架?')

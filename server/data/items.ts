@@ -113,34 +113,23 @@ export async function itemHead(
 /** What the goods form writes. */
 export type ItemFields = Omit<Item, 'id' | 'updateBy'>
 
+const FORM_FIELDS = [
+  'actId',
+  'cateId',
+  'itemPic',
+  'itemName',
+  'spePrice',
+  'speUnit',
+  'listPrice',
+  'listUnit',
+  'startTime',
+  'endTime',
+  'remark',
+] as const satisfies readonly (keyof ItemFields)[]
+
 /** The form's fields only: a request may carry others (a sale state), which are never written. */
 function formFields(item: ItemFields): ItemFields {
-  const {
-    actId,
-    cateId,
-    itemPic,
-    itemName,
-    spePrice,
-    speUnit,
-    listPrice,
-    listUnit,
-    startTime,
-    endTime,
-    remark,
-  } = item
-  return {
-    actId,
-    cateId,
-    itemPic,
-    itemName,
-    spePrice,
-    speUnit,
-    listPrice,
-    listUnit,
-    startTime,
-    endTime,
-    remark,
-  }
+  return Object.fromEntries(FORM_FIELDS.map((key) => [key, item[key]])) as ItemFields
 }
 
 /** A new good, on sale; its id. */
