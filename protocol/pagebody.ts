@@ -32,6 +32,47 @@ export function writePageBody(blocks: readonly PageBlock[]): string {
     .join('')
 }
 
+// "java\tscript:" and "JAVASCRIPT:" come out of the URL parser as "javascript:", so the scheme is read there.
+const RELATIVE_BASE = 'http://relative.invalid/'
+
+/** A picture address that only loads a picture: http, https or relative to the page. */
+function pictureSource(value: string | null): string | undefined {
+  const src = value?.trim() ?? ''
+  if (src === '' || !URL.canParse(src, RELATIVE_BASE)) return undefined
+  const { protocol } = new URL(src, RELATIVE_BASE)
+  return protocol === 'http:' || protocol === 'https:' ? src : undefined
+}
+
+/**
+ * What the reader needs of one element of a parsed body: the text areas and pictures of the HTML
+ * namespace in document order. The app parses with the browser's parser, the server with parse5; both
+ * follow the HTML standard, so one markup gives both the same elements.
+ */
+export interface BodyElement {
+  name: 'textarea' | 'img'
+  /** A text area's text. */
+  text: string
+  /** A picture's `src` attribute. */
+  src: string | null
+  /** A picture that is a delete control's icon (class "opaimg", or inside an element of class "opa"). */
+  inDeleteControl: boolean
+}
+
+/** The blocks of a parsed body: each text area's text and each picture that is not a delete icon. */
+export function blocksOf(elements: Iterable<BodyElement>): PageBlock[] {
+  const blocks: PageBlock[] = []
+  for (const el of elements) {
+    if (el.name === 'textarea') {
+      blocks.push({ kind: 'text', text: el.text })
+      continue
+    }
+    if (el.inDeleteControl) continue
+    const src = pictureSource(el.src)
+    if (src !== undefined) blocks.push({ kind: 'picture', src })
+  }
+  return blocks
+}
+
 // An inert document: nothing in it runs or loads.
 const parse = (markup: string) => new DOMParser().parseFromString(markup, 'text/html')
 
@@ -50,33 +91,21 @@ function textOf(area: Element): string {
   return parserKeepsLeadingNewline() && text.startsWith('\n') ? text.slice(1) : text
 }
 
-// "java\tscript:" and "JAVASCRIPT:" come out of the URL parser as "javascript:", so the scheme is read there.
-const RELATIVE_BASE = 'http://relative.invalid/'
-
-/** A picture address that only loads a picture: http, https or relative to the page. */
-function pictureSource(img: Element): string | undefined {
-  const src = img.getAttribute('src')?.trim() ?? ''
-  if (src === '' || !URL.canParse(src, RELATIVE_BASE)) return undefined
-  const { protocol } = new URL(src, RELATIVE_BASE)
-  return protocol === 'http:' || protocol === 'https:' ? src : undefined
-}
-
-/**
- * The blocks of a stored page body, in document order: each text area's text and each picture
- * that is not a delete control's icon. Everything else in the markup is dropped.
- */
-export function readPageBody(markup: string): PageBlock[] {
-  const blocks: PageBlock[] = []
+function* elementsOf(markup: string): Generator<BodyElement> {
   for (const el of parse(markup).body.querySelectorAll('textarea, img')) {
     // An svg may hold its own elements of these names; only the page's own count.
     if (el.namespaceURI !== HTML) continue
-    if (el.localName === 'textarea') {
-      blocks.push({ kind: 'text', text: textOf(el) })
-      continue
+    const name = el.localName === 'textarea' ? 'textarea' : 'img'
+    yield {
+      name,
+      text: name === 'textarea' ? textOf(el) : '',
+      src: el.getAttribute('src'),
+      inDeleteControl: el.classList.contains('opaimg') || el.closest('.opa') !== null,
     }
-    if (el.classList.contains('opaimg') || el.closest('.opa')) continue
-    const src = pictureSource(el)
-    if (src !== undefined) blocks.push({ kind: 'picture', src })
   }
-  return blocks
+}
+
+/** The blocks of a stored page body, in document order. Everything else in the markup is dropped. */
+export function readPageBody(markup: string): PageBlock[] {
+  return blocksOf(elementsOf(markup))
 }

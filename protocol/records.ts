@@ -120,3 +120,39 @@ export type User = Static<typeof User>
 /** A region: a province, a city or a district. */
 export const Area = Type.Object({ codeid: Type.String(), cityname: Type.String() })
 export type Area = Static<typeof Area>
+
+/** A partner who builds pages for others: offline (`lineType` "0") with a card, online ("1") with a link. */
+export const Person = Type.Object({
+  id: Id,
+  lineType: Type.String(),
+  /** Online partners: the text shown. */
+  title: Type.String(),
+  /** Online partners: the link that is copied. */
+  remark: Type.String(),
+  /** Offline partners: their card, with its name and picture. */
+  cardId: Nullable(Id),
+  cardName: Type.String(),
+  picUrl: Type.String(),
+})
+export type Person = Static<typeof Person>
+
+/** The fee of an activity type: `amount` yuan per "day" or "month"; any other `unit` is a free trial. */
+export const ActFee = Type.Object({
+  actType: Type.String(),
+  amount: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+  unit: Type.String(),
+})
+export type ActFee = Static<typeof ActFee>
+
+/** A message to one user: "0" system, "1" activity, "2" push (of the activity `createBy`, of type `actType`). */
+export const UserMsg = Type.Object({
+  id: Id,
+  msgType: Type.String(),
+  /** 1 unread; anything else read. */
+  state: Int,
+  content: Type.String(),
+  actType: Type.String(),
+  createBy: Nullable(Id),
+  createTime: Type.String(),
+})
+export type UserMsg = Static<typeof UserMsg>

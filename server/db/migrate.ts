@@ -9,6 +9,7 @@ import * as signinLimits from './migrations/0006_signin_limits'
 import * as viewLog from './migrations/0007_view_log'
 import * as uploadQuota from './migrations/0008_upload_quota'
 import * as cardRemoval from './migrations/0009_card_removal'
+import * as publishing from './migrations/0010_publishing'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '0007_view_log': viewLog,
   '0008_upload_quota': uploadQuota,
   '0009_card_removal': cardRemoval,
+  '0010_publishing': publishing,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

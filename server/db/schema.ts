@@ -26,6 +26,8 @@ export interface DB {
   signinClients: SigninClientTable
   signinAccounts: SigninAccountTable
   uploadDays: UploadDayTable
+  persons: PersonTable
+  actFees: ActFeeTable
 }
 
 export interface UserTable {
@@ -37,6 +39,10 @@ export interface UserTable {
   displayName: Generated<string>
   picUrl: Generated<string>
   createdAt: number
+  /** 1: barred from publishing same-city buys. */
+  publishBarred: Generated<number>
+  /** When the user last posted a demand; null for never. */
+  lastMsgAt: number | null
 }
 
 export interface SessionTable {
@@ -263,4 +269,23 @@ export interface UploadDayTable {
   day: string
   pictures: number
   bytes: number
+}
+
+/** A partner who builds pages for others: offline ("0") in the city `addName` with a card, online ("1") with a link. */
+export interface PersonTable {
+  id: Generated<number>
+  lineType: string
+  /** Online partners: the text shown. */
+  title: Generated<string>
+  /** Online partners: the link copied. */
+  remark: Generated<string>
+  cardId: number | null
+  addName: Generated<string>
+}
+
+/** The fee of an activity type: `amountFen` per "day" or "month"; any other unit is a free trial. */
+export interface ActFeeTable {
+  actType: string
+  amountFen: number
+  unit: string
 }

@@ -1,0 +1,149 @@
+import Type from 'typebox'
+import { ACT_LETTERS } from './acttypes'
+import { REMARK_MAX } from './browse'
+import { endpoint } from './endpoint'
+import { Act, ActFee, Person } from './records'
+import { Count, FormQuery, Id, Nullable, Page, PageQuery } from './result'
+
+/** One activity type the app publishes: a category letter and a mode digit. */
+export const ActType = Type.String({ pattern: `^[${Object.keys(ACT_LETTERS).join('')}][12]$` })
+
+/** The longest texts of an activity page, as the template form lets them be typed and the server keeps them. */
+export const ACT_LIMITS = {
+  shopName: 50,
+  summary: 200,
+  detailSummary: 2000,
+  actName: 50,
+  /** One text block of the page body. */
+  pageText: 5000,
+  /** Blocks of the page body: texts and pictures together. */
+  pageBlocks: 61,
+  /** The page body as it travels, markup included. */
+  detailContent: 400_000,
+} as const
+
+/** The longest texts of a same-city demand. */
+export const MSG_LIMITS = { title: 50, remark: REMARK_MAX } as const
+
+/** A user posts at most one demand in this many seconds. */
+export const MSG_INTERVAL_SECONDS = 3600
+
+const City = Type.String({ maxLength: 64 })
+
+export const getPersonList = endpoint({
+  path: '/getPersonList.json',
+  query: undefined,
+  /** Offline partners ("0") are those of the city `addName`; online ones ("1") serve every city. */
+  body: PageQuery(
+    Type.Object({
+      lineType: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+      addName: Type.Optional(City),
+    }),
+  ),
+  data: Page(Person),
+  auth: 'none',
+})
+
+export const canPublic = endpoint({
+  path: '/canPublic.json',
+  query: Type.Object({ userId: Id }),
+  body: undefined,
+  /** `status` 0: the user is barred from publishing same-city buys. */
+  data: Type.Null(),
+  auth: 'user',
+})
+
+export const getActFeeBy = endpoint({
+  path: '/getActFeeBy.json',
+  query: Type.Object({ actType: ActType }),
+  body: undefined,
+  /** Null when the type has no fee on record. */
+  data: Nullable(ActFee),
+  auth: 'none',
+})
+
+/** The fee as the template screens show it: per day, per month or a free trial; nothing without a fee. */
+export function feeText(fee: Pick<ActFee, 'amount' | 'unit'> | null | undefined): string {
+  if (!fee) return ''
+  if (fee.unit === 'day') return `${fee.amount}元/天`
+  if (fee.unit === 'month') return `${fee.amount}元/月`
+  return '免费试用'
+}
+
+export const saveAct = endpoint({
+  path: '/saveAct.json',
+  query: undefined,
+  /**
+   * The page's content only: the period, district, category, card, fee and state are publication's.
+   * `id` empty creates an activity; `detailContent` is kept only as the blocks it reads to.
+   */
+  body: FormQuery(
+    Type.Object({
+      id: Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()])),
+      userId: Id,
+      actType: ActType,
+      addName: City,
+      detailContent: Type.String({ maxLength: ACT_LIMITS.detailContent }),
+      /** A picture path of our own upload area, or empty until one is uploaded. */
+      mainPic: Type.String({ maxLength: 200 }),
+      shopName: Type.String({ maxLength: ACT_LIMITS.shopName }),
+      summary: Type.String({ maxLength: ACT_LIMITS.summary }),
+      detailSummary: Type.String({ maxLength: ACT_LIMITS.detailSummary }),
+      isInit: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+      actName: Type.String({ maxLength: ACT_LIMITS.actName }),
+    }),
+  ),
+  /** The saved activity's id; `status` -1 when the user already has a template of that `actName`. */
+  data: Nullable(Id),
+  auth: 'user',
+})
+
+export const getMyActList = endpoint({
+  path: '/getMyActList.json',
+  query: Type.Object({ userId: Id }),
+  body: undefined,
+  /** The activities the user built, newest first; templates others pushed to the user are not among them. */
+  data: Type.Array(Act),
+  auth: 'user',
+})
+
+export const delAct = endpoint({
+  path: '/delAct.json',
+  query: Type.Object({ actId: Id }),
+  body: undefined,
+  /** Only the token's user's own activity, with its goods, follows and flags. */
+  data: Type.Null(),
+  auth: 'session',
+})
+
+export const getLastMsgTime = endpoint({
+  path: '/getLastMsgTime.json',
+  query: Type.Object({ userId: Id }),
+  body: undefined,
+  /** Seconds since the user last posted a demand; null when never. */
+  data: Nullable(Count),
+  auth: 'user',
+})
+
+export const saveMsg = endpoint({
+  path: '/saveMsg.json',
+  query: undefined,
+  /** `status` 1 when posted; 0 with `msg` within MSG_INTERVAL_SECONDS of the user's last demand. */
+  body: FormQuery(
+    Type.Object({
+      /** A card of the posting user. */
+      cardId: Id,
+      userId: Id,
+      addName: City,
+      /** A district of `addName`. */
+      region: Type.String({ minLength: 1, maxLength: 64 }),
+      /** Up to PICTURES_MAX uploaded picture paths (isUploadPath) joined by ",". */
+      msgPic: Type.String({ maxLength: 2000 }),
+      remark: Type.String({ maxLength: MSG_LIMITS.remark }),
+      title: Type.String({ maxLength: MSG_LIMITS.title }),
+    }),
+  ),
+  /** The new demand's id. */
+  data: Nullable(Id),
+  auth: 'user',
+})
