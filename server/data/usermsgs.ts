@@ -1,5 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { UserMsg } from '../../protocol/records'
 import type { DB } from '../db/schema'
+import { formatTime } from './time'
 
 /** How many of the user's messages are unread, of one kind or of all. */
 export async function countUnread(db: Kysely<DB>, userId: number, msgType?: string): Promise<number> {
@@ -41,4 +43,34 @@ export function pushesOffering(eb: ExpressionBuilder<DB, 'acts'>, userId: number
     .where('userMsgs.userId', '=', userId)
     .where('userMsgs.msgType', '=', '2')
     .whereRef('userMsgs.createBy', '=', 'acts.id')
+}
+
+/** The user's messages of one kind, newest first; with `unreadOnly`, the unread ones. */
+export async function messagesOf(
+  db: Kysely<DB>,
+  userId: number,
+  msgType: string,
+  unreadOnly: boolean,
+): Promise<UserMsg[]> {
+  let query = db
+    .selectFrom('userMsgs')
+    .select(['id', 'msgType', 'state', 'content', 'actType', 'createBy', 'createdAt'])
+    .where('userId', '=', userId)
+    .where('msgType', '=', msgType)
+  if (unreadOnly) query = query.where('state', '=', 1)
+  const rows = await query.orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+  return rows.map(({ createdAt, ...message }) => ({ ...message, createTime: formatTime(createdAt) }))
+}
+
+/**
+ * Deletes the message `msgId` if it is addressed to `userId`; answers whether it did. The activity a
+ * push message offered stays: it is the receiver's own.
+ */
+export async function deleteMessage(db: Kysely<DB>, userId: number, msgId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('userMsgs')
+    .where('id', '=', msgId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
 }

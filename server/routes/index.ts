@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts'
 import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
 import { goodsRoutes } from './goods'
+import { messageRoutes } from './messages'
 import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
 import { uploadRoutes } from './uploads'
@@ -17,4 +18,5 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   browseRoutes(app, services)
   cardRoutes(app, services)
   goodsRoutes(app, services)
+  messageRoutes(app, services)
 }
