@@ -1,0 +1,63 @@
+import { type DefaultTreeAdapterTypes as Dom, parse } from 'parse5'
+import { type BodyElement, blocksOf, type PageBlock } from '../protocol/pagebody'
+
+const HTML = 'http://www.w3.org/1999/xhtml'
+
+const isElement = (node: Dom.Node): node is Dom.Element => 'tagName' in node
+
+const classesOf = (el: Dom.Element) =>
+  (el.attrs.find((a) => a.name === 'class')?.value ?? '').split(/[\t\n\f\r ]+/)
+
+const attrOf = (el: Dom.Element, name: string) => el.attrs.find((a) => a.name === name)?.value ?? null
+
+const textOf = (el: Dom.Element) =>
+  el.childNodes.map((n) => (n.nodeName === '#text' ? (n as Dom.TextNode).value : '')).join('')
+
+/** The document's body as the DOM names it: the first body or frameset element of the root. */
+function bodyOf(document: Dom.Document): Dom.Element | undefined {
+  const root = document.childNodes.find(isElement)
+  return root?.childNodes.find(
+    (n): n is Dom.Element => isElement(n) && (n.tagName === 'body' || n.tagName === 'frameset'),
+  )
+}
+
+/**
+ * The text areas and pictures of the HTML namespace under the body, in document order, as the app's
+ * reader finds them with the browser's parser. A template's content is no child of it, so it is not
+ * walked. Without a doctype the document is in quirks mode, where a class selector ignores case.
+ */
+function* elementsOf(markup: string): Generator<BodyElement> {
+  const document = parse(markup, { scriptingEnabled: false })
+  const body = bodyOf(document)
+  const quirks = document.mode === 'quirks'
+  const isOpa = (name: string) => (quirks ? name.toLowerCase() === 'opa' : name === 'opa')
+  // Depth first without recursion: a deep nesting of markup must not overflow the stack.
+  const stack: { node: Dom.Node; inOpa: boolean; inBody: boolean }[] = [
+    { node: document, inOpa: false, inBody: false },
+  ]
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const { node } = top
+    let { inOpa, inBody } = top
+    if (isElement(node)) {
+      const classes = classesOf(node)
+      inOpa ||= classes.some(isOpa)
+      inBody ||= node === body
+      const name = node.tagName
+      if (inBody && node.namespaceURI === HTML && (name === 'textarea' || name === 'img')) {
+        yield {
+          name,
+          text: name === 'textarea' ? textOf(node) : '',
+          src: attrOf(node, 'src'),
+          inDeleteControl: classes.includes('opaimg') || inOpa,
+        }
+      }
+    }
+    const children = 'childNodes' in node ? node.childNodes : []
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i]!, inOpa, inBody })
+  }
+}
+
+/** The blocks of a page body as a client sent it, read by the same rules as the app reads it. */
+export function pageBlocks(markup: string): PageBlock[] {
+  return blocksOf(elementsOf(markup))
+}
