@@ -11,10 +11,7 @@ export interface PendingScreen {
 
 /** The screens that built screens open, for as long as they have no file of their own. */
 export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>> = {
-  'user/moban_shengcheng': { title: '模版生成', footer: 'none', back: 'home' },
   'user/add_message': { title: '同城搜添加', footer: 'publish' },
   'user/my_message': { title: '我的消息', footer: 'tabs' },
-  'page/fabuxuanze': { title: '发布选择', footer: 'publish', back: 'home' },
-  'user/fabumoshi': { title: '发布模式', footer: 'publish' },
   'user/info': { title: '我的', footer: 'mine', back: 'home' },
 }
