@@ -25,6 +25,8 @@ export interface DemoUser {
    * posting asks for one first ("请先添加名片").
    */
   cardsDeleted?: true
+  /** Barred from publishing same-city buys. */
+  publishBarred?: true
 }
 
 export const users: readonly DemoUser[] = [
@@ -99,6 +101,55 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000004',
         route: '地铁 4 号线平安里站',
         region: '北京小吃',
+      },
+    ],
+  },
+  {
+    userName: '13800000005',
+    displayName: '小陈',
+    publishBarred: true,
+    cards: [
+      {
+        cardName: '陈记水果摊',
+        address: '杭州市上城区清河坊 12 号',
+        telphone: '13800000005',
+        route: '地铁 1 号线定安路站',
+        region: '水果零售',
+      },
+    ],
+  },
+  {
+    // The partner who builds pages for others: one card per office.
+    userName: '13800000006',
+    displayName: '易页特约',
+    cards: [
+      {
+        cardName: '易页设计·西湖',
+        address: '杭州市西湖区教工路 18 号',
+        telphone: '13800000006',
+        route: '地铁 2 号线学院路站',
+        region: '活动页面代做、图文设计',
+      },
+      {
+        cardName: '易页设计·拱墅',
+        address: '杭州市拱墅区莫干山路 100 号',
+        telphone: '13800000006',
+        route: '地铁 5 号线大运河站',
+        region: '活动页面代做、商品拍摄',
+      },
+      {
+        cardName: '易页设计·滨江',
+        address: '杭州市滨江区网商路 599 号',
+        telphone: '13800000006',
+        route: '地铁 6 号线长河站',
+        region: '活动页面代做、文案撰写',
+      },
+      {
+        cardName: '易页设计·西城',
+        address: '北京市西城区西直门内大街 2 号',
+        telphone: '13800000006',
+        route: '地铁 2 号线西直门站',
+        region: '活动页面代做',
       },
     ],
   },
@@ -705,7 +756,8 @@ export const msgs: readonly DemoMsg[] = [
     title: '求推荐靠谱的家政阿姨',
     remark: '每周两次，每次三小时，文三路附近。',
     owner: 0,
-    minutesAgo: 6,
+    // Over an hour ago: 13800000001 may post the next one at once.
+    minutesAgo: 80,
     pictures: 0,
     answers: [[1, '林姐家政可以上门，电话 13800000002。']],
   },
@@ -843,16 +895,53 @@ export const sysParams: readonly { pKey: string; pName: string; pValue: string }
     pKey: 'mbscy',
     pName: '模板生成说明',
     pValue:
-      '1. 上传一张清晰的首页图片，建议横向构图。\n' +
-      '2. 填写简介与详情，可在正文中插入多张图片。\n' +
-      '3. 保存模板后，可在“我的模板”中再次编辑或发布。',
+      '1. 首页显示：上传一张清晰的主图，图片模式建议 960*540 像素，简单模式建议 200*160 像素；简单模式还要填写店铺名称和活动简介。\n' +
+      '2. 详情页设置：在正文框中输入文字，点“上传图片”把图片加到正文末尾，每段文字和每张图片都可单独删除；' +
+      '选“自动加载首页图片”时，详情页顶部先显示主图。超市和母婴页面只填详情简介，商品在发布成功后到“我的>我的发布”中添加。\n' +
+      '3. 命名此模板：给模板起一个名字，同一账号的模板不能重名。\n' +
+      '4. 预览：保存并查看详情页的样子；下一步：保存后选择名片、上线时间、区域和分类并发布；保存此模板：保存后留在本页，以后可在“我的模版”中接着使用。\n' +
+      '5. 推送：输入对方的账户名（手机号），把模板复制一份送给对方，对方在“我的模版”的“已接受的模版”中就能使用。',
   },
   {
     pKey: 'tcssm',
     pName: '同城搜说明',
     pValue:
-      '1. 同城需求请如实描述，最多上传五张图片。\n' +
-      '2. 每小时只能发布一条需求。\n' +
-      '3. 需求将展示在当前城市的同城搜列表中。',
+      '1. 每个账号每小时只能发布一条需求，倒计时结束后可再次发布。\n' +
+      '2. 填写主题，并在当前城市的区域中选择一个提供服务的区域。\n' +
+      '3. 最多上传五张图片，再写清楚需求内容。\n' +
+      '4. 需求以您的名片发布：点“选择已有名片”换一张名片，还没有名片的请先添加名片。\n' +
+      '5. 发布后，同城的朋友会在同城搜列表中看到并回复，回复可在“我的提问”中查看。',
   },
+]
+
+/**
+ * Partners who build pages for others: offline ones in a city, shown by a card (of the partner account
+ * in ./users, by its name; null for an entry whose card is gone), and online ones by a link.
+ */
+export type DemoPartner =
+  { lineType: '0'; city: string; card: string | null } | { lineType: '1'; title: string; remark: string }
+
+export const partners: readonly DemoPartner[] = [
+  { lineType: '0', city: DEMO_CITY, card: '易页设计·西湖' },
+  { lineType: '0', city: DEMO_CITY, card: '易页设计·拱墅' },
+  { lineType: '0', city: DEMO_CITY, card: null },
+  { lineType: '0', city: DEMO_CITY, card: '易页设计·滨江' },
+  { lineType: '0', city: '北京市', card: '易页设计·西城' },
+  { lineType: '1', title: '易页在线代做', remark: 'https://partner.example.com/zelmora/order' },
+  { lineType: '1', title: '易页模板商城', remark: 'https://partner.example.com/zelmora/templates' },
+  { lineType: '1', title: '易页设计师答疑', remark: 'https://partner.example.com/zelmora/help' },
+]
+
+/** The fee of every type the app publishes, in whole fen: per day, per month, or "free" for a trial. */
+export const actFees: readonly { actType: string; amountFen: number; unit: 'day' | 'month' | 'free' }[] = [
+  { actType: 'A1', amountFen: 3000, unit: 'day' },
+  { actType: 'B2', amountFen: 500, unit: 'day' },
+  { actType: 'C1', amountFen: 10000, unit: 'month' },
+  { actType: 'C2', amountFen: 10000, unit: 'month' },
+  { actType: 'D1', amountFen: 8000, unit: 'month' },
+  { actType: 'D2', amountFen: 8000, unit: 'month' },
+  { actType: 'E1', amountFen: 1000, unit: 'day' },
+  { actType: 'E2', amountFen: 1000, unit: 'day' },
+  { actType: 'F1', amountFen: 0, unit: 'free' },
+  { actType: 'F2', amountFen: 0, unit: 'free' },
 ]

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACT_LETTERS } from '../../protocol/acttypes'
 import { getActItem } from '../../protocol/browse'
 import { getCardList } from '../../protocol/cards'
 import { isCurrentItem } from '../../protocol/items'
@@ -10,6 +11,8 @@ import { dayFrom } from '../data/time'
 import { verifyPassword } from '../passwords'
 import { type TestServer, testServer } from '../testing'
 import { DEMO_CITY, DEMO_PASSWORD } from './content'
+
+const HOUR = 3_600_000
 
 let server: TestServer
 
@@ -151,5 +154,77 @@ describe('demo data', () => {
     expect(inBodies.length).toBeGreaterThan(0)
     expect(reviews.some((r) => r.msgPic !== '')).toBe(true)
     for (const path of paths) expect(existsSync(join(server.config.dataDir, path)), path).toBe(true)
+  })
+
+  it('lists partners: offline ones of a city under a named, pictured card of theirs, one without a card, online ones by a link', async () => {
+    const rows = await server.db
+      .selectFrom('persons')
+      .leftJoin('cards', 'cards.id', 'persons.cardId')
+      .select([
+        'lineType',
+        'addName',
+        'title',
+        'remark',
+        'cardId',
+        'cardName',
+        'picUrl',
+        'address',
+        'deletedAt',
+      ])
+      .execute()
+    const offline = rows.filter((r) => r.lineType === '0')
+    const carded = (city: string) => offline.filter((r) => r.addName === city && r.cardId !== null)
+    expect(carded(DEMO_CITY).length).toBeGreaterThanOrEqual(3)
+    expect(carded('北京市')).toHaveLength(1)
+    expect(offline.filter((r) => r.cardId === null)).toHaveLength(1)
+    for (const r of offline.filter((o) => o.cardId !== null)) {
+      expect(r.address?.startsWith(r.addName), r.cardName!).toBe(true)
+      expect(r.cardName).not.toBe('')
+      expect(r.deletedAt).toBeNull()
+      expect(existsSync(join(server.config.dataDir, r.picUrl!))).toBe(true)
+    }
+    const online = rows.filter((r) => r.lineType === '1')
+    expect(online.length).toBeGreaterThanOrEqual(2)
+    for (const r of online) {
+      expect(r.title).not.toBe('')
+      expect(r.remark).toMatch(/^https:\/\/[a-z.]+\.example\.com\/\S+$/)
+    }
+  })
+
+  it('has a fee for every type published, in whole fen: per day, per month and a free trial', async () => {
+    const fees = await server.db.selectFrom('actFees').selectAll().execute()
+    const types = Object.values(ACT_LETTERS).flatMap((l) => l.types)
+    expect(fees.map((f) => f.actType).sort()).toEqual([...types].sort())
+    expect(fees.every((f) => Number.isInteger(f.amountFen) && f.amountFen >= 0)).toBe(true)
+    expect(fees.some((f) => f.unit === 'day' && f.amountFen > 0)).toBe(true)
+    expect(fees.some((f) => f.unit === 'month' && f.amountFen > 0)).toBe(true)
+    expect(fees.some((f) => f.unit !== 'day' && f.unit !== 'month')).toBe(true)
+  })
+
+  it('bars 13800000005 alone from same-city buys, who has a card in use, so that the bar is what stops it', async () => {
+    const barred = await server.db
+      .selectFrom('users')
+      .select(['id', 'userName'])
+      .where('publishBarred', '=', 1)
+      .execute()
+    expect(barred.map((u) => u.userName)).toEqual(['13800000005'])
+    const { id } = barred[0]!
+    const cards = (await server.call(getCardList, { query: { userId: id }, as: id })).body.data
+    expect(cards.filter((c) => c.state === '2')).toHaveLength(1)
+  })
+
+  it('keeps each account’s last demand time; 13800000001 and 13800000002 may post a demand at once', async () => {
+    const rows = await server.db
+      .selectFrom('users')
+      .leftJoin('msgs', 'msgs.userId', 'users.id')
+      .select((eb) => ['users.userName', 'users.lastMsgAt', eb.fn.max('msgs.createdAt').as('latest')])
+      .groupBy(['users.id', 'users.userName', 'users.lastMsgAt'])
+      .execute()
+    for (const r of rows) expect(r.lastMsgAt, r.userName).toBe(r.latest === null ? null : Number(r.latest))
+    expect(rows.filter((r) => r.lastMsgAt !== null).length).toBeGreaterThan(1)
+    for (const userName of ['13800000001', '13800000002']) {
+      const last = rows.find((r) => r.userName === userName)!.lastMsgAt
+      expect(Date.now() - last!).toBeGreaterThan(HOUR)
+    }
   })
 })

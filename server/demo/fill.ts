@@ -6,6 +6,7 @@ import { dayFrom } from '../data/time'
 import type { DB } from '../db/schema'
 import { hashPassword } from '../passwords'
 import {
+  actFees,
   acts,
   categories,
   DEMO_PASSWORD,
@@ -13,6 +14,7 @@ import {
   type DemoItemCate,
   follows,
   msgs,
+  partners,
   sysParams,
   userMsgs,
   users,
@@ -29,8 +31,8 @@ const goodsPicture = (n: number) => `goods-${(n % GOODS_PICTURES) + 1}`
 /**
  * Fills an empty database (no users) with a city that looks alive: the accounts of ./content (all with
  * the password "123456"), their cards, categories, activities of every type with the goods of the shop
- * pages, follows, demands with answers, messages and the system parameters. Answers whether it filled
- * anything.
+ * pages, follows, demands with answers, messages, the partners, the fees and the system parameters.
+ * Answers whether it filled anything.
  */
 export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
   if (await hasUsers(db)) return false
@@ -83,6 +85,7 @@ function pictures(): Picture[] {
 async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp: string, now: number) {
   const userIds: number[] = []
   const cardIds: number[] = []
+  const cardsByName = new Map<string, number>()
   for (const [u, user] of users.entries()) {
     const { id } = await trx
       .insertInto('users')
@@ -92,6 +95,8 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
         displayName: user.displayName,
         picUrl: picturePath(`avatar-${u + 1}`),
         createdAt: now - 30 * 24 * HOUR,
+        publishBarred: user.publishBarred ? 1 : 0,
+        lastMsgAt: lastDemandAt(u, now),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -112,6 +117,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
         .executeTakeFirstOrThrow()
       // The card in use (or once in use), under which the user's posts appear.
       if (c === 0) cardIds.push(row.id)
+      cardsByName.set(card.cardName, row.id)
     }
   }
 
@@ -221,9 +227,38 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
   }
 
   await trx
+    .insertInto('persons')
+    .values(
+      // Every row names every column: SQLite writes null where one row of many leaves one out.
+      partners.map((p) =>
+        p.lineType === '0'
+          ? {
+              lineType: p.lineType,
+              title: '',
+              remark: '',
+              cardId: p.card === null ? null : cardsByName.get(p.card)!,
+              addName: p.city,
+            }
+          : { lineType: p.lineType, title: p.title, remark: p.remark, cardId: null, addName: '' },
+      ),
+    )
+    .execute()
+
+  await trx
+    .insertInto('actFees')
+    .values([...actFees])
+    .execute()
+
+  await trx
     .insertInto('sysParams')
     .values([...sysParams])
     .execute()
+}
+
+/** When the user `owner` posted their latest demo demand, as the demands are stored; null for never. */
+function lastDemandAt(owner: number, now: number): number | null {
+  const ages = msgs.filter((m) => m.owner === owner).map((m) => m.minutesAgo)
+  return ages.length === 0 ? null : now - Math.min(...ages) * MINUTE
 }
 
 /** The goods categories of the shop page `actId` with their goods, which take turns at the pictures. */
