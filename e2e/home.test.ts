@@ -74,8 +74,8 @@ test('a user in Hangzhou: the city found at the first start, its lists, a catego
   // The demo's demands, newest first, aged as posted minutes ago (one more minute may have passed).
   const demands = await rowTexts(home, '.demand-block ul.demand-list')
   expect(demands).toEqual([
-    ['周记生活馆', '求推荐靠谱的家政阿姨', expect.stringMatching(/^[67]分钟前发布$/)],
     ['阿杰车行', '周末找羽毛球搭子', expect.stringMatching(/^4[89]分钟前发布$/)],
+    ['周记生活馆', '求推荐靠谱的家政阿姨', '1小时前发布'],
     ['林姐亲子乐园', '哪里修手机又快又好', '3小时前发布'],
     ['林姐亲子乐园', '找一位钢琴老师', '16小时前发布'],
     ['周记生活馆', '求租一个小仓库', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)],
