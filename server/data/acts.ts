@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
 import type { Act, ActRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
@@ -232,6 +232,135 @@ export async function passTemplate(
       .executeTakeFirst()
     if (!moved) return false
     await addPushMessage(trx, { userId: to, actId, actType: moved.actType, content }, now)
+    return true
+  })
+}
+
+/** Whether `userId` is barred from publishing same-city buys. */
+export async function isPublishBarred(db: Kysely<DB>, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('publishBarred').where('id', '=', userId).executeTakeFirst()
+  return row?.publishBarred === 1
+}
+
+/** What the template form writes: the page's content. Its publication (period, district, card ...) is not. */
+export interface ActContent {
+  actType: string
+  addName: string
+  detailContent: string
+  mainPic: string
+  shopName: string
+  summary: string
+  detailSummary: string
+  isInit: string
+  actName: string
+}
+
+/** The content fields only: a request may carry others (a state, a card), which are never written. */
+function contentFields(c: ActContent): ActContent {
+  const { actType, addName, detailContent, mainPic, shopName, summary, detailSummary, isInit, actName } = c
+  return { actType, addName, detailContent, mainPic, shopName, summary, detailSummary, isInit, actName }
+}
+
+/**
+ * Content writes of one user take turns: each first touches the user's row, which PostgreSQL locks until
+ * the transaction ends (SQLite runs one transaction at a time anyway). So a template name is checked
+ * against what the other writes left.
+ */
+export async function lockActsOf(trx: Transaction<DB>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
+    .where('id', '=', userId)
+    .execute()
+}
+
+/** The activity `id` of `userId`, with what a content write is checked against; undefined for another's. */
+export async function findOwnAct(
+  db: Kysely<DB>,
+  userId: number,
+  id: number,
+): Promise<{ actType: string; state: string; mainPic: string } | undefined> {
+  return db
+    .selectFrom('acts')
+    .select(['actType', 'state', 'mainPic'])
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+}
+
+/** Whether `userId` has an activity other than `exceptId` named `actName`. */
+export async function actNameTaken(
+  db: Kysely<DB>,
+  userId: number,
+  actName: string,
+  exceptId: number | undefined,
+): Promise<boolean> {
+  let query = db.selectFrom('acts').select('id').where('userId', '=', userId).where('actName', '=', actName)
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId)
+  return (await query.executeTakeFirst()) !== undefined
+}
+
+/** A new activity of `userId`: a template, under no card until it is published. Answers its id. */
+export async function addAct(
+  db: Kysely<DB>,
+  userId: number,
+  content: ActContent,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('acts')
+    .values({ ...contentFields(content), userId, cardId: null, state: '0', createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Writes the content of the activity `id` of `userId`; false when it is not there. */
+export async function updateActContent(
+  db: Kysely<DB>,
+  userId: number,
+  id: number,
+  content: ActContent,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('acts')
+    .set(contentFields(content))
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * The activities `userId` built, newest first. A template another user pushed to them is among the
+ * received ones while the message offering it is there, not here.
+ */
+export async function actsBuiltBy(db: Kysely<DB>, userId: number): Promise<Act[]> {
+  const rows = await db
+    .selectFrom('acts')
+    .select(actColumns)
+    .where('userId', '=', userId)
+    .where((eb) => eb.not(eb.exists(pushesOffering(eb, userId))))
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map(toAct)
+}
+
+/**
+ * Deletes the activity `id` of `userId` with its goods, their categories, follows and flags (their rows
+ * go with it by their keys) and its views; push messages keep their text without it. False when it is
+ * not there.
+ */
+export async function deleteAct(db: Kysely<DB>, userId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('acts')
+      .where('id', '=', id)
+      .where('userId', '=', userId)
+      .executeTakeFirst()
+    if (deleted.numDeletedRows === 0n) return false
+    await trx.deleteFrom('viewLog').where('actId', '=', id).execute()
     return true
   })
 }

@@ -111,3 +111,48 @@ export async function msgsAnsweredBy(db: Kysely<DB>, userId: number, now: number
     .execute()
   return rows.map((r) => toMsg(r, now))
 }
+
+/** When `userId` last posted a demand; null for never. */
+export async function lastMsgAt(db: Kysely<DB>, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('users').select('lastMsgAt').where('id', '=', userId).executeTakeFirst()
+  return row?.lastMsgAt ?? null
+}
+
+/** What a demand is posted with. */
+export interface NewMsg {
+  userId: number
+  cardId: number
+  title: string
+  remark: string
+  region: string
+  msgPic: string
+  addName: string
+}
+
+/**
+ * Posts a demand when its poster's last one is at least `intervalMs` old, and answers its id; undefined
+ * when it is not. The time slot is taken by one conditional update in the insert's transaction: of two
+ * posts at once, the second finds the slot taken (PostgreSQL makes it wait on the row and read it again).
+ */
+export async function postMsg(
+  db: Kysely<DB>,
+  msg: NewMsg,
+  intervalMs: number,
+  now: number,
+): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const slot = await trx
+      .updateTable('users')
+      .set({ lastMsgAt: now })
+      .where('id', '=', msg.userId)
+      .where((eb) => eb.or([eb('lastMsgAt', 'is', null), eb('lastMsgAt', '<=', now - intervalMs)]))
+      .executeTakeFirst()
+    if (slot.numUpdatedRows === 0n) return undefined
+    const row = await trx
+      .insertInto('msgs')
+      .values({ ...msg, createdAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+}

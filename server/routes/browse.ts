@@ -46,7 +46,7 @@ const REVIEW_CLIENT_RATES: Record<string, Rate> = {
 }
 
 /** Why a list of answer pictures is refused; undefined when it is empty or fine. */
-function picturesProblem(msgPic: string): string | undefined {
+export function picturesProblem(msgPic: string): string | undefined {
   if (msgPic === '') return undefined
   const paths = msgPic.split(',')
   if (paths.length > PICTURES_MAX) return `最多上传${PICTURES_MAX}张图片`

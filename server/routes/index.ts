@@ -5,6 +5,7 @@ import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
 import { goodsRoutes } from './goods'
 import { messageRoutes } from './messages'
+import { publishRoutes } from './publish'
 import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
 import { uploadRoutes } from './uploads'
@@ -19,4 +20,5 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   cardRoutes(app, services)
   goodsRoutes(app, services)
   messageRoutes(app, services)
+  publishRoutes(app, services)
 }

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify'
+import { actLetter } from '../../protocol/acttypes'
+import { type PageBlock, writePageBody } from '../../protocol/pagebody'
+import {
+  ACT_LIMITS,
+  canPublic,
+  delAct,
+  getActFeeBy,
+  getLastMsgTime,
+  getMyActList,
+  getPersonList,
+  MSG_INTERVAL_SECONDS,
+  saveAct,
+  saveMsg,
+} from '../../protocol/publish'
+import { MAX_INT } from '../../protocol/result'
+import { isUploadPath } from '../../protocol/uploads'
+import {
+  actNameTaken,
+  actsBuiltBy,
+  addAct,
+  deleteAct,
+  findOwnAct,
+  isPublishBarred,
+  lockActsOf,
+  updateActContent,
+} from '../data/acts'
+import { districtsOf } from '../data/areas'
+import { ownsCard } from '../data/cards'
+import { findFee } from '../data/fees'
+import { lastMsgAt, postMsg } from '../data/msgs'
+import { listPersons } from '../data/persons'
+import { pageBlocks } from '../pagebody'
+import { ok, refused, route, type Services } from '../route'
+import { picturesProblem } from './browse'
+
+const NO_ACT = '活动不存在'
+const BARRED = '该用户禁止发布，请联系管理员'
+const BAD_PICTURE = '图片地址不正确'
+const PUBLISHED = '2'
+
+/** The pictures the demo data drew. */
+const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.png$/
+
+/** A picture path of our own upload area: one the upload gave out, or a demo picture. */
+const isOwnPicture = (path: string) => isUploadPath(path) || DEMO_PICTURE.test(path)
+
+/**
+ * Why a page body is refused; undefined when it is fine. Its pictures are ours: a path of our upload
+ * area, as it stands or behind one of `origins` (the app stores its own address with each picture).
+ */
+function bodyProblem(blocks: readonly PageBlock[], origins: readonly string[]): string | undefined {
+  // The writer puts an empty text block first when the body does not begin with one.
+  const written = blocks[0]?.kind === 'text' ? blocks.length : blocks.length + 1
+  if (written > ACT_LIMITS.pageBlocks) return `页面内容最多${ACT_LIMITS.pageBlocks}段`
+  for (const block of blocks) {
+    if (block.kind === 'text') {
+      if (block.text.length > ACT_LIMITS.pageText) return `每段文字最多${ACT_LIMITS.pageText}字`
+      continue
+    }
+    const origin = origins.find((o) => block.src.startsWith(`${o}/`))
+    if (!isOwnPicture(origin ? block.src.slice(origin.length) : block.src)) return BAD_PICTURE
+  }
+  return undefined
+}
+
+/** Partners, the publishing bar and fees, saving and deleting activity pages, and posting demands. */
+export function publishRoutes(app: FastifyInstance, services: Services) {
+  const { db, config } = services
+
+  route(app, services, getPersonList, async ({ body }) => {
+    const { lineType, addName } = body.reqParam
+    return ok({ dataList: await listPersons(db, lineType, addName ?? '', body) })
+  })
+
+  route(app, services, canPublic, async ({ userId }) =>
+    (await isPublishBarred(db, userId)) ? refused(BARRED) : ok(null),
+  )
+
+  route(app, services, getActFeeBy, async ({ query }) => ok((await findFee(db, query.actType)) ?? null))
+
+  route(app, services, saveAct, async ({ body, userId, request }) => {
+    const { id, userId: _owner, ...sent } = body.param
+    const actId = typeof id === 'number' ? id : undefined
+    if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
+    const blocks = pageBlocks(sent.detailContent)
+    // Phones reach the server by other addresses than its public one; each stores its own.
+    const problem = bodyProblem(blocks, [config.publicUrl, `${request.protocol}://${request.host}`])
+    if (problem) return refused(problem)
+    // Only the blocks are kept, in the written form: markup as it came is never stored.
+    const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
+    return db.transaction().execute(async (trx) => {
+      await lockActsOf(trx, userId)
+      const stored = actId === undefined ? undefined : await findOwnAct(trx, userId, actId)
+      if (actId !== undefined && !stored) return refused(NO_ACT)
+      // The fee paid was the type's: a published page keeps its type.
+      if (stored?.state === PUBLISHED && stored.actType !== content.actType) {
+        return refused('已发布的活动不能更改类型')
+      }
+      // A picture kept from before saves as it is; a new one must be ours.
+      const { mainPic } = content
+      if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic)) return refused(BAD_PICTURE)
+      if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, actId))) {
+        return refused('模板名称重复，请重新输入', -1)
+      }
+      if (actId === undefined) return ok(await addAct(trx, userId, content, config.clock()))
+      await updateActContent(trx, userId, actId, content)
+      return ok(actId)
+    })
+  })
+
+  route(app, services, getMyActList, async ({ userId }) => ok(await actsBuiltBy(db, userId)))
+
+  route(app, services, delAct, async ({ query, userId }) =>
+    (await deleteAct(db, userId, query.actId)) ? ok(null) : refused(NO_ACT),
+  )
+
+  route(app, services, getLastMsgTime, async ({ userId }) => {
+    const last = await lastMsgAt(db, userId)
+    if (last === null) return ok(null)
+    // A clock set back since then counts as just now.
+    return ok(Math.min(MAX_INT, Math.max(0, Math.floor((config.clock() - last) / 1000))))
+  })
+
+  route(app, services, saveMsg, async ({ body, userId }) => {
+    const { cardId, addName, region, msgPic, remark, title } = body.param
+    if (title.trim() === '') return refused('主题不能为空')
+    const districts = await districtsOf(db, addName)
+    if (!districts.some((d) => d.cityname === region)) return refused('请选择当前城市的区域')
+    const pictures = picturesProblem(msgPic)
+    if (pictures) return refused(pictures)
+    if (!(await ownsCard(db, userId, cardId))) return refused('请使用自己的名片发布')
+    const msg = { userId, cardId, title, remark, region, msgPic, addName }
+    const id = await postMsg(db, msg, MSG_INTERVAL_SECONDS * 1000, config.clock())
+    return id === undefined ? refused('已发布过，一小时内不能再次发布') : ok(id)
+  })
+}
