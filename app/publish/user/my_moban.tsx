@@ -1,0 +1,154 @@
+import type { ComponentChildren } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+import { delUserMsg, getUserMsgList } from '../../../protocol/messages'
+import { delAct, getMyActList } from '../../../protocol/publish'
+import type { Act, UserMsg } from '../../../protocol/records'
+import { postQuery } from '../../shell/api'
+import { openScreen } from '../../shell/nav'
+import { defineScreen } from '../../shell/screen'
+import { val } from '../../shell/store'
+import { tip } from '../../shell/tip'
+import { Header } from '../../shell/ui/header'
+import { TabBar } from '../../shell/ui/tabbar'
+import '../entry.css'
+
+/** The one selected row of either section: a pushed template's message, or an activity the user built. */
+type Selection = { key: string } & ({ kind: 'received'; msg: UserMsg } | { kind: 'generated'; act: Act })
+
+const receivedKey = (msg: UserMsg) => `msg${msg.id}`
+const generatedKey = (act: Act) => `act${act.id}`
+
+/** The selected activity and the type it opens with; a pushed template takes its type from the activity. */
+function selectedAct(sel: Selection | undefined): { actId: number; type: string } | undefined {
+  if (sel?.kind === 'generated') return { actId: sel.act.id, type: sel.act.actType }
+  if (sel?.kind === 'received' && sel.msg.createBy !== null) return { actId: sel.msg.createBy, type: '' }
+  return undefined
+}
+
+interface SectionProps {
+  title: string
+  onUse: () => void
+  onPreview: () => void
+  onDelete: () => void
+  children: ComponentChildren
+}
+
+function Section({ title, onUse, onPreview, onDelete, children }: SectionProps) {
+  return (
+    <section class="block" aria-label={title}>
+      <div class="block-head">
+        <h2 class="block-title">{title}</h2>
+        <div class="moban-actions">
+          <button type="button" class="moban-action" onClick={onUse}>
+            模版使用
+          </button>
+          <button type="button" class="moban-action" onClick={onPreview}>
+            预览
+          </button>
+          <button type="button" class="moban-action" onClick={onDelete}>
+            删除
+          </button>
+        </div>
+      </div>
+      <ul class="row-list">{children}</ul>
+    </section>
+  )
+}
+
+function Row({
+  selected,
+  onTap,
+  children,
+}: {
+  selected: boolean
+  onTap: () => void
+  children: ComponentChildren
+}) {
+  return (
+    <li>
+      <button type="button" class="row moban-row" aria-pressed={selected} onClick={onTap}>
+        <span class="row-text">{children}</span>
+        <span class="moban-check" hidden={!selected} />
+      </button>
+    </li>
+  )
+}
+
+function MyMoban() {
+  const [received, setReceived] = useState<UserMsg[]>([])
+  const [generated, setGenerated] = useState<Act[]>([])
+  const [selection, setSelection] = useState<Selection>()
+
+  const load = async () => {
+    setSelection(undefined)
+    const userId = val('userId')
+    const msgs = await postQuery(getUserMsgList, { userId, msgType: '2' }, { sync: true })
+    setReceived(msgs?.data ?? [])
+    const acts = await postQuery(getMyActList, { userId }, { sync: true })
+    setGenerated(acts?.data ?? [])
+  }
+
+  useEffect(() => {
+    load()
+  }, [])
+
+  const toggle = (sel: Selection) => setSelection((current) => (current?.key === sel.key ? undefined : sel))
+
+  const use = () => {
+    const act = selectedAct(selection)
+    if (!act) return tip('请选择')
+    openScreen('user/moban_shengcheng', act, 'moban_shengcheng')
+  }
+
+  const preview = () => {
+    const act = selectedAct(selection)
+    if (!act) return tip('请选择')
+    openScreen('page/info', { actId: act.actId }, 'actInfo')
+  }
+
+  // Any answer counts as done; a request that got none changes nothing.
+  const deleteReceived = async () => {
+    if (selection?.kind !== 'received') return tip('请选择')
+    if (await postQuery(delUserMsg, { msgId: selection.msg.id })) await load()
+  }
+
+  const deleteGenerated = async () => {
+    if (selection?.kind !== 'generated') return tip('请选择')
+    if (await postQuery(delAct, { actId: selection.act.id })) await load()
+  }
+
+  return (
+    <div class="page">
+      <Header title="我的模版" />
+      <main class="page-body">
+        <Section title="已接受的模版" onUse={use} onPreview={preview} onDelete={deleteReceived}>
+          {received.map((msg) => (
+            <Row
+              key={msg.id}
+              selected={selection?.key === receivedKey(msg)}
+              onTap={() => toggle({ key: receivedKey(msg), kind: 'received', msg })}
+            >
+              <span class="row-title moban-content">{msg.content}</span>
+            </Row>
+          ))}
+        </Section>
+        <Section title="我生成的模版" onUse={use} onPreview={preview} onDelete={deleteGenerated}>
+          {generated.map((act) => (
+            <Row
+              key={act.id}
+              selected={selection?.key === generatedKey(act)}
+              onTap={() => toggle({ key: generatedKey(act), kind: 'generated', act })}
+            >
+              <span class="row-title moban-name">{act.actName}</span>
+              <span class="row-time">{act.createTime}</span>
+              <span class="row-line">设计</span>
+            </Row>
+          ))}
+        </Section>
+      </main>
+      <TabBar active="mine" />
+    </div>
+  )
+}
+
+export default defineScreen('user/my_moban', { signedIn: true }, MyMoban)
