@@ -5,13 +5,13 @@ import { comingSoon } from './comingsoon'
 
 describe('the frame of a screen without a file', () => {
   it('shows its title, "即将开放" and the tab bar with its own tab, and closes by the header arrow', async () => {
-    const { root, host } = await mount(comingSoon('user/fabumoshi'), {
+    const { root, host } = await mount(comingSoon('user/info'), {
       store: { userId: '1' },
     })
     const view = within(root)
-    expect(view.getByRole('heading').textContent).toBe('发布模式')
+    expect(view.getByRole('heading').textContent).toBe('我的')
     expect(view.getByText('即将开放')).toBeTruthy()
-    expect(view.getByRole('button', { name: '发布' }).getAttribute('aria-current')).toBe('page')
+    expect(view.getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe('page')
     fireEvent.click(view.getByRole('button', { name: '返回' }))
     expect(host.closes).toBe(1)
   })
