@@ -46,7 +46,7 @@ function act(over: Partial<Act> = {}): Act {
 interface Backend {
   store?: Record<string, string>
   loaded?: Act
-  fee?: ActFee | null
+  fee?: Omit<ActFee, 'actType'> | null
   barred?: boolean
   saved?: Reply<typeof saveAct> | 'fail'
 }
@@ -62,7 +62,7 @@ async function templateForm({
     .answer(canPublic, { status: barred ? 0 : 1, msg: '', data: null })
     .answer(getSysPByKey, ok({ pName: 'mbscy', pValue: '模板说明' }))
     .answer(getActive, ok(loaded ?? null))
-    .answer(getActFeeBy, ok(fee))
+    .answer(getActFeeBy, (req) => ok(fee && { actType: req.query.actType ?? '', ...fee }))
     .answer(operateAct, { status: 1, msg: '', data: null })
   if (saved === 'fail') server.fail(saveAct)
   else server.answer(saveAct, saved)
