@@ -297,8 +297,9 @@ describe('/saveAct.json', () => {
       isInit: '0' as const,
       actName: '新名字',
     }
+    // The app sends the id it keeps, a text.
     const param = {
-      ...form(user, { id, ...content }),
+      ...form(user, { id: String(id), ...content }),
       state: '0',
       cardId: null,
       paidAmount: 0,
@@ -320,10 +321,10 @@ describe('/saveAct.json', () => {
     expect(await save(form(user, { actName: '周末\u3000' }))).toEqual(refusal('模板名称重复，请重新输入', -1))
   })
 
-  it('gives a name to one of two saves at once; the other is told it is taken', async () => {
+  it('gives a name to one of several saves at once; the other is told it is taken', async () => {
     const user = await newUser()
-    const answers = await Promise.all([1, 2, 3].map(() => save(form(user, { actName: '抢名' }))))
-    expect(answers.map((a) => a.body.status).sort()).toEqual([-1, -1, 1])
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => save(form(user, { actName: '抢名' }))))
+    expect(answers.map((a) => a.body.status).sort()).toEqual([-1, -1, -1, -1, 1])
     expect((await actsOf(user)).map((a) => a.actName)).toEqual(['抢名'])
   })
 
@@ -514,8 +515,8 @@ describe('/getLastMsgTime.json and /saveMsg.json', () => {
 
   it('saves exactly one of several posts at once', async () => {
     const { user, card } = await poster()
-    const answers = await Promise.all([1, 2, 3].map(() => post(form(user, card))))
-    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 0, 1])
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => post(form(user, card))))
+    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 0, 0, 0, 1])
     expect(await msgsOf(user)).toHaveLength(1)
   })
 
