@@ -227,6 +227,17 @@ describe('/saveAct.json', () => {
     expect(id.body).toMatchObject({ status: 1 })
   })
 
+  it('takes a body at its limits: as many blocks as a page holds, a text as long as a block holds', async () => {
+    const user = await newUser()
+    const pictures = Array.from(
+      { length: ACT_LIMITS.pageBlocks - 1 },
+      (): PageBlock => ({ kind: 'picture', src: UPLOADED }),
+    )
+    const blocks: PageBlock[] = [{ kind: 'text', text: '字'.repeat(ACT_LIMITS.pageText) }, ...pictures]
+    const id = await savedId(form(user, { detailContent: writePageBody(blocks) }))
+    expect(pageBlocks((await storedAct(id))!.detailContent)).toEqual(blocks)
+  })
+
   it.each<[string, (own: { id: number; other: number }) => Partial<Param>, string, number?]>([
     ['another user’s activity', ({ other }) => ({ id: other }), '活动不存在'],
     ['an activity that does not exist', () => ({ id: 999_999 }), '活动不存在'],
