@@ -40,7 +40,7 @@ function Daizuo() {
       <Header title="请人代做" />
       <main class="page-body">
         <p class="entry-bar">此模块为官方特约合作。资费40/次</p>
-        <section class="block">
+        <section class="block partners">
           <div class="block-head">
             <h2 class="block-title">线下特约地址</h2>
           </div>
@@ -61,7 +61,7 @@ function Daizuo() {
             ))}
           </ul>
         </section>
-        <section class="block">
+        <section class="block partners">
           <div class="block-head">
             <h2 class="block-title">线上特约地址</h2>
           </div>

@@ -35,7 +35,7 @@ interface SectionProps {
 
 function Section({ title, onUse, onPreview, onDelete, children }: SectionProps) {
   return (
-    <section class="block" aria-label={title}>
+    <section class="block moban" aria-label={title}>
       <div class="block-head">
         <h2 class="block-title">{title}</h2>
         <div class="moban-actions">
