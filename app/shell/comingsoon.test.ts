@@ -17,7 +17,7 @@ describe('the frame of a screen without a file', () => {
   })
 
   it.each([
-    ['user/moban_shengcheng', '模版生成', '即将开放'],
+    ['user/moban_shiyong', '模版使用', '即将开放'],
     ['page/nowhere', '', '页面不存在'],
   ])('of %s has no tab bar', async (screen, title, text) => {
     const { root } = await mount(comingSoon(screen), { store: { userId: '1' } })
