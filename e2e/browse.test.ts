@@ -6,6 +6,7 @@ import {
   answerDialog,
   apiData,
   launchBrowser,
+  openOnTop,
   openSignedIn,
   PHONE,
   type Phone,
@@ -235,18 +236,6 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
   expect(await detail.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
-
-/** Opens `target` on top, as a screen that links to it would. */
-async function openOnTop(from: Frame, target: string, params: Record<string, string>): Promise<void> {
-  await from.evaluate(
-    ({ target, params }) => {
-      for (const [key, value] of Object.entries(params)) localStorage.setItem(`zelmora:${key}`, value)
-      const name = target.slice(target.lastIndexOf('/') + 1)
-      window.parent.zelmoraHost!.connect(window)!.openWindow(`${name}${Date.now()}`, target)
-    },
-    { target, params },
-  )
-}
 
 const lineTexts = (frame: Frame, list: string) => frame.locator(`${list} > li .row-line`).allTextContents()
 

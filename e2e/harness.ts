@@ -169,3 +169,15 @@ export async function openSignedIn(
   await page.goto(app.url)
   return waitForWindow(page, 'index')
 }
+
+/** Opens `target` on top, as a screen that links to it would. */
+export async function openOnTop(from: Frame, target: string, params: Record<string, string>): Promise<void> {
+  await from.evaluate(
+    ({ target, params }) => {
+      for (const [key, value] of Object.entries(params)) localStorage.setItem(`zelmora:${key}`, value)
+      const name = target.slice(target.lastIndexOf('/') + 1)
+      window.parent.zelmoraHost!.connect(window)!.openWindow(`${name}${Date.now()}`, target)
+    },
+    { target, params },
+  )
+}

@@ -138,3 +138,16 @@ export function uploadThroughHost(
     { url, headers, file, options },
   )
 }
+
+/** Picks `picture` through the host's picker from the control `control` of `frame` and waits for its upload. */
+export async function uploadFrom(page: Page, frame: Frame, control: string, picture: Picture): Promise<void> {
+  const done = page.getByRole('status').filter({ hasText: '上传文件成功' })
+  // A toast of an earlier upload may still show.
+  await done.waitFor({ state: 'detached' })
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    frame.getByRole('button', { name: control, exact: true }).click(),
+  ])
+  await chooser.setFiles([picture])
+  await done.waitFor()
+}

@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
 import {
@@ -13,7 +13,7 @@ import {
   tap,
   waitForWindow,
 } from './harness'
-import { png } from './pictures'
+import { png, uploadFrom } from './pictures'
 
 let app: RunningApp
 let phone: Phone
@@ -38,13 +38,6 @@ beforeEach(async () => {
 
 const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
 
-/** Picks a picture through the host's picker from the control `control` and waits for its upload. */
-async function uploadFrom(frame: Frame, control: string, width: number, height: number): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(frame, control)])
-  await chooser.setFiles([png(width, height)])
-  await page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
-}
-
 const topScreen = () => page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)
 
 test('a user without a card is sent to make one, makes it with a picture, uses it and answers under it', async () => {
@@ -60,7 +53,7 @@ test('a user without a card is sent to make one, makes it with a picture, uses i
   await tap(cards, '添加')
   const form = await waitForWindow(page, 'addCard')
   await form.getByRole('heading', { name: '添加名片' }).waitFor()
-  await uploadFrom(form, '上传', 600, 600)
+  await uploadFrom(page, form, '上传', png(600, 600))
   await form.getByLabel('名称或店铺名称：').fill('阿杰修车')
   await form.getByLabel('地址：').fill('西湖区文三路')
   await form.getByLabel('电话：').fill('0571abc')
@@ -126,7 +119,7 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
 
   const form = await waitForWindow(page, 'add_good')
   await form.getByRole('heading', { name: '添加商品' }).waitFor()
-  await uploadFrom(form, '上传', 800, 800)
+  await uploadFrom(page, form, '上传', png(800, 800))
   await form.getByLabel('名称：').fill('有机草莓')
   await form.getByLabel('原价：').fill('39.9')
   await form.getByLabel('原价单位').fill('盒')
