@@ -291,6 +291,24 @@ describe('the page body', () => {
     expect(f.savedBody()).toEqual([text('甲'), pic('/upload/a.jpg'), text('乙改'), text('丙')])
   })
 
+  it('a body of as many blocks as it may hold takes no further picture, and says so', async () => {
+    const full = [text('')]
+    for (let i = 0; i < 30; i++) full.push(pic(`/upload/${i}.jpg`), text(''))
+    const f = await templateForm({
+      store: { type: 'A1', actId: '12' },
+      loaded: act({ actType: 'A1', detailContent: writePageBody(full) }),
+    })
+    await f.tap('上传图片')
+    expect(f.host.pickers).toEqual([])
+    expect(f.host.dialogs.map((d) => d.text)).toEqual(['页面最多添加30张图片'])
+    f.host.answerDialog()
+    f.deleteBlock(1)
+    f.deleteBlock(1)
+    await f.flush()
+    await f.addPicture('/upload/new.jpg')
+    expect(f.blocks()).toHaveLength(61)
+  })
+
   it('a "C2" keeps the body it was loaded with', async () => {
     const stored = [text('店铺介绍'), pic('/upload/a.jpg'), text('')]
     const f = await templateForm({
@@ -304,12 +322,12 @@ describe('the page body', () => {
 
 describe('saving', () => {
   it.each([
-    ['E2', 'nothing', {}, '请上传活动图片'],
-    ['E2', 'a picture', { pic: true }, '店铺名称不能为空'],
-    ['E2', 'a picture and a blank shop name', { pic: true, shopName: ' \t ' }, '店铺名称不能为空'],
-    ['E2', 'a picture and a shop name', { pic: true, shopName: '车行' }, '活动简介不能为空'],
-    ['A1', 'nothing', {}, '请上传活动图片'],
-  ])('a %s form with %s is refused: %s', async (type, _, filled, refusal) => {
+    ['E2', 'nothing', '请上传活动图片', {}],
+    ['E2', 'a picture', '店铺名称不能为空', { pic: true }],
+    ['E2', 'a picture and a blank shop name', '店铺名称不能为空', { pic: true, shopName: ' \t ' }],
+    ['E2', 'a picture and a shop name', '活动简介不能为空', { pic: true, shopName: '车行' }],
+    ['A1', 'nothing', '请上传活动图片', {}],
+  ])('a %s form with %s is refused: %s', async (type, _, refusal, filled) => {
     const f = await templateForm({ store: { type, actId: '' } })
     if ('pic' in filled) await f.uploadMain()
     if ('shopName' in filled) f.type('shopName', filled.shopName)
@@ -427,12 +445,12 @@ describe('"推送"', () => {
   })
 
   it.each([
-    ['nothing', {}, '上传活动图片'],
-    ['a picture', { pic: true }, '店铺名称不能为空'],
-    ['a picture and a shop name', { pic: true, shopName: '车行' }, '活动简介不能为空'],
+    ['nothing', '上传活动图片', {}],
+    ['a picture', '店铺名称不能为空', { pic: true }],
+    ['a picture and a shop name', '活动简介不能为空', { pic: true, shopName: '车行' }],
   ])(
     'of an "E2" form with %s, once the account is known, is refused in a plain alert: %s',
-    async (_, filled, refusal) => {
+    async (_, refusal, filled) => {
       const f = await templateForm({ store: { type: 'E2', actId: '' } })
       if ('pic' in filled) await f.uploadMain()
       if ('shopName' in filled) f.type('shopName', filled.shopName)
