@@ -168,8 +168,8 @@ describe('/saveAct.json', () => {
   })
   const save = (param: Param, headers?: Record<string, string>) =>
     answered(server.call(saveAct, { body: { param }, as: param.userId as number, headers }))
-  const savedId = async (param: Param) => {
-    const { body } = await save(param)
+  const savedId = async (param: Param, headers?: Record<string, string>) => {
+    const { body } = await save(param, headers)
     expect(body).toMatchObject({ status: 1 })
     return body.data as number
   }
@@ -212,19 +212,25 @@ describe('/saveAct.json', () => {
     expect(stored).not.toMatch(/script|iframe|onerror|onfocus|onclick|position/)
   })
 
-  it.each<[string, string]>([
-    ['our public address', PUBLIC_URL],
-    ['the address the phone reached us by', 'http://192.168.1.5:8080'],
-    ['no address (a path)', ''],
-  ])('takes a body picture of our upload area behind %s', async (_, origin) => {
+  it.each<[string, string, string]>([
+    ['our public address, kept as it came', PUBLIC_URL, PUBLIC_URL],
+    // The request names that address itself: kept as the path, it cannot point others elsewhere.
+    ['the address the request came to, kept as the path', 'http://192.168.1.5:8080', ''],
+    ['no address (a path), kept as it came', '', ''],
+  ])('takes a body picture of our upload area behind %s', async (_, origin, kept) => {
     const user = await newUser()
+    const picture = (base: string, path: string): PageBlock => ({ kind: 'picture', src: `${base}${path}` })
     const detailContent = writePageBody([
       { kind: 'text', text: '' },
-      { kind: 'picture', src: `${origin}${UPLOADED}` },
-      { kind: 'picture', src: `${origin}${DEMO_PIC}` },
+      picture(origin, UPLOADED),
+      picture(origin, DEMO_PIC),
     ])
-    const id = await save(form(user, { detailContent }), { host: '192.168.1.5:8080' })
-    expect(id.body).toMatchObject({ status: 1 })
+    const id = await savedId(form(user, { detailContent }), { host: '192.168.1.5:8080' })
+    expect(pageBlocks((await storedAct(id))!.detailContent)).toEqual([
+      { kind: 'text', text: '' },
+      picture(kept, UPLOADED),
+      picture(kept, DEMO_PIC),
+    ])
   })
 
   it('takes a body at its limits: as many blocks as a page holds, a text as long as a block holds', async () => {

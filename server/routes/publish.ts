@@ -46,22 +46,34 @@ const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.png$/
 const isOwnPicture = (path: string) => isUploadPath(path) || DEMO_PICTURE.test(path)
 
 /**
- * Why a page body is refused; undefined when it is fine. Its pictures are ours: a path of our upload
- * area, as it stands or behind one of `origins` (the app stores its own address with each picture).
+ * The page body as it is kept, or why it is refused. Its pictures are ours: a path of our upload area,
+ * as it stands or behind our public address. Behind the address the request came to (phones reach the
+ * server by others) it is kept as the path alone: the client names that address itself, so it is not
+ * stored as a picture address others load.
  */
-function bodyProblem(blocks: readonly PageBlock[], origins: readonly string[]): string | undefined {
+function keptBody(
+  blocks: readonly PageBlock[],
+  publicUrl: string,
+  requestOrigin: string,
+): PageBlock[] | string {
   // The writer puts an empty text block first when the body does not begin with one.
   const written = blocks[0]?.kind === 'text' ? blocks.length : blocks.length + 1
   if (written > ACT_LIMITS.pageBlocks) return `页面内容最多${ACT_LIMITS.pageBlocks}段`
+  const kept: PageBlock[] = []
   for (const block of blocks) {
     if (block.kind === 'text') {
       if (block.text.length > ACT_LIMITS.pageText) return `每段文字最多${ACT_LIMITS.pageText}字`
+      kept.push(block)
       continue
     }
-    const origin = origins.find((o) => block.src.startsWith(`${o}/`))
-    if (!isOwnPicture(origin ? block.src.slice(origin.length) : block.src)) return BAD_PICTURE
+    const { src } = block
+    if (src.startsWith(`${publicUrl}/`) && isOwnPicture(src.slice(publicUrl.length))) kept.push(block)
+    else if (src.startsWith(`${requestOrigin}/`) && isOwnPicture(src.slice(requestOrigin.length))) {
+      kept.push({ kind: 'picture', src: src.slice(requestOrigin.length) })
+    } else if (isOwnPicture(src)) kept.push(block)
+    else return BAD_PICTURE
   }
-  return undefined
+  return kept
 }
 
 /** Partners, the publishing bar and fees, saving and deleting activity pages, and posting demands. */
@@ -83,10 +95,12 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     const { id, userId: _owner, ...sent } = body.param
     const actId = typeof id === 'number' ? id : undefined
     if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
-    const blocks = pageBlocks(sent.detailContent)
-    // Phones reach the server by other addresses than its public one; each stores its own.
-    const problem = bodyProblem(blocks, [config.publicUrl, `${request.protocol}://${request.host}`])
-    if (problem) return refused(problem)
+    const blocks = keptBody(
+      pageBlocks(sent.detailContent),
+      config.publicUrl,
+      `${request.protocol}://${request.host}`,
+    )
+    if (typeof blocks === 'string') return refused(blocks)
     // Only the blocks are kept, in the written form: markup as it came is never stored.
     const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
     return db.transaction().execute(async (trx) => {
