@@ -3,9 +3,9 @@ import Type, { type Static, type TSchema } from 'typebox'
 /** The largest value of PostgreSQL's `integer` columns, which hold every id and count. */
 export const MAX_INT = 2_147_483_647
 
-/** The envelope of every answer; `status` is a small code (1: done, 0: refused, -1: a name already taken). */
+/** The envelope of every answer; `status` is a small code (1: done, 0: refused, -1: a name already taken; 200: a usable referral code). */
 export const ServerResult = <D extends TSchema>(data: D) =>
-  Type.Object({ status: Type.Integer({ minimum: -1, maximum: 99 }), msg: Type.String(), data })
+  Type.Object({ status: Type.Integer({ minimum: -1, maximum: 200 }), msg: Type.String(), data })
 export interface ServerResult<D> {
   status: number
   msg: string

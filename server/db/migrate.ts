@@ -10,6 +10,7 @@ import * as viewLog from './migrations/0007_view_log'
 import * as uploadQuota from './migrations/0008_upload_quota'
 import * as cardRemoval from './migrations/0009_card_removal'
 import * as publishing from './migrations/0010_publishing'
+import * as payments from './migrations/0011_payments'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '0008_upload_quota': uploadQuota,
   '0009_card_removal': cardRemoval,
   '0010_publishing': publishing,
+  '0011_payments': payments,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

@@ -28,6 +28,9 @@ export interface DB {
   uploadDays: UploadDayTable
   persons: PersonTable
   actFees: ActFeeTable
+  payCodes: PayCodeTable
+  payOrders: PayOrderTable
+  devTrades: DevTradeTable
 }
 
 export interface UserTable {
@@ -288,4 +291,37 @@ export interface ActFeeTable {
   actType: string
   amountFen: number
   unit: string
+}
+
+/** A referral code: each use publishes once without payment. */
+export interface PayCodeTable {
+  id: number
+  payCode: string
+  usesLeft: number
+  /** The last day it may be used, "YYYY-MM-DD". */
+  endDate: string
+}
+
+/** A payment order: what it pays for, the amount the server charged, and whether the platform confirmed it. */
+export interface PayOrderTable {
+  orderNo: string
+  userId: number
+  actId: number | null
+  kind: 'publish' | 'promote'
+  amountFen: number
+  /** The publication fields (JSON) a "publish" order applies once paid. */
+  body: string
+  state: 'open' | 'paid'
+  tradeNo: string | null
+  createdAt: number
+  paidAt: number | null
+}
+
+/** A trade of the development payment platform, which stands in for the real one. */
+export interface DevTradeTable {
+  outTradeNo: string
+  tradeNo: string
+  totalAmount: string
+  tradeStatus: string
+  createdAt: number
 }

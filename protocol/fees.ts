@@ -1,0 +1,84 @@
+import { actLetter } from './acttypes'
+import { isDay } from './items'
+import type { ActFee } from './records'
+
+/** The longest online period: days for featured and same-city-buy pages, months for the four channels. */
+export const PERIOD_LIMITS = { days: 10, months: 6 } as const
+
+const CHANNELS = new Set(['C', 'D', 'E', 'F'])
+
+/** A yuan amount as the fee table and the server give it, in whole fen. */
+export function fenOf(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** Fen as the screens show and send a yuan amount: "30", "12.5", "0.05"; "0" when free. */
+export function yuanText(fen: number): string {
+  const whole = Math.floor(fen / 100)
+  const cents = fen % 100
+  if (cents === 0) return String(whole)
+  return `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/** The fen of a yuan text ("30", "12.50", "0.5"); undefined when it is not one. Read as text, never as a float. */
+export function parseYuan(text: string): number | undefined {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number]
+
+/** Calendar days from `start` to `end`, both counted ("YYYY-MM-DD" each). */
+function daysCounted(start: string, end: string): number {
+  const [sy, sm, sd] = dayParts(start)
+  const [ey, em, ed] = dayParts(end)
+  return Math.round((Date.UTC(ey, em - 1, ed) - Date.UTC(sy, sm - 1, sd)) / 86_400_000) + 1
+}
+
+/** The day `months` months after `start`; a day the month lacks becomes its last ("01-31" + 1 → "02-28"). */
+function addMonths(start: string, months: number): string {
+  const [y, m, d] = dayParts(start)
+  const first = new Date(Date.UTC(y, m - 1 + months, 1))
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate()
+  first.setUTCDate(Math.min(d, last))
+  return first.toISOString().slice(0, 10)
+}
+
+/** Months begun from `start` to `end`: a month runs from a day to the day before its date a month on. */
+function monthsBegun(start: string, end: string): number {
+  let months = 1
+  while (addMonths(start, months) <= end) months++
+  return months
+}
+
+export type PeriodTotal = { fen: number } | { refused: string }
+
+/**
+ * What publishing `actType` online from `start` to `end` costs, as the template use screen shows it
+ * and the server charges it: per day the fee times the days, both ends counted; per month the fee
+ * times the months begun; a free trial nothing. Without a fee on record it is free, as the screen
+ * has always shown it.
+ */
+export function periodTotal(
+  fee: Pick<ActFee, 'amount' | 'unit'> | null | undefined,
+  actType: string,
+  start: string,
+  end: string,
+): PeriodTotal {
+  if (!isDay(start)) return { refused: '请选择开始时间' }
+  if (!isDay(end)) return { refused: '请选择结束时间' }
+  if (end < start) return { refused: '截止时间不能早于开始时间' }
+  const channel = CHANNELS.has(actLetter(actType) ?? '')
+  if (
+    channel ? monthsBegun(start, end) > PERIOD_LIMITS.months : daysCounted(start, end) > PERIOD_LIMITS.days
+  ) {
+    const limit = channel ? `${PERIOD_LIMITS.months}个月` : `${PERIOD_LIMITS.days}天`
+    return { refused: `最长发布不得超过${limit}` }
+  }
+  if (!fee) return { fen: 0 }
+  const unitFen = fenOf(fee.amount)
+  if (fee.unit === 'day') return { fen: unitFen * daysCounted(start, end) }
+  if (fee.unit === 'month') return { fen: unitFen * monthsBegun(start, end) }
+  return { fen: 0 }
+}

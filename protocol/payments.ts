@@ -1,0 +1,81 @@
+import Type from 'typebox'
+import { endpoint } from './endpoint'
+import { Id, Nullable } from './result'
+
+/** A yuan amount as text, as the screens show it: "30", "12.5". */
+const YuanText = Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,2})?$' })
+const Day = Type.String({ maxLength: 10 })
+const IdOrEmpty = Type.Union([Id, Type.Literal('')])
+
+/** A referral code: publishing with a usable one costs nothing. */
+export const PayCode = Type.Object({ id: Id, payCode: Type.String() })
+
+/** The status of a usable referral code. */
+export const PAY_CODE_USABLE = 200
+
+export const checkPayCode = endpoint({
+  path: '/checkPayCode.json',
+  query: Type.Object({ payCode: Type.String({ minLength: 1, maxLength: 32 }) }),
+  body: undefined,
+  /** `status` 200 with the code when it has uses left and has not ended; nothing is spent by asking. */
+  data: Nullable(PayCode),
+  auth: 'session',
+})
+
+/** Publishing an activity (state "2") or storing it for its preview ("1"), in the order the screen sends it. */
+export const PublicationParam = Type.Object({
+  userId: Id,
+  id: Id,
+  /** The total the screen showed; the server charges its own. */
+  amount: YuanText,
+  region: Type.String({ maxLength: 64 }),
+  payCodeId: IdOrEmpty,
+  state: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+  cardId: IdOrEmpty,
+  startTime: Day,
+  endTime: Day,
+  offlineTime: Day,
+  offlineEndTime: Day,
+  offlinePlace: Type.String({ maxLength: 100 }),
+  cateId: IdOrEmpty,
+})
+
+/** Moving a published activity up its list for the price of its rank. */
+export const PromotionParam = Type.Object({
+  id: Id,
+  amount: YuanText,
+  state: Type.Literal('2'),
+  userId: Id,
+})
+
+export const publicAct = endpoint({
+  path: '/publicAct.json',
+  query: undefined,
+  /**
+   * A publication is done at once when nothing is due or a usable referral code is spent with it;
+   * otherwise, as a promotion, only once its order is paid. `status` 0 with `msg` when refused.
+   */
+  body: Type.Object({ param: Type.Union([PublicationParam, PromotionParam]) }),
+  data: Type.Null(),
+  auth: 'user',
+})
+
+/** The subject and body of every order. */
+export const PAY_SUBJECT = 'Zelmora发布费用'
+
+/** An order number: the activity's id and the time in milliseconds, as the payment screen forms it. */
+export const OrderNo = Type.String({ pattern: '^\\d{2,32}$' })
+
+export const payOrder = endpoint({
+  path: '/payOrder.json',
+  query: undefined,
+  /**
+   * The order for what the payment screen was handed (`param`, as publicAct takes it). The server
+   * charges its own amount and refuses a `param.amount` that differs; the same number answers the same
+   * order again, and a paid one is never paid twice.
+   */
+  body: Type.Object({ orderNo: OrderNo, param: Type.Union([PublicationParam, PromotionParam]) }),
+  /** The order signed for the payment service, and the amount it charges. */
+  data: Nullable(Type.Object({ orderStr: Type.String(), amount: YuanText })),
+  auth: 'session',
+})
