@@ -11,6 +11,7 @@ import * as uploadQuota from './migrations/0008_upload_quota'
 import * as cardRemoval from './migrations/0009_card_removal'
 import * as publishing from './migrations/0010_publishing'
 import * as payments from './migrations/0011_payments'
+import * as feedback from './migrations/0012_feedback'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -29,6 +30,7 @@ const steps: Record<string, Step> = {
   '0009_card_removal': cardRemoval,
   '0010_publishing': publishing,
   '0011_payments': payments,
+  '0012_feedback': feedback,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

@@ -31,6 +31,7 @@ export interface DB {
   payCodes: PayCodeTable
   payOrders: PayOrderTable
   devTrades: DevTradeTable
+  feedback: FeedbackTable
 }
 
 export interface UserTable {
@@ -323,5 +324,15 @@ export interface DevTradeTable {
   tradeNo: string
   totalAmount: string
   tradeStatus: string
+  createdAt: number
+}
+
+/** A feedback a user sent: the name and contact as typed, the text. */
+export interface FeedbackTable {
+  id: Generated<number>
+  userId: number
+  userName: string
+  method: string
+  content: string
   createdAt: number
 }
