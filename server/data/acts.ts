@@ -27,7 +27,7 @@ const rowColumns = ['id', 'actType', 'mainPic', 'shopName', 'summary', 'createdA
 type StoredRow = Pick<Selectable<ActTable>, (typeof rowColumns)[number]>
 
 /** Each order ends in the id, so every order is total and a page is the same whichever way it is read. */
-const orderKeys = {
+export const orderKeys = {
   amount: ['paidAmount', 'publishedAt', 'id'],
   viewCount: ['viewCount', 'publishedAt', 'id'],
   dateTime: ['publishedAt', 'id'],
