@@ -16,10 +16,7 @@ describe('the frame of a screen without a file', () => {
     expect(host.closes).toBe(1)
   })
 
-  it.each([
-    ['user/moban_shiyong', '模版使用', '即将开放'],
-    ['page/nowhere', '', '页面不存在'],
-  ])('of %s has no tab bar', async (screen, title, text) => {
+  it.each([['page/nowhere', '', '页面不存在']])('of %s has no tab bar', async (screen, title, text) => {
     const { root } = await mount(comingSoon(screen), { store: { userId: '1' } })
     expect(root.querySelector('h1')?.textContent).toBe(title)
     expect(root.querySelector('.page-note')?.textContent).toBe(text)

@@ -1,0 +1,339 @@
+import { useEffect, useRef, useState } from 'preact/hooks'
+import type { Static } from 'typebox'
+import { actInfo, feeName } from '../../../protocol/acttypes'
+import { ACT_CATE_PID, getActive, getCateByPid } from '../../../protocol/browse'
+import { getCard, getCardList } from '../../../protocol/cards'
+import type { Loose } from '../../../protocol/endpoint'
+import { fenOf, periodTotal, yuanText } from '../../../protocol/fees'
+import { checkPayCode, PAY_CODE_USABLE, type PublicationParam, publicAct } from '../../../protocol/payments'
+import { feeText, getActFeeBy } from '../../../protocol/publish'
+import type { Act, ActFee, Card, Cate } from '../../../protocol/records'
+import { get, post, postQuery } from '../../shell/api'
+import { host } from '../../shell/context'
+import { serializeJson, serializePageJson } from '../../shell/forms'
+import { openScreen } from '../../shell/nav'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
+import { removeVal, setVal, val } from '../../shell/store'
+import { tip } from '../../shell/tip'
+import { loadDistricts } from '../../shell/ui/districts'
+import { Header } from '../../shell/ui/header'
+import { DistrictTags } from '../districttags'
+import '../publication.css'
+
+type Publication = Loose<Static<typeof PublicationParam>>
+
+type ShownCard = Pick<Card, 'cardName' | 'address' | 'telphone' | 'region'> & { id: string }
+
+const noCard: ShownCard = { id: '', cardName: '', address: '', telphone: '', region: '' }
+
+type Period = Pick<Act, 'startTime' | 'endTime' | 'offlineTime' | 'offlineEndTime'>
+
+const noPeriod: Period = { startTime: '', endTime: '', offlineTime: '', offlineEndTime: '' }
+
+const CATE_PAGE_SIZE = 100
+
+function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
+  const type = params.type || '0'
+  const [fee, setFee] = useState<ActFee>()
+  // The fee as the late answers and the period rule see it.
+  const feeNow = useRef<ActFee>()
+  const [total, setTotal] = useState('0')
+  const [fullTotal, setFullTotal] = useState('0')
+  const [payCodeId, setPayCodeId] = useState('')
+  const [card, setCard] = useState(noCard)
+  const [period, setPeriod] = useState(noPeriod)
+  const [offlinePlace, setOfflinePlace] = useState('')
+  const [region, setRegion] = useState('')
+  const [districts, setDistricts] = useState<string[]>()
+  const [cates, setCates] = useState<Cate[]>([])
+  const [cateId, setCateId] = useState('')
+  const [code, setCode] = useState('')
+  const [codeState, setCodeState] = useState('待检测')
+  const codeChecks = useRef(0)
+  // The online period last priced: leaving a date field without changing it prices (and refuses) nothing again.
+  const priced = useRef('')
+  const sending = useRef(false)
+
+  /** Prices the online period; a period the rule refuses says why and keeps the total as it was. */
+  const price = (start: string, end: string) => {
+    if (start === '' || end === '' || `${start}|${end}` === priced.current) return
+    priced.current = `${start}|${end}`
+    const result = periodTotal(feeNow.current, type, start, end)
+    if ('refused' in result) {
+      tip(result.refused)
+      return
+    }
+    setTotal(yuanText(result.fen))
+    setFullTotal(yuanText(result.fen))
+  }
+
+  useEffect(() => {
+    const feeDone = get(getActFeeBy, { actType: type }).then((answer) => {
+      const found = answer?.data
+      if (!found) return
+      feeNow.current = found
+      priced.current = ''
+      setFee(found)
+      setTotal(yuanText(fenOf(found.amount)))
+      setFullTotal(yuanText(fenOf(found.amount)))
+    })
+    loadDistricts().then((names) => names && setDistricts(names))
+    if (params.actId !== '') {
+      const act = postQuery(getActive, { actId: params.actId })
+      // Priced only with the fee known, whichever answer comes first.
+      Promise.all([act, feeDone]).then(([answer]) => {
+        const found = answer?.data
+        if (!found) return
+        const { startTime, endTime, offlineTime, offlineEndTime } = found
+        setPeriod({ startTime, endTime, offlineTime, offlineEndTime })
+        setOfflinePlace(found.offlinePlace)
+        setRegion(found.region)
+        setCateId(found.cateId === null ? '' : String(found.cateId))
+        if (startTime !== '' && endTime !== '') setTotal('0')
+        price(startTime, endTime)
+      })
+    }
+    if (type === '0') {
+      host().closeWindow()
+      return
+    }
+    const take = (found: Card | null | undefined) => {
+      if (found) setCard({ ...found, id: String(found.id) })
+    }
+    if (params.cardId !== '') postQuery(getCard, { cardId: params.cardId }).then((a) => take(a?.data))
+    else get(getCardList, { userId: val('userId') }).then((a) => take(a?.data?.[0]))
+    post(getCateByPid, serializePageJson(1, CATE_PAGE_SIZE, { pid: String(ACT_CATE_PID) })).then((answer) => {
+      const list = answer?.data?.dataList
+      if (list) setCates(list)
+    })
+  }, [])
+
+  // A category the list does not offer is neither shown nor sent.
+  const shownCate = cates.some((c) => String(c.id) === cateId) ? cateId : ''
+
+  const setDate = (name: keyof Period) => (e: { currentTarget: HTMLInputElement }) => {
+    const { value } = e.currentTarget
+    setPeriod((p) => ({ ...p, [name]: value }))
+  }
+
+  const leaveStart = (e: { currentTarget: HTMLInputElement }) => price(e.currentTarget.value, period.endTime)
+  const leaveEnd = (e: { currentTarget: HTMLInputElement }) => price(period.startTime, e.currentTarget.value)
+
+  const checkCode = async (typed: string) => {
+    const check = ++codeChecks.current
+    setTotal(fullTotal)
+    setPayCodeId('')
+    if (typed === '') {
+      setCodeState('待审核')
+      return
+    }
+    const answer = await get(checkPayCode, { payCode: typed })
+    if (check !== codeChecks.current || !answer) return
+    if (answer.status === PAY_CODE_USABLE && answer.data) {
+      setCodeState('可用')
+      setPayCodeId(String(answer.data.id))
+      setTotal('0')
+    } else {
+      setCodeState('不可用')
+    }
+  }
+
+  /** The first check the form fails; none when it may be sent. */
+  const failedCheck = (): string | undefined => {
+    if (card.id.trim() === '') return '请先选择名片'
+    if (period.startTime === '') return '请选择开始时间'
+    if (period.endTime === '') return '请选择结束时间'
+    if (region.trim() === '') return '所在市区域不能为空'
+    const result = periodTotal(feeNow.current, type, period.startTime, period.endTime)
+    return 'refused' in result ? result.refused : undefined
+  }
+
+  const publication = (state: '1' | '2', codeId: string): Publication => ({
+    userId: val('userId'),
+    id: params.actId,
+    amount: total,
+    region,
+    payCodeId: codeId,
+    state,
+    cardId: card.id,
+    startTime: period.startTime,
+    endTime: period.endTime,
+    offlineTime: period.offlineTime,
+    offlineEndTime: period.offlineEndTime,
+    offlinePlace,
+    cateId: shownCate,
+  })
+
+  /** Sends the publication; whether the server took it (a refusal that says why has been shown). */
+  const sent = async (param: Publication): Promise<boolean> => {
+    sending.current = true
+    const answer = await post(publicAct, serializeJson<Publication>(null, param), { sync: true }).finally(
+      () => {
+        sending.current = false
+      },
+    )
+    if (!answer) return false
+    if (answer.status > 0) return true
+    if (answer.msg !== '') tip(answer.msg)
+    return false
+  }
+
+  const preview = async () => {
+    if (sending.current) return
+    const failed = failedCheck()
+    if (failed) {
+      tip(failed)
+      return
+    }
+    if (!(await sent(publication('1', payCodeId)))) return
+    const actId = params.actId
+    if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
+    else openScreen('page/info', { actId }, 'actInfo')
+  }
+
+  const publish = async () => {
+    if (sending.current) return
+    const failed = failedCheck()
+    if (failed) {
+      tip(failed)
+      return
+    }
+    if (payCodeId === '' && total !== '0') {
+      setVal('param', serializeJson<Publication>(null, publication('2', '')))
+      openScreen('user/zhifu', {}, 'zhifu')
+      return
+    }
+    if (!(await sent(publication('2', payCodeId)))) return
+    host().alert('操作成功')
+    removeVal('actId')
+    openScreen('index', {}, 'index')
+  }
+
+  const dateField = (
+    label: string,
+    name: keyof Period,
+    onLeave?: (e: { currentTarget: HTMLInputElement }) => void,
+  ) => (
+    <label class="field">
+      <span class="field-label">{label}</span>
+      <input
+        class="field-input"
+        type="date"
+        name={name}
+        value={period[name]}
+        onInput={setDate(name)}
+        onChange={(e) => {
+          setDate(name)(e)
+          onLeave?.(e)
+        }}
+        onBlur={onLeave}
+      />
+    </label>
+  )
+
+  const cardField = (label: string, value: string, placeholder?: string) => (
+    <label class="field">
+      <span class="field-label">{label}</span>
+      <input class="field-input" value={value} placeholder={placeholder} readOnly />
+    </label>
+  )
+
+  return (
+    <div class="page">
+      <Header title="模版使用" />
+      <main class="page-body publication">
+        <p class="publication-fee">
+          当前发布位置为{feeName(type, true)}，资费为{feeText(fee)}
+        </p>
+        <h2 class="publication-heading">完善名片</h2>
+        <section class="block">
+          <div class="block-head">
+            <h2 class="block-title">编辑名片</h2>
+            <button
+              type="button"
+              class="publication-link"
+              onClick={() => openScreen('user/my_card', { returnUrl: 'moban' }, 'my_card')}
+            >
+              选择其他名片
+            </button>
+          </div>
+          <div class="publication-fields">
+            {cardField('名称或店铺名：', card.cardName, '请输入店铺名称')}
+            {cardField('详细地址：', card.address, '请输入详细地址')}
+            {cardField('联系电话：', card.telphone, '请输入联系电话')}
+            {cardField('经营范围：', card.region)}
+          </div>
+        </section>
+        <section class="block">
+          <div class="block-head">
+            <h2 class="block-title">发布补充</h2>
+          </div>
+          <div class="publication-fields">
+            <fieldset class="publication-period">
+              <legend>选择线上广告发布时间</legend>
+              {dateField('开始时间：', 'startTime', leaveStart)}
+              {dateField('截止时间：', 'endTime', leaveEnd)}
+              <p class="publication-note">注：最长发布不得超过10天，四大模块为6个月</p>
+            </fieldset>
+            <fieldset class="publication-period">
+              <legend>线下活动</legend>
+              {dateField('开始时间：', 'offlineTime')}
+              {dateField('截止时间：', 'offlineEndTime')}
+            </fieldset>
+            <label class="field" hidden>
+              <span class="field-label">线下活动地点：</span>
+              <input class="field-input" name="offlinePlace" value={offlinePlace} readOnly />
+            </label>
+            <p class="publication-region">
+              线下活动所在区域：<span class="publication-region-name">{region}</span>
+            </p>
+            <DistrictTags names={districts} selected={region} onChoose={setRegion} />
+            <label class="field">
+              <span class="field-label">分类：</span>
+              <select
+                class="field-input"
+                name="cateId"
+                value={shownCate}
+                onChange={(e) => setCateId(e.currentTarget.value)}
+              >
+                <option value="">所有</option>
+                {cates.map((cate) => (
+                  <option key={cate.id} value={String(cate.id)}>
+                    {cate.cateName}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <div class="publication-code">
+              <label class="field">
+                <span class="field-label">推荐码：</span>
+                <input
+                  class="field-input"
+                  name="payCode"
+                  placeholder="无则 不填"
+                  value={code}
+                  onInput={(e) => setCode(e.currentTarget.value)}
+                  onBlur={(e) => checkCode(e.currentTarget.value)}
+                />
+              </label>
+              <span class="publication-code-state">{codeState}</span>
+            </div>
+          </div>
+        </section>
+        <p class="publication-total">
+          费用共<span class="publication-amount">{total}</span>元
+        </p>
+        <div class="publication-actions">
+          <button type="button" class="publication-action" onClick={preview}>
+            预览
+          </button>
+          <button type="button" class="publication-action form-submit" onClick={publish}>
+            发布
+          </button>
+        </div>
+      </main>
+    </div>
+  )
+}
+
+export default defineScreen('user/moban_shiyong', { signedIn: true }, MobanShiyong)
