@@ -1,0 +1,262 @@
+import type { ComponentChildren } from 'preact'
+import { useEffect, useState } from 'preact/hooks'
+import type { ActLetter } from '../../protocol/acttypes'
+import { type ActFB, getActFBList } from '../../protocol/promotions'
+import { postQuery } from '../shell/api'
+import { openScreen } from '../shell/nav'
+import { asset, picUrl } from '../shell/pictures'
+import { val } from '../shell/store'
+import './publications.css'
+
+/** The lists asked for, one after the other in this order; the last one only counts "超孕车房模块". */
+const REQUESTS = ['A1,A2', 'B1,B2', 'C1,C2', 'D1,D2', 'E1,E2', 'F1,F2', 'C1,C2,D1,D2,E1,E2,F1,F2'] as const
+type ListTypes = (typeof REQUESTS)[number]
+type Lists = Partial<Record<ListTypes, ActFB[]>>
+
+type CategoryLetter = 'C' | 'D' | 'E' | 'F'
+
+interface Category {
+  letter: CategoryLetter
+  name: string
+  types: ListTypes
+}
+
+const CATEGORIES: readonly Category[] = [
+  { letter: 'C', name: '超市', types: 'C1,C2' },
+  { letter: 'D', name: '母婴', types: 'D1,D2' },
+  { letter: 'E', name: '车辆', types: 'E1,E2' },
+  { letter: 'F', name: '房车', types: 'F1,F2' },
+]
+
+/** A channel with its own list: a new publication in it starts on the template form with an empty activity. */
+interface Channel {
+  name: string
+  letter: 'A' | 'B'
+  types: ListTypes
+  publish: () => void
+}
+
+const FEATURED: Channel = {
+  name: '首页轮播图',
+  letter: 'A',
+  types: 'A1,A2',
+  publish: () => openScreen('user/moban_shengcheng', { type: 'A1', actId: '' }, 'fabumoshi'),
+}
+
+const SAME_CITY: Channel = {
+  name: '同城购模块',
+  letter: 'B',
+  types: 'B1,B2',
+  publish: () => openScreen('user/moban_shengcheng', { type: 'B2', actId: '' }, 'mobansc'),
+}
+
+const SHOPS = { name: '超孕车房模块', types: 'C1,C2,D1,D2,E1,E2,F1,F2' } as const
+
+/** The carousel shows every featured activity as a picture; elsewhere the mode digit decides. */
+function isPictureRow(letter: ActLetter, row: ActFB): boolean {
+  return letter === 'A' || row.actType.charAt(1) === '1'
+}
+
+/** What a row shows under its picture or summary, by the channel or category it is listed under. */
+export type RowFoot = (row: ActFB, letter: ActLetter) => ComponentChildren
+
+export interface PublicationsProps {
+  /** What folds a group: the arrow at the right of its heading, or a tap anywhere on the heading. */
+  groupFold: 'arrow' | 'heading'
+  /** What folds a category of "超孕车房模块": its name or "管理", or the arrow after its "发布". */
+  categoryFold: 'name' | 'arrow'
+  rowFoot: RowFoot
+  /** Groups shown before the channels. */
+  children?: ComponentChildren
+}
+
+/** The signed-in user's published activities by channel, each group and category folded at first. */
+export function Publications({ groupFold, categoryFold, rowFoot, children }: PublicationsProps) {
+  const lists = usePublished()
+  const rows = (types: ListTypes) => lists[types] ?? []
+  const channel = (c: Channel) => (
+    <Group name={c.name} count={rows(c.types).length} onPublish={c.publish} foldsOn={groupFold}>
+      <PublicationList rows={rows(c.types)} letter={c.letter} rowFoot={rowFoot} />
+    </Group>
+  )
+  return (
+    <>
+      {children}
+      {channel(FEATURED)}
+      <Group name={SHOPS.name} count={rows(SHOPS.types).length} foldsOn={groupFold}>
+        {CATEGORIES.map((c) => (
+          <CategorySection
+            key={c.letter}
+            category={c}
+            rows={rows(c.types)}
+            foldsOn={categoryFold}
+            rowFoot={rowFoot}
+          />
+        ))}
+      </Group>
+      {channel(SAME_CITY)}
+    </>
+  )
+}
+
+/** The lists, each kept once its answer holds rows; a failed or empty one stays unset. */
+function usePublished(): Lists {
+  const [lists, setLists] = useState<Lists>({})
+  useEffect(() => {
+    const load = async () => {
+      const userId = val('userId')
+      for (const actType of REQUESTS) {
+        const answer = await postQuery(getActFBList, { userId, actType, state: '2' }, { sync: true })
+        const rows = answer?.data
+        if (Array.isArray(rows) && rows.length > 0) setLists((l) => ({ ...l, [actType]: rows }))
+      }
+    }
+    load()
+  }, [])
+  return lists
+}
+
+function CountLabel({ count }: { count: number }) {
+  return <span class="pub-count">{`正在发布数：${count}`}</span>
+}
+
+/** The arrow of a folding heading: down while folded, up while open. */
+function Arrow({ open, onClick }: { open: boolean; onClick?: () => void }) {
+  return (
+    <button
+      type="button"
+      class="pub-arrow"
+      aria-expanded={open}
+      aria-label={open ? '收起' : '展开'}
+      onClick={onClick}
+    >
+      <img class={open ? 'is-up' : 'is-down'} src={asset('img/arrow.png')} alt="" />
+    </button>
+  )
+}
+
+interface GroupProps {
+  name: string
+  /** The count label; a group without one holds no publications. */
+  count?: number
+  onPublish?: () => void
+  foldsOn: 'arrow' | 'heading'
+  children: ComponentChildren
+}
+
+/** A group: its heading with the count, "发布" and the arrow, then what it holds while open. */
+export function Group({ name, count, onPublish, foldsOn, children }: GroupProps) {
+  const [open, setOpen] = useState(false)
+  const fold = () => setOpen((o) => !o)
+  return (
+    <section class="block pub-group" aria-label={name}>
+      <div class="block-head pub-head" onClick={foldsOn === 'heading' ? fold : undefined}>
+        <h2 class="block-title">{name}</h2>
+        {count !== undefined && <CountLabel count={count} />}
+        {onPublish && (
+          <button type="button" class="pub-action" onClick={onPublish}>
+            发布
+          </button>
+        )}
+        {/* Folding by the heading, a tap on the arrow folds through the heading. */}
+        <Arrow open={open} onClick={foldsOn === 'arrow' ? fold : undefined} />
+      </div>
+      <div class="pub-body" hidden={!open}>
+        {children}
+      </div>
+    </section>
+  )
+}
+
+interface CategorySectionProps {
+  category: Category
+  rows: readonly ActFB[]
+  foldsOn: 'name' | 'arrow'
+  rowFoot: RowFoot
+}
+
+function CategorySection({ category, rows, foldsOn, rowFoot }: CategorySectionProps) {
+  const [open, setOpen] = useState(false)
+  const fold = () => setOpen((o) => !o)
+  const { letter, name } = category
+  return (
+    <section class="pub-category" aria-label={name}>
+      <div class="pub-head pub-category-head">
+        {foldsOn === 'name' ? (
+          <button type="button" class="pub-category-name" aria-expanded={open} onClick={fold}>
+            {name}
+          </button>
+        ) : (
+          <h3 class="pub-category-name">{name}</h3>
+        )}
+        <CountLabel count={rows.length} />
+        <button
+          type="button"
+          class="pub-action"
+          onClick={() => openScreen('user/fabumoshi', { type: letter }, 'fabumoshi')}
+        >
+          发布
+        </button>
+        {foldsOn === 'name' ? (
+          <button type="button" class="pub-action" aria-expanded={open} onClick={fold}>
+            管理
+          </button>
+        ) : (
+          <Arrow open={open} onClick={fold} />
+        )}
+      </div>
+      <div class="pub-body" hidden={!open}>
+        <PublicationList rows={rows} letter={letter} rowFoot={rowFoot} />
+      </div>
+    </section>
+  )
+}
+
+interface PublicationListProps {
+  rows: readonly ActFB[]
+  letter: ActLetter
+  rowFoot: RowFoot
+}
+
+function PublicationList({ rows, letter, rowFoot }: PublicationListProps) {
+  return (
+    <ul class="row-list pub-list">
+      {rows.length === 0 ? (
+        <li class="pub-empty">没有促销发布，请首先发布促销</li>
+      ) : (
+        rows.map((row) => (
+          <li key={row.id}>
+            {isPictureRow(letter, row) ? (
+              <div class="pub-row is-picture">
+                <ServerPicture class="pub-picture" path={row.mainPic} />
+                <div class="pub-foot">{rowFoot(row, letter)}</div>
+              </div>
+            ) : (
+              <div class="pub-row is-simple">
+                <ServerPicture class="row-thumb" path={row.mainPic} />
+                <div class="row-text">
+                  <span class="row-title">{row.shopName}</span>
+                  <span class="row-line">{row.summary}</span>
+                  <div class="pub-foot">{rowFoot(row, letter)}</div>
+                </div>
+              </div>
+            )}
+          </li>
+        ))
+      )}
+    </ul>
+  )
+}
+
+/** A server picture that shows nothing when it cannot be loaded. */
+function ServerPicture({ path, class: className }: { path: string; class: string }) {
+  const [failed, setFailed] = useState(false)
+  return (
+    <img
+      class={failed ? `${className} is-failed` : className}
+      src={picUrl(path)}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  )
+}
