@@ -347,6 +347,24 @@ export async function actsBuiltBy(db: Kysely<DB>, userId: number): Promise<Act[]
   return rows.map(toAct)
 }
 
+/** The published activities of `userId` of `actTypes`, newest publication first. */
+export async function publishedActsOf(
+  db: Kysely<DB>,
+  userId: number,
+  actTypes: readonly string[],
+): Promise<Act[]> {
+  const rows = await db
+    .selectFrom('acts')
+    .select(actColumns)
+    .where('userId', '=', userId)
+    .where('state', '=', '2')
+    .where('actType', 'in', actTypes)
+    .orderBy('publishedAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map(toAct)
+}
+
 /**
  * Deletes the activity `id` of `userId` with its goods, their categories, follows and flags (their rows
  * go with it by their keys) and its views; push messages keep their text without it. False when it is

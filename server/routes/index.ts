@@ -5,6 +5,7 @@ import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
 import { goodsRoutes } from './goods'
 import { messageRoutes } from './messages'
+import { promotionRoutes } from './promotions'
 import { publishRoutes } from './publish'
 import { regionRoutes } from './regions'
 import { shellRoutes } from './shell'
@@ -21,4 +22,5 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   goodsRoutes(app, services)
   messageRoutes(app, services)
   publishRoutes(app, services)
+  promotionRoutes(app, services)
 }
