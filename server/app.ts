@@ -6,6 +6,7 @@ import { openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { fillDemoData } from './demo/fill'
 import { loggerOptions } from './logging'
+import { devPlatformRoutes } from './payments/devplatform'
 import { refuseNonFinite, type Services } from './route'
 import { apiRoutes } from './routes'
 import { webRoutes } from './web'
@@ -76,5 +77,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('services', services)
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/zelmo' })
   await app.register(async (web) => webRoutes(web, services))
+  if (!config.alipay) await app.register(async (dev) => devPlatformRoutes(dev, services))
   return app
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
+import { type AlipayEnv, alipayFromEnv } from './payments/settings'
 
 /** The SMS gateways a deployment may choose; a provider's gateway joins this list. */
 const SMS_GATEWAYS = ['outbox'] as const
@@ -42,6 +43,8 @@ export interface ServerConfig {
   passwordWorkers: number
   /** The time in epoch milliseconds; tests turn it. */
   clock: () => number
+  /** The payment platform (ALIPAY_*); without it the development platform under /devpay stands in. */
+  alipay?: AlipayEnv
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -64,6 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     readWorkers: readWorkers(env.READ_WORKERS),
     passwordWorkers: passwordWorkers(env.PASSWORD_WORKERS),
     clock: Date.now,
+    alipay: alipayFromEnv(env),
   }
 }
 

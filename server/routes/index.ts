@@ -5,6 +5,7 @@ import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
 import { goodsRoutes } from './goods'
 import { messageRoutes } from './messages'
+import { paymentRoutes } from './payments'
 import { promotionRoutes } from './promotions'
 import { publishRoutes } from './publish'
 import { regionRoutes } from './regions'
@@ -23,4 +24,5 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   messageRoutes(app, services)
   publishRoutes(app, services)
   promotionRoutes(app, services)
+  paymentRoutes(app, services)
 }

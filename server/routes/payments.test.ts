@@ -1,0 +1,485 @@
+import { generateKeyPairSync } from 'node:crypto'
+import { type AddressInfo, createServer } from 'node:net'
+import type { Insertable } from 'kysely'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ACT_CATE_PID } from '../../protocol/browse'
+import type { BodyOf, Loose } from '../../protocol/endpoint'
+import { payOrder, publicAct } from '../../protocol/payments'
+import { getActiveList } from '../../protocol/shell'
+import { dayFrom } from '../data/time'
+import type { ActTable } from '../db/schema'
+import { platformAmount } from '../payments/alipay'
+import { signedNotification } from '../payments/devplatform'
+import { DEV_APP_ID, paymentSettings } from '../payments/settings'
+import { type TestServer, testServer } from '../testing'
+
+const now = Date.now()
+let clock = now
+const today = dayFrom(now, 0)
+/** 3 days, both ends counted: 3 × 30 yuan for a featured page. */
+const PERIOD = { startTime: today, endTime: dayFrom(now, 2) }
+const DUE = '90'
+
+let server: TestServer
+let platformKey: string
+let phones = 10
+const newUser = () => server.addUser(`139000000${phones++}`)
+
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => done(port))
+    })
+    probe.on('error', reject)
+  })
+}
+
+beforeAll(async () => {
+  // Listening: the development platform posts its notifications and answers trade queries over HTTP.
+  const port = await freePort()
+  server = await testServer({ clock: () => clock, publicUrl: `http://127.0.0.1:${port}` })
+  await server.app.listen({ port, host: '127.0.0.1' })
+  platformKey = (await paymentSettings(server.config)).dev?.platformPrivateKey ?? ''
+  await server.db
+    .insertInto('actFees')
+    .values([
+      { actType: 'A1', amountFen: 3000, unit: 'day' },
+      { actType: 'B2', amountFen: 1000, unit: 'day' },
+      { actType: 'E1', amountFen: 0, unit: 'trial' },
+    ])
+    .execute()
+  await server.db.insertInto('cates').values({ id: 901, pid: ACT_CATE_PID, cateName: '美食' }).execute()
+  await server.db.insertInto('cates').values({ id: 902, pid: 99, cateName: '别处' }).execute()
+})
+
+afterAll(() => server.close())
+
+beforeEach(() => {
+  clock = now
+})
+
+interface Owner {
+  userId: number
+  cardId: number
+}
+
+async function newOwner(): Promise<Owner> {
+  const userId = await newUser()
+  const card = await server.db
+    .insertInto('cards')
+    .values({ userId, cardName: 'card', state: '2', createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { userId, cardId: card.id }
+}
+
+async function addAct(userId: number, a: Partial<Insertable<ActTable>> = {}): Promise<number> {
+  const row = await server.db
+    .insertInto('acts')
+    .values({ userId, actType: 'A1', addName: '杭州市', createdAt: now, ...a })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+const actOf = (id: number) =>
+  server.db.selectFrom('acts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const orderOf = (orderNo: string) =>
+  server.db.selectFrom('payOrders').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
+
+/** The publication body the template use screen sends. */
+function publication(owner: Owner, actId: number, p: Record<string, unknown> = {}) {
+  return {
+    userId: owner.userId,
+    id: actId,
+    amount: DUE,
+    region: '西湖区',
+    payCodeId: '',
+    state: '2',
+    cardId: owner.cardId,
+    ...PERIOD,
+    offlineTime: '',
+    offlineEndTime: '',
+    offlinePlace: '',
+    cateId: 901,
+    ...p,
+  } as const
+}
+
+type Param = Loose<BodyOf<typeof publicAct>>['param']
+
+const publish = (userId: number, param: Param) => server.call(publicAct, { as: userId, body: { param } })
+const order = (userId: number, orderNo: string, param: Param) =>
+  server.call(payOrder, { as: userId, body: { orderNo, param } })
+
+/** Posts a notification as the platform does; its answer's text. */
+async function notify(fields: Record<string, string>): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/zelmo/payNotify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  return res.body
+}
+
+/** A notification of a paid trade, signed by the development platform unless it says otherwise. */
+function paidNotice(orderNo: string, totalAmount: string, over: Record<string, string> = {}) {
+  return signedNotification(
+    {
+      notify_time: '2026-01-01 10:00:00',
+      notify_type: 'trade_status_sync',
+      notify_id: `n${orderNo}`,
+      app_id: DEV_APP_ID,
+      charset: 'utf-8',
+      version: '1.0',
+      trade_no: `2026${orderNo}`,
+      out_trade_no: orderNo,
+      total_amount: totalAmount,
+      trade_status: 'TRADE_SUCCESS',
+      subject: 'Zelmora发布费用',
+      gmt_payment: '2026-01-01 10:00:00',
+      ...over,
+    },
+    platformKey,
+  )
+}
+
+/** The activity's ids listed today in 杭州市 for featured pages. */
+const listedIds = async () =>
+  (
+    await server.call(getActiveList, {
+      body: { pageNum: 1, pageSize: 500, reqParam: { actType: 'A1', addName: '杭州市' } },
+    })
+  ).body.data.dataList.map((a) => a.id)
+
+/** An owner, an unpublished featured page of theirs, and an open order of its fee. */
+async function ordered() {
+  const owner = await newOwner()
+  const actId = await addAct(owner.userId)
+  const orderNo = `${actId}${clock}`
+  const answer = await order(owner.userId, orderNo, publication(owner, actId))
+  expect(answer.body).toMatchObject({ status: 1, data: { amount: DUE } })
+  return { owner, actId, orderNo, orderStr: answer.body.data?.orderStr ?? '' }
+}
+
+const refusal = (msg: string) => ({ status: 0, msg, data: null })
+
+describe('publicAct', () => {
+  it('refuses to publish while a fee is due and nothing paid it; nothing is listed', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId)
+    expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(refusal('请先支付发布费用'))
+    // An open order does not publish either: the platform knows no trade for it.
+    await order(owner.userId, `${actId}1`, publication(owner, actId))
+    expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(refusal('请先支付发布费用'))
+    expect((await actOf(actId)).state).not.toBe('2')
+    expect(await listedIds()).not.toContain(actId)
+  })
+
+  it('publishes at once when nothing is due, with the fields sent', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId, { actType: 'E1' })
+    const answer = await publish(owner.userId, publication(owner, actId, { amount: '0', cateId: '' }))
+    expect(answer.body.status).toBe(1)
+    expect(await actOf(actId)).toMatchObject({
+      state: '2',
+      ...PERIOD,
+      region: '西湖区',
+      cateId: null,
+      publishedAt: now,
+    })
+  })
+
+  it.each([
+    ['another user’s activity', { other: true }, '活动不存在'],
+    ['a card of another user', { card: 'other' }, '请先选择名片'],
+    ['a deleted card', { card: 'deleted' }, '请先选择名片'],
+    ['a district of another city', { p: { region: '朝阳区' } }, '请选择当前城市的区域'],
+    ['a category of another list', { p: { cateId: 902 } }, '分类不存在'],
+    ['a period over ten days', { p: { endTime: dayFrom(now, 10) } }, '最长发布不得超过10天'],
+    ['a barred user’s same-city buy', { barred: true, actType: 'B2' }, '该用户禁止发布，请联系管理员'],
+  ] as const)('refuses %s, preview or not', async (_case, c, msg) => {
+    const owner = await newOwner()
+    const other = await newOwner()
+    const cases = c as {
+      other?: boolean
+      card?: string
+      p?: Record<string, unknown>
+      barred?: boolean
+      actType?: string
+    }
+    const actId = await addAct(cases.other ? other.userId : owner.userId, { actType: cases.actType ?? 'A1' })
+    if (cases.barred)
+      await server.db.updateTable('users').set({ publishBarred: 1 }).where('id', '=', owner.userId).execute()
+    let cardId = owner.cardId
+    if (cases.card === 'other') cardId = other.cardId
+    if (cases.card === 'deleted') {
+      await server.db.updateTable('cards').set({ deletedAt: now }).where('id', '=', cardId).execute()
+    }
+    for (const state of ['1', '2']) {
+      const answer = await publish(owner.userId, publication(owner, actId, { cardId, state, ...cases.p }))
+      expect(answer.body).toEqual(refusal(msg))
+    }
+    expect((await actOf(actId)).state).toBe('0')
+  })
+
+  it('stores a preview unlisted, and leaves a published page as it is', async () => {
+    const owner = await newOwner()
+    const draft = await addAct(owner.userId)
+    const live = await addAct(owner.userId, { state: '2', ...PERIOD, region: '上城区', publishedAt: now })
+    for (const actId of [draft, live]) {
+      const answer = await publish(
+        owner.userId,
+        publication(owner, actId, { state: '1', offlinePlace: '新地点' }),
+      )
+      expect(answer.body.status).toBe(1)
+    }
+    expect(await actOf(draft)).toMatchObject({ state: '1', offlinePlace: '新地点', region: '西湖区' })
+    expect(await actOf(live)).toMatchObject({ state: '2', offlinePlace: '', region: '上城区' })
+    const listed = await listedIds()
+    expect(listed).toContain(live)
+    expect(listed).not.toContain(draft)
+  })
+
+  it('spends a referral code with the publication: of two at once on its last use, one publishes', async () => {
+    const owner = await newOwner()
+    const acts = [await addAct(owner.userId), await addAct(owner.userId)]
+    await server.db
+      .insertInto('payCodes')
+      .values({ id: 77, payCode: 'LAST1', usesLeft: 1, endDate: today })
+      .execute()
+    const answers = await Promise.all(
+      acts.map((actId) => publish(owner.userId, publication(owner, actId, { payCodeId: 77, amount: '0' }))),
+    )
+    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.body.status === 0)?.body.msg).toBe('推荐码不可用')
+    const states = await Promise.all(acts.map(async (id) => (await actOf(id)).state))
+    expect(states.sort()).toEqual(['0', '2'])
+    const code = await server.db
+      .selectFrom('payCodes')
+      .selectAll()
+      .where('id', '=', 77)
+      .executeTakeFirstOrThrow()
+    expect(code.usesLeft).toBe(0)
+  })
+})
+
+describe('payOrder', () => {
+  it('charges the amount the server computes and keeps one order per number', async () => {
+    const { owner, actId, orderNo, orderStr } = await ordered()
+    const stored = await orderOf(orderNo)
+    expect(stored).toMatchObject({
+      userId: owner.userId,
+      actId,
+      kind: 'publish',
+      amountFen: 9000,
+      state: 'open',
+    })
+    const content = JSON.parse(new URLSearchParams(orderStr).get('biz_content') ?? '{}')
+    expect(content).toMatchObject({ out_trade_no: orderNo, total_amount: '90.00' })
+    expect(new URLSearchParams(orderStr).get('notify_url')).toBe(`${server.config.publicUrl}/zelmo/payNotify`)
+    // No key of ours is in what the app gets.
+    expect(orderStr).not.toMatch(/PRIVATE|BEGIN/)
+    // The same number again: the same order, signed anew.
+    const again = await order(owner.userId, orderNo, publication(owner, actId))
+    expect(again.body.status).toBe(1)
+    expect(
+      await server.db.selectFrom('payOrders').select('orderNo').where('actId', '=', actId).execute(),
+    ).toHaveLength(1)
+  })
+
+  it.each([
+    ['an amount other than the server’s', { amount: '0.9' }, '金额不正确'],
+    ['a price below the fee in fen', { amount: '89.99' }, '金额不正确'],
+    ['a period over the limit', { endTime: dayFrom(now, 12) }, '最长发布不得超过10天'],
+  ])('refuses %s', async (_case, p, msg) => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId)
+    const answer = await order(owner.userId, `${actId}5`, publication(owner, actId, p))
+    expect(answer.body).toEqual(refusal(msg))
+    expect(
+      await server.db.selectFrom('payOrders').select('orderNo').where('actId', '=', actId).execute(),
+    ).toEqual([])
+  })
+
+  it('refuses another user’s activity, nothing due, a number used otherwise, and a paid one', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    const stranger = await newOwner()
+    expect((await order(stranger.userId, `${actId}9`, publication(stranger, actId))).body).toEqual(
+      refusal('活动不存在'),
+    )
+    const free = await addAct(owner.userId, { actType: 'E1' })
+    expect((await order(owner.userId, `${free}9`, publication(owner, free, { amount: '0' }))).body).toEqual(
+      refusal('无需支付'),
+    )
+    const otherAct = await addAct(stranger.userId)
+    expect((await order(stranger.userId, orderNo, publication(stranger, otherAct))).body).toEqual(
+      refusal('订单号已被使用'),
+    )
+    // Another period on the same number is another publication.
+    const longer = publication(owner, actId, {
+      endTime: dayFrom(now, 2),
+      startTime: dayFrom(now, 0),
+      offlinePlace: 'x',
+    })
+    expect((await order(owner.userId, orderNo, longer)).body).toEqual(refusal('订单号已被使用'))
+    expect(await notify(paidNotice(orderNo, '90.00'))).toBe('success')
+    expect((await order(owner.userId, orderNo, publication(owner, actId))).body).toEqual(
+      refusal('订单已支付'),
+    )
+  })
+})
+
+describe('payment notifications', () => {
+  it.each([
+    ['a signature of another key', () => ({ key: 'other' })],
+    ['an amount changed after signing', () => ({ after: { total_amount: '0.01' } })],
+    ['an amount other than the order’s, signed', () => ({ over: { total_amount: '0.01' } })],
+    ['another app id', () => ({ over: { app_id: '2021000000000002' } })],
+    ['a trade not paid', () => ({ over: { trade_status: 'WAIT_BUYER_PAY' } })],
+    ['no signature', () => ({ after: { sign: '' } })],
+  ])('refuses %s: "fail", nothing paid or published', async (_case, make) => {
+    const { actId, orderNo } = await ordered()
+    const c = make() as { key?: string; after?: Record<string, string>; over?: Record<string, string> }
+    let notice = paidNotice(orderNo, '90.00', c.over)
+    if (c.key) {
+      const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      notice = signedNotification(
+        { ...notice },
+        privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      )
+    }
+    notice = { ...notice, ...c.after }
+    expect(await notify(notice)).toBe('fail')
+    expect((await orderOf(orderNo)).state).toBe('open')
+    expect((await actOf(actId)).state).toBe('0')
+  })
+
+  it('refuses an unknown order', async () => {
+    expect(await notify(paidNotice('123456789', '90.00'))).toBe('fail')
+  })
+
+  it('publishes once with the order’s fields, however many notifications arrive', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    const notice = paidNotice(orderNo, '90.00')
+    const answers = await Promise.all([notify(notice), notify(notice), notify(notice)])
+    expect(answers).toEqual(['success', 'success', 'success'])
+    expect(await actOf(actId)).toMatchObject({
+      state: '2',
+      ...PERIOD,
+      cardId: owner.cardId,
+      cateId: 901,
+      publishedAt: now,
+    })
+    expect(await orderOf(orderNo)).toMatchObject({ state: 'paid', tradeNo: `2026${orderNo}`, paidAt: now })
+    // A repeat later changes nothing: not even the publication time, which orders the lists.
+    clock = now + 60_000
+    expect(await notify(notice)).toBe('success')
+    expect((await actOf(actId)).publishedAt).toBe(now)
+    expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
+  })
+})
+
+describe('paying through the development platform', () => {
+  const confirm = (orderStr: string) =>
+    server.app.inject({ method: 'POST', url: '/devpay/confirm', payload: { orderStr } }).then((r) => r.json())
+
+  it('pays, notifies and publishes: the page is listed and publicAct answers 1', async () => {
+    const { owner, actId, orderNo, orderStr } = await ordered()
+    expect(await confirm(orderStr)).toEqual({ ok: true })
+    expect((await orderOf(orderNo)).state).toBe('paid')
+    expect(await listedIds()).toContain(actId)
+    expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
+    // Paying the same order again is one trade and one publication.
+    expect(await confirm(orderStr)).toEqual({ ok: true })
+    expect(
+      await server.db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', orderNo).execute(),
+    ).toHaveLength(1)
+  })
+
+  it('refuses an order string changed after signing', async () => {
+    const { actId, orderNo, orderStr } = await ordered()
+    const cheaper = orderStr.replace(encodeURIComponent('"90.00"'), encodeURIComponent('"0.01"'))
+    expect(cheaper).not.toBe(orderStr)
+    expect(await confirm(cheaper)).toEqual({ ok: false, msg: '订单签名不正确' })
+    expect(
+      await server.db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', orderNo).execute(),
+    ).toEqual([])
+    expect((await actOf(actId)).state).toBe('0')
+  })
+
+  it('settles through the trade query when publicAct comes before the notification', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    const asked = publication(owner, actId)
+    // Paid at the platform, its notification not yet arrived.
+    await server.db
+      .insertInto('devTrades')
+      .values({
+        outTradeNo: orderNo,
+        tradeNo: 'T1',
+        totalAmount: '90.00',
+        tradeStatus: 'TRADE_SUCCESS',
+        createdAt: now,
+      })
+      .execute()
+    expect((await publish(owner.userId, asked)).body.status).toBe(1)
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD, publishedAt: now })
+    expect(await orderOf(orderNo)).toMatchObject({ state: 'paid', tradeNo: 'T1' })
+    // Its notification, arriving later, changes nothing more.
+    clock = now + 60_000
+    expect(await notify(paidNotice(orderNo, '90.00'))).toBe('success')
+    expect((await actOf(actId)).publishedAt).toBe(now)
+  })
+
+  it('settles no trade of another amount, and publishes no other period than the one paid for', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await server.db
+      .insertInto('devTrades')
+      .values({
+        outTradeNo: orderNo,
+        tradeNo: 'T2',
+        totalAmount: '0.01',
+        tradeStatus: 'TRADE_SUCCESS',
+        createdAt: now,
+      })
+      .execute()
+    expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(refusal('请先支付发布费用'))
+    await server.db
+      .updateTable('devTrades')
+      .set({ totalAmount: '90.00' })
+      .where('outTradeNo', '=', orderNo)
+      .execute()
+    const other = publication(owner, actId, { startTime: dayFrom(now, 1), endTime: dayFrom(now, 3) })
+    expect((await publish(owner.userId, other)).body).toEqual(refusal('请先支付发布费用'))
+    expect((await actOf(actId)).state).toBe('0')
+  })
+
+  it('raises a promotion once by its price, and publicAct answers 1 after', async () => {
+    const owner = await newOwner()
+    const top = await addAct(owner.userId, {
+      state: '2',
+      ...PERIOD,
+      paidAmount: 5,
+      publishedAt: now,
+      addName: '温州市',
+    })
+    const mine = await addAct(owner.userId, { state: '2', ...PERIOD, publishedAt: now, addName: '温州市' })
+    const promotion = { id: mine, amount: '6', state: '2', userId: owner.userId } as const
+    expect((await order(owner.userId, `${mine}1`, { ...promotion, amount: '1' })).body).toEqual(
+      refusal('金额不正确'),
+    )
+    expect((await order(owner.userId, `${top}1`, { ...promotion, id: top })).body).toEqual(
+      refusal('已排在第一位，无需推广'),
+    )
+    expect((await publish(owner.userId, promotion)).body).toEqual(refusal('请先支付推广费用'))
+    const answer = await order(owner.userId, `${mine}2`, promotion)
+    expect(answer.body).toMatchObject({ status: 1, data: { amount: '6' } })
+    expect(await confirm(answer.body.data?.orderStr ?? '')).toEqual({ ok: true })
+    expect(await notify(paidNotice(`${mine}2`, platformAmount(600)))).toBe('success')
+    expect((await actOf(mine)).paidAmount).toBe(6)
+    expect((await publish(owner.userId, promotion)).body.status).toBe(1)
+    expect((await actOf(mine)).paidAmount).toBe(6)
+  })
+})

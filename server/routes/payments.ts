@@ -1,0 +1,211 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import { actLetter } from '../../protocol/acttypes'
+import { parseYuan, periodTotal, yuanText } from '../../protocol/fees'
+import { type PromotionParam, type PublicationParam, payOrder, publicAct } from '../../protocol/payments'
+import { isPublishBarred } from '../data/acts'
+import { districtsOf } from '../data/areas'
+import { ownsCard } from '../data/cards'
+import { findFee } from '../data/fees'
+import { addOrder, findOrder, latestOrder, type OrderKind, type PayOrder } from '../data/orders'
+import { spendPayCode } from '../data/paycodes'
+import {
+  fieldsText,
+  isActCategory,
+  type PublicationFields,
+  publishAct,
+  settleOrder,
+  storePreview,
+} from '../data/publications'
+import { rankOf } from '../data/ranks'
+import { todayOf } from '../data/time'
+import type { DB } from '../db/schema'
+import { Alipay, isPaidState } from '../payments/alipay'
+import { durably } from '../payments/durable'
+import { acceptForms } from '../payments/form'
+import { paymentSettings } from '../payments/settings'
+import { ok, refused, route, type Services } from '../route'
+
+const NO_ACT = '活动不存在'
+const BARRED = '该用户禁止发布，请联系管理员'
+
+type Publication = Static<typeof PublicationParam>
+type Param = Publication | Static<typeof PromotionParam>
+
+const isPublication = (param: Param): param is Publication => 'cardId' in param
+
+/** A publication that passed its checks: what it writes and what it costs now. */
+interface CheckedPublication {
+  fields: PublicationFields
+  dueFen: number
+}
+
+/** The checks of a publication of `userId`, or the reason it is refused. */
+async function checkPublication(
+  db: Kysely<DB>,
+  userId: number,
+  p: Publication,
+): Promise<CheckedPublication | string> {
+  const act = await db
+    .selectFrom('acts')
+    .select(['actType', 'addName'])
+    .where('id', '=', p.id)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  if (!act) return NO_ACT
+  if (actLetter(act.actType) === 'B' && (await isPublishBarred(db, userId))) return BARRED
+  if (p.cardId === '' || !(await ownsCard(db, userId, p.cardId))) return '请先选择名片'
+  if (!(await districtsOf(db, act.addName)).some((d) => d.cityname === p.region))
+    return '请选择当前城市的区域'
+  if (p.cateId !== '' && !(await isActCategory(db, p.cateId))) return '分类不存在'
+  const total = periodTotal(await findFee(db, act.actType), act.actType, p.startTime, p.endTime)
+  if ('refused' in total) return total.refused
+  const { cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region } = p
+  const fields = {
+    cardId,
+    startTime,
+    endTime,
+    offlineTime,
+    offlineEndTime,
+    offlinePlace,
+    region,
+    cateId: p.cateId === '' ? null : p.cateId,
+  }
+  return { fields, dueFen: total.fen }
+}
+
+/** What an order for `param` charges and keeps, or the reason there is none. */
+type Priced = { kind: OrderKind; amountFen: number; body: string }
+
+/** Orders, the platform's notifications, and publishing what is free or paid. */
+export function paymentRoutes(app: FastifyInstance, services: Services) {
+  const { db, config } = services
+  const sqlite = !config.databaseUrl
+  let alipay: Promise<Alipay> | undefined
+  const platform = () => {
+    alipay ??= paymentSettings(config).then((settings) => new Alipay(settings.alipay))
+    return alipay
+  }
+
+  async function priced(userId: number, param: Param, now: number): Promise<Priced | string> {
+    if (isPublication(param)) {
+      const checked = await checkPublication(db, userId, param)
+      if (typeof checked === 'string') return checked
+      if (checked.dueFen === 0) return '无需支付'
+      return { kind: 'publish', amountFen: checked.dueFen, body: fieldsText(checked.fields) }
+    }
+    const own = await db
+      .selectFrom('acts')
+      .select('id')
+      .where('id', '=', param.id)
+      .where('userId', '=', userId)
+      .executeTakeFirst()
+    if (!own) return NO_ACT
+    const rank = await rankOf(db, param.id, now)
+    if (!rank) return '活动未在发布中，不能推广'
+    if (rank.priceYuan === undefined) return '已排在第一位，无需推广'
+    return { kind: 'promote', amountFen: rank.priceYuan * 100, body: '{}' }
+  }
+
+  route(app, services, payOrder, async ({ body, userId }) => {
+    const { orderNo, param } = body
+    if (String(param.userId) !== String(userId)) return refused('无权以其他用户的身份操作')
+    const now = config.clock()
+    const price = await priced(userId, param, now)
+    if (typeof price === 'string') return refused(price)
+    if (parseYuan(param.amount) !== price.amountFen) return refused('金额不正确')
+    const order = await addOrder(db, { orderNo, userId, actId: param.id, ...price }, now)
+    if (order.state === 'paid') return refused('订单已支付')
+    const same =
+      order.userId === userId &&
+      order.actId === param.id &&
+      order.kind === price.kind &&
+      order.amountFen === price.amountFen &&
+      order.body === price.body
+    if (!same) return refused('订单号已被使用')
+    return ok({ orderStr: (await platform()).orderString(order), amount: yuanText(order.amountFen) })
+  })
+
+  /**
+   * Whether the newest order of `userId` of `kind` for `actId` is paid, when it is the order `matches`
+   * names. An open one is asked of the platform, and settled here as its notification would settle it.
+   */
+  async function paid(
+    log: FastifyBaseLogger,
+    userId: number,
+    actId: number,
+    kind: OrderKind,
+    matches: (order: PayOrder) => boolean,
+  ): Promise<boolean> {
+    const order = await latestOrder(db, userId, actId, kind)
+    if (!order || !matches(order)) return false
+    if (order.state === 'paid') return true
+    const trade = await (await platform()).queryTrade(order.orderNo).catch((error: Error) => {
+      log.warn({ orderNo: order.orderNo, reason: error.message }, 'the trade query failed')
+      return undefined
+    })
+    if (!trade?.paid || trade.totalFen !== order.amountFen) return false
+    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: trade.tradeNo }, config.clock())
+    return true
+  }
+
+  route(app, services, publicAct, async ({ body, userId, request }) => {
+    const { param } = body
+    const now = config.clock()
+    if (!isPublication(param)) {
+      const fen = parseYuan(param.amount)
+      const done = await paid(request.log, userId, param.id, 'promote', (o) => o.amountFen === fen)
+      return done ? ok(null) : refused('请先支付推广费用')
+    }
+    const checked = await checkPublication(db, userId, param)
+    if (typeof checked === 'string') return refused(checked)
+    const { fields, dueFen } = checked
+    if (param.state === '1') {
+      await storePreview(db, userId, param.id, fields)
+      return ok(null)
+    }
+    if (dueFen === 0) {
+      await publishAct(db, userId, param.id, fields, now)
+      return ok(null)
+    }
+    const codeId = param.payCodeId
+    if (codeId !== '') {
+      const spent = await durably(db, sqlite, async (trx) => {
+        if (!(await spendPayCode(trx, codeId, todayOf(now)))) return false
+        return publishAct(trx, userId, param.id, fields, now)
+      })
+      return spent ? ok(null) : refused('推荐码不可用')
+    }
+    // What a paid order publishes is what it keeps; a request for another publication is not paid for.
+    const text = fieldsText(fields)
+    const done = await paid(request.log, userId, param.id, 'publish', (o) => o.body === text)
+    return done ? ok(null) : refused('请先支付发布费用')
+  })
+
+  // The platform posts its notifications as a form and reads "success" or "fail" back.
+  app.register(async (scope) => {
+    acceptForms(scope)
+    scope.post('/payNotify', async (request, reply) => {
+      reply.type('text/plain; charset=utf-8')
+      const fields = (request.body ?? {}) as Record<string, string>
+      const refusal = await takeNotification(fields)
+      if (refusal === undefined) return 'success'
+      request.log.warn({ orderNo: fields.out_trade_no, reason: refusal }, 'payment notification refused')
+      return 'fail'
+    })
+  })
+
+  /** Takes a notification of the platform; the reason it is refused, or undefined when taken. */
+  async function takeNotification(fields: Record<string, string>): Promise<string | undefined> {
+    const alipay = await platform()
+    if (!alipay.checkNotification(fields)) return 'signature'
+    if (fields.app_id !== alipay.appId) return 'app id'
+    const order = fields.out_trade_no ? await findOrder(db, fields.out_trade_no) : undefined
+    if (!order) return 'unknown order'
+    if (parseYuan(fields.total_amount ?? '') !== order.amountFen) return 'amount'
+    if (!isPaidState(fields.trade_status)) return 'trade status'
+    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: fields.trade_no ?? '' }, config.clock())
+    return undefined
+  }
+}
