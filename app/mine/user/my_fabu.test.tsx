@@ -41,7 +41,7 @@ const backend = (lists: Lists = {}) =>
   new FakeServer().answer(getActFBList, (req) => ({
     status: 1,
     msg: '',
-    data: lists[req.query.actType] ?? [],
+    data: lists[req.query.actType ?? ''] ?? [],
   }))
 
 const ALL = 'C1,C2,D1,D2,E1,E2,F1,F2'

@@ -38,7 +38,7 @@ const backend = (lists: Record<string, ActFB[]> = {}) =>
   new FakeServer().answer(getActFBList, (req) => ({
     status: 1,
     msg: '',
-    data: lists[req.query.actType] ?? [],
+    data: lists[req.query.actType ?? ''] ?? [],
   }))
 
 const shown = (el: Element | null | undefined) => !!el && el.closest('[hidden]') === null
