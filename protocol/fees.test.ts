@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { fenOf, PERIOD_LIMITS, parseYuan, periodTotal, yuanText } from './fees'
+import { feeText } from './publish'
+
+const perDay = (amount: number) => ({ amount, unit: 'day' })
+const perMonth = (amount: number) => ({ amount, unit: 'month' })
+const freeTrial = { amount: 30, unit: 'free' }
+
+describe('feeText', () => {
+  it.each([
+    [perDay(30), '30元/天'],
+    [perDay(0.5), '0.5元/天'],
+    [perMonth(200), '200元/月'],
+    [freeTrial, '免费试用'],
+    [{ amount: 0, unit: '' }, '免费试用'],
+    [null, ''],
+  ])('%j reads %j', (fee, text) => {
+    expect(feeText(fee)).toBe(text)
+  })
+})
+
+describe('periodTotal', () => {
+  it.each([
+    ['one day', perDay(30), 'A1', '2025-03-01', '2025-03-01', 3000],
+    ['both ends counted', perDay(30), 'B2', '2025-03-01', '2025-03-03', 9000],
+    ['across the end of February', perDay(30), 'A1', '2025-02-27', '2025-03-02', 12000],
+    ['fen exact: 0.1 a day for 3 days', perDay(0.1), 'A1', '2025-03-01', '2025-03-03', 30],
+    ['fen exact: 0.29 a day for 10 days', perDay(0.29), 'A1', '2025-03-01', '2025-03-10', 290],
+    ['the longest period in days', perDay(1), 'A1', '2025-03-01', '2025-03-10', 1000],
+    ['a month begun on its first day', perMonth(100), 'C1', '2025-01-01', '2025-01-01', 10000],
+    ['a whole month', perMonth(100), 'C1', '2025-01-01', '2025-01-31', 10000],
+    ['a second month begun', perMonth(100), 'C1', '2025-01-01', '2025-02-01', 20000],
+    [
+      'from 31 January, the month ends on 27 February',
+      perMonth(100),
+      'D2',
+      '2025-01-31',
+      '2025-02-27',
+      10000,
+    ],
+    [
+      'from 31 January, 28 February begins the second',
+      perMonth(100),
+      'D2',
+      '2025-01-31',
+      '2025-02-28',
+      20000,
+    ],
+    ['the longest period in months', perMonth(100), 'E1', '2025-01-01', '2025-06-30', 60000],
+    ['a free trial', freeTrial, 'F1', '2025-01-01', '2025-06-30', 0],
+    ['no fee on record', null, 'A1', '2025-03-01', '2025-03-10', 0],
+  ])('%s', (_case, fee, actType, start, end, fen) => {
+    expect(periodTotal(fee, actType, start, end)).toEqual({ fen })
+  })
+
+  const days = `最长发布不得超过${PERIOD_LIMITS.days}天`
+  const months = `最长发布不得超过${PERIOD_LIMITS.months}个月`
+
+  it.each([
+    ['A1', perDay(30), '2025-03-11', days],
+    ['B2', perDay(30), '2025-03-11', days],
+    ['C1', perMonth(100), '2025-09-01', months],
+    ['D2', perMonth(100), '2025-09-01', months],
+    ['E1', perMonth(100), '2025-09-01', months],
+    ['F2', freeTrial, '2025-09-01', months],
+  ])('%s refuses one day more than its longest period, naming the limit', (actType, fee, tooLate, limit) => {
+    const start = '2025-03-01'
+    const longest = fee.unit === 'day' ? '2025-03-10' : '2025-08-31'
+    expect(periodTotal(fee, actType, start, longest)).not.toHaveProperty('refused')
+    expect(periodTotal(fee, actType, start, tooLate)).toEqual({ refused: limit })
+  })
+
+  it.each([
+    ['an end before the start', '2025-03-02', '2025-03-01', '截止时间不能早于开始时间'],
+    ['no start', '', '2025-03-01', '请选择开始时间'],
+    ['no end', '2025-03-01', '', '请选择结束时间'],
+    ['a day the month lacks', '2025-02-30', '2025-03-01', '请选择开始时间'],
+  ])('refuses %s', (_case, start, end, refused) => {
+    expect(periodTotal(perDay(30), 'A1', start, end)).toEqual({ refused })
+  })
+})
+
+describe('fen and yuan texts', () => {
+  it.each([
+    [0, '0'],
+    [5, '0.05'],
+    [30, '0.3'],
+    [1250, '12.5'],
+    [1999, '19.99'],
+    [3000, '30'],
+    [123_456_789, '1234567.89'],
+  ])('%i fen reads %j and back', (fen, text) => {
+    expect(yuanText(fen)).toBe(text)
+    expect(parseYuan(text)).toBe(fen)
+  })
+
+  it.each([
+    ['12.50', 1250],
+    ['0.5', 50],
+    [' 30 ', 3000],
+    ['007', 700],
+  ])('reads %j as %i fen', (text, fen) => {
+    expect(parseYuan(text)).toBe(fen)
+  })
+
+  it.each(['', '1.234', '-1', '1e3', '.5', '1.', '12,5', 'abc', '1234567890'])(
+    '%j is no yuan amount',
+    (text) => {
+      expect(parseYuan(text)).toBeUndefined()
+    },
+  )
+
+  it.each([
+    [0.1, 10],
+    [0.29, 29],
+    [19.99, 1999],
+  ])('fenOf(%d) is %i', (yuan, fen) => {
+    expect(fenOf(yuan)).toBe(fen)
+  })
+})
