@@ -945,3 +945,8 @@ export const actFees: readonly { actType: string; amountFen: number; unit: 'day'
   { actType: 'F1', amountFen: 0, unit: 'free' },
   { actType: 'F2', amountFen: 0, unit: 'free' },
 ]
+
+/** Referral codes: publishing with one costs nothing while it has uses left, up to its last day. */
+export const payCodes: readonly { id: number; payCode: string; usesLeft: number; endDate: string }[] = [
+  { id: 1, payCode: 'ZM-DEMO', usesLeft: 1000, endDate: '2099-12-31' },
+]

@@ -5,6 +5,8 @@ import { ACT_LETTERS } from '../../protocol/acttypes'
 import { getActItem } from '../../protocol/browse'
 import { getCardList } from '../../protocol/cards'
 import { isCurrentItem } from '../../protocol/items'
+import { checkPayCode, PAY_CODE_USABLE } from '../../protocol/payments'
+import { getActFBList } from '../../protocol/promotions'
 import { getActiveList, getMsgList } from '../../protocol/shell'
 import { buildServer } from '../app'
 import { dayFrom } from '../data/time'
@@ -22,9 +24,9 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-/** The first hundred activities of `actType` in the demo city. */
-async function activities(actType: string) {
-  const reqParam = { actType, addName: DEMO_CITY }
+/** The first hundred activities of `actType` in the demo city, in the list's order or by `orderBy`. */
+async function activities(actType: string, orderBy?: 'amount') {
+  const reqParam = { actType, addName: DEMO_CITY, orderBy }
   const { body } = await server.call(getActiveList, { body: { pageNum: 1, pageSize: '100', reqParam } })
   return body.data.dataList
 }
@@ -226,5 +228,50 @@ describe('demo data', () => {
       const last = rows.find((r) => r.userName === userName)!.lastMsgAt
       expect(Date.now() - last!).toBeGreaterThan(HOUR)
     }
+  })
+
+  it('lets 13800000001 and 13800000002 each try a promotion: a publication behind a leader that paid for its place', async () => {
+    const tried = new Set<string>()
+    for (const userName of ['13800000001', '13800000002']) {
+      const { id } = await server.db
+        .selectFrom('users')
+        .select('id')
+        .where('userName', '=', userName)
+        .executeTakeFirstOrThrow()
+      for (const { types } of Object.values(ACT_LETTERS)) {
+        const actType = types.join(',')
+        const query = { userId: id, actType, state: '2' } as const
+        const behind = (await server.call(getActFBList, { as: id, query })).body.data.filter(
+          (r) => r.rowNo > 1,
+        )
+        if (behind.length === 0) continue
+        const [leader] = await activities(actType, 'amount')
+        const paid = await server.db
+          .selectFrom('acts')
+          .select('paidAmount')
+          .where('id', '=', leader!.id)
+          .executeTakeFirstOrThrow()
+        expect(paid.paidAmount, actType).toBeGreaterThan(0)
+        for (const r of behind) expect(r.amount, r.shopName).toBeGreaterThan(0)
+        tried.add(userName)
+      }
+    }
+    expect(tried).toEqual(new Set(['13800000001', '13800000002']))
+  })
+
+  it('offers the referral code ZM-DEMO, with a thousand uses up to 2099', async () => {
+    const code = await server.db
+      .selectFrom('payCodes')
+      .selectAll()
+      .where('payCode', '=', 'ZM-DEMO')
+      .executeTakeFirst()
+    expect(code).toMatchObject({ usesLeft: 1000, endDate: '2099-12-31' })
+    const user = await server.db.selectFrom('users').select('id').executeTakeFirstOrThrow()
+    const { body } = await server.call(checkPayCode, {
+      as: user.id,
+      method: 'GET',
+      query: { payCode: 'ZM-DEMO' },
+    })
+    expect(body).toMatchObject({ status: PAY_CODE_USABLE, data: { id: code!.id, payCode: 'ZM-DEMO' } })
   })
 })

@@ -15,6 +15,7 @@ import {
   follows,
   msgs,
   partners,
+  payCodes,
   sysParams,
   userMsgs,
   users,
@@ -31,8 +32,8 @@ const goodsPicture = (n: number) => `goods-${(n % GOODS_PICTURES) + 1}`
 /**
  * Fills an empty database (no users) with a city that looks alive: the accounts of ./content (all with
  * the password "123456"), their cards, categories, activities of every type with the goods of the shop
- * pages, follows, demands with answers, messages, the partners, the fees and the system parameters.
- * Answers whether it filled anything.
+ * pages, follows, demands with answers, messages, the partners, the fees, the system parameters and a
+ * referral code. Answers whether it filled anything.
  */
 export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
   if (await hasUsers(db)) return false
@@ -252,6 +253,11 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
   await trx
     .insertInto('sysParams')
     .values([...sysParams])
+    .execute()
+
+  await trx
+    .insertInto('payCodes')
+    .values([...payCodes])
     .execute()
 }
 
