@@ -8,7 +8,7 @@ import { settings } from './settings'
 /** The JSON text of a request body, typed by what it holds. */
 export type JsonText<T> = string & { readonly __body: T }
 
-type Query<E> = Loose<QueryOf<E>>
+type Query<E> = [QueryOf<E>] extends [never] ? undefined : Loose<QueryOf<E>>
 type Answer<E> = ServerResult<DataOf<E>> | undefined
 
 interface CallOptions {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
 import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
 import { getActiveList, getMsgCount, getMsgList } from '../../protocol/shell'
@@ -18,6 +18,7 @@ import { Header } from './ui/header'
 import { usePressed } from './ui/pressed'
 import { type Slide, Slider } from './ui/slider'
 import { TabBar } from './ui/tabbar'
+import { UpdatePopup } from './ui/updatepopup'
 
 const defaultPageSize = 5
 
@@ -55,11 +56,6 @@ function startHome(view: HomeView): () => void {
   const later = (ms: number, run: () => void) => {
     timers.push(setTimeout(() => alive && run(), ms))
   }
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') view.showUpdate(undefined)
-  }
-  document.addEventListener('keydown', onKey)
-
   const located = val('ipcity') === '' ? locateCity() : undefined
 
   later(3000, () => {
@@ -117,7 +113,6 @@ function startHome(view: HomeView): () => void {
   return () => {
     alive = false
     for (const timer of timers) clearTimeout(timer)
-    document.removeEventListener('keydown', onKey)
   }
 }
 
@@ -129,6 +124,7 @@ function Index() {
   const [buys, setBuys] = useState<ActRow[]>([])
   const [demands, setDemands] = useState<Msg[]>([])
   const [update, setUpdate] = useState<string>()
+  const closeUpdate = useCallback(() => setUpdate(undefined), [])
 
   useEffect(
     () =>
@@ -147,12 +143,6 @@ function Index() {
       }),
     [],
   )
-
-  const copyAddress = (address: string) => {
-    host().clipboard.setText(address)
-    host().alertBox('复制地址成功，请打开浏览器进行下载', '提示', '确定')
-    setUpdate(undefined)
-  }
 
   return (
     <div class="page home">
@@ -256,28 +246,7 @@ function Index() {
       </main>
       <TabBar active="home" />
 
-      {update !== undefined && (
-        <div
-          class="update-layer"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) setUpdate(undefined)
-          }}
-        >
-          <div class="update-popup" role="dialog" aria-modal="true" aria-label="版本更新">
-            <button type="button" class="update-close" onClick={() => setUpdate(undefined)}>
-              X
-            </button>
-            <div class="update-actions">
-              <button type="button" class="update-later" onClick={() => setUpdate(undefined)}>
-                下次再说
-              </button>
-              <button type="button" class="update-now" onClick={() => copyAddress(update)}>
-                立即更新
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
+      {update !== undefined && <UpdatePopup address={update} onClose={closeUpdate} />}
     </div>
   )
 }

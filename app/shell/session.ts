@@ -1,5 +1,7 @@
 import type { login } from '../../protocol/accounts'
 import type { DataOf } from '../../protocol/endpoint'
+import { logout } from '../../protocol/mine'
+import { postQuery } from './api'
 import { host } from './context'
 import { openScreen } from './nav'
 import { getVal, removeVal, setVal, val } from './store'
@@ -16,8 +18,16 @@ export function signIn(answer: SignedIn): void {
   else removeVal('token')
 }
 
-/** Forgets the signed-in user and the session's token; the user's card id stays. */
+/**
+ * Ends the session on the server, so that a copy of the token is dead too, and forgets the signed-in
+ * user and the token here; the user's card id stays. The request carries the token as it leaves.
+ */
 export function signOut(): void {
+  postQuery(logout, undefined)
+  forget()
+}
+
+function forget(): void {
   removeVal('userId')
   removeVal('token')
 }
@@ -29,7 +39,7 @@ export function signOut(): void {
  */
 export function sessionEnded(token: string | null): void {
   if (val('userId') === '' || getVal('token') !== token) return
-  signOut()
+  forget()
   host().toast('登录已过期，请重新登录', 2000)
   openScreen('login/login', {}, 'login')
 }

@@ -9,12 +9,13 @@ export async function sysParamValue(pKey: string): Promise<string | undefined> {
 }
 
 /**
- * The download address of a newer app, or undefined when the server names no version or this one.
- * Any other version text counts as newer, a lower one too.
+ * The download address of a newer app; null when the server names no version or this one, undefined
+ * when it did not answer. Any other version text counts as newer, a lower one too.
  */
-export async function newerVersionAddress(): Promise<string | undefined> {
+export async function newerVersionAddress(): Promise<string | null | undefined> {
   const answer = await get(getSysPByKey, { pKey: 'version' })
-  const latest = answer?.data
-  if (!latest?.pName || latest.pName === settings.version) return undefined
+  if (!answer) return undefined
+  const latest = answer.data
+  if (!latest?.pName || latest.pName === settings.version) return null
   return `${settings.hostIp}/zelimg${latest.pValue}`
 }
