@@ -33,6 +33,9 @@ const BARRED = '该用户禁止发布，请联系管理员'
 type Publication = Static<typeof PublicationParam>
 type Param = Publication | Static<typeof PromotionParam>
 
+/** A refusal decided inside a transaction, which it rolls back. */
+class Refusal extends Error {}
+
 const isPublication = (param: Param): param is Publication => 'cardId' in param
 
 /** A publication that passed its checks: what it writes and what it costs now. */
@@ -171,11 +174,17 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     }
     const codeId = param.payCodeId
     if (codeId !== '') {
-      const spent = await durably(db, sqlite, async (trx) => {
-        if (!(await spendPayCode(trx, codeId, todayOf(now)))) return false
-        return publishAct(trx, userId, param.id, fields, now)
-      })
-      return spent ? ok(null) : refused('推荐码不可用')
+      // Either both happen or neither: a refusal rolls the spent use back.
+      try {
+        await durably(db, sqlite, async (trx) => {
+          if (!(await spendPayCode(trx, codeId, todayOf(now)))) throw new Refusal('推荐码不可用')
+          if (!(await publishAct(trx, userId, param.id, fields, now))) throw new Refusal(NO_ACT)
+        })
+      } catch (error) {
+        if (error instanceof Refusal) return refused(error.message)
+        throw error
+      }
+      return ok(null)
     }
     // What a paid order publishes is what it keeps; a request for another publication is not paid for.
     const text = fieldsText(fields)
