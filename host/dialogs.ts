@@ -16,12 +16,23 @@ export interface Dialogs {
   /** Closes the toasts and busy toasts `owner` opened. */
   closeToasts(owner: unknown): void
   progress(title: string, owner?: unknown): Progress
-  /** Cancels the newest open question; false when none is open. */
+  /**
+   * Shows `element` (a backdrop holding a modal box) among the questions: the windows are inert and
+   * the back key reaches `handlers.onBack` while it is the newest; closing its owner's window, or
+   * everything, closes it and calls `handlers.onDismiss`.
+   */
+  sheet(element: HTMLElement, owner: unknown, handlers: SheetHandlers): Closable
+  /** Cancels the newest open question (a sheet hears the back key); false when none is open. */
   cancelTop(): boolean
   /** Closes everything `owner` opened but its timed toasts, which outlive it; its questions count as cancelled. */
   dismiss(owner: unknown): void
   /** Closes everything. */
   clear(): void
+}
+
+export interface SheetHandlers {
+  onBack(): void
+  onDismiss(): void
 }
 
 interface Shown {
@@ -34,6 +45,8 @@ interface Shown {
 
 interface OpenQuestion extends Shown {
   focus(): void
+  /** What the back key does to it. */
+  back(): void
 }
 
 export interface DialogLayers {
@@ -124,30 +137,56 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
         element: backdrop,
         owner,
         close: () => answer(-1),
+        back: () => answer(-1),
         focus: () => (field ?? row.querySelector('button') ?? box).focus(),
       }
 
       function answer(index: number): void {
-        const at = questions.indexOf(entry)
-        if (at < 0) return
-        questions.splice(at, 1)
-        hide(entry)
+        if (!settle(entry)) return
         resolve({ index, value: index < 0 ? '' : (field?.value ?? '') })
-        const top = questions.at(-1)
-        if (top) {
-          top.element.inert = false
-          top.focus()
-        } else {
-          onModal(false)
-        }
       }
 
-      for (const lower of questions) lower.element.inert = true
-      questions.push(entry)
-      show(entry, layers.dialogs)
-      onModal(true)
-      entry.focus()
+      open(entry)
     })
+  }
+
+  function open(entry: OpenQuestion): void {
+    for (const lower of questions) lower.element.inert = true
+    questions.push(entry)
+    show(entry, layers.dialogs)
+    onModal(true)
+    entry.focus()
+  }
+
+  /** Takes `entry` off the questions; false when it was closed already. */
+  function settle(entry: OpenQuestion): boolean {
+    const at = questions.indexOf(entry)
+    if (at < 0) return false
+    questions.splice(at, 1)
+    hide(entry)
+    const top = questions.at(-1)
+    if (top) {
+      top.element.inert = false
+      top.focus()
+    } else {
+      onModal(false)
+    }
+    return true
+  }
+
+  function sheet(element: HTMLElement, owner: unknown, handlers: SheetHandlers): Closable {
+    const entry: OpenQuestion = {
+      element,
+      owner,
+      close: () => {
+        if (settle(entry)) handlers.onDismiss()
+      },
+      back: handlers.onBack,
+      // The box takes the focus rather than a button, so that no key press answers for the user.
+      focus: () => (element.querySelector<HTMLElement>('[role="dialog"]') ?? element).focus(),
+    }
+    open(entry)
+    return { close: () => settle(entry) }
   }
 
   function toast(text: string, durationMs: number, owner?: unknown): void {
@@ -195,9 +234,10 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
     toast,
     busy,
     progress,
+    sheet,
     cancelTop() {
       const top = questions.at(-1)
-      top?.close()
+      top?.back()
       return top !== undefined
     },
     closeToasts(owner) {

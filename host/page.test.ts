@@ -16,12 +16,17 @@ let page: WebHost
 /** The uploads the server got, and what holds their answers back. */
 let uploads: Request[]
 let answering: Promise<void>
+/** The bodies the development platform got, and its answer. */
+let confirms: string[]
+let confirmAnswer: { ok: boolean; msg?: string }
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   vi.setSystemTime(NOW)
   uploads = []
   answering = Promise.resolve()
+  confirms = []
+  confirmAnswer = { ok: true }
   browser = new HappyWindow({
     url: 'http://localhost:3000',
     settings: {
@@ -32,6 +37,13 @@ beforeEach(() => {
             if (request.method !== 'POST') {
               return new w.Response('<!doctype html><title>screen</title>', {
                 headers: { 'content-type': 'text/html' },
+              })
+            }
+            if (new URL(request.url).pathname === '/devpay/confirm') {
+              confirms.push(await request.text())
+              await answering
+              return new w.Response(JSON.stringify(confirmAnswer), {
+                headers: { 'content-type': 'application/json' },
               })
             }
             uploads.push(request as unknown as Request)
@@ -267,6 +279,69 @@ describe('dialogs of a window', () => {
     host.closeWindow()
     await expect(confirmed).resolves.toBe(-1)
     expect(doc.querySelector('#dialogs')!.children).toHaveLength(0)
+  })
+})
+
+describe('the cashier', () => {
+  const content = { out_trade_no: '571700000000000', total_amount: '30.00', subject: 'Zelmora发布费用' }
+  const ORDER = `app_id=2021&biz_content=${encodeURIComponent(JSON.stringify(content))}&sign=a%2Bb%3D`
+
+  const sheet = () => doc.querySelector<HTMLElement>('#dialogs [role="dialog"]')
+  const button = (label: string) =>
+    [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === label)!
+
+  test('shows the amount and subject of the order, named as the cashier, over inert windows', async () => {
+    ;(await topHost()).pay(ORDER)
+    const box = sheet()!
+    expect(doc.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toContain('收银台')
+    expect(box.textContent).toContain('￥30.00')
+    expect(box.textContent).toContain('Zelmora发布费用')
+    expect([...box.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['确认付款', '取消'])
+    expect(doc.getElementById('windows')!.inert).toBe(true)
+  })
+
+  test.each([
+    ['"取消"', () => button('取消').click()],
+    ['the back key', () => page.backKey()],
+  ])('%s cancels: "支付已取消", nothing confirmed, the screen hears no back key', async (_, cancel) => {
+    const host = await topHost()
+    const key = vi.fn()
+    host.onBackKey(key)
+    const paid = host.pay(ORDER)
+    cancel()
+    await expect(paid).resolves.toEqual({ ok: false, text: '支付已取消' })
+    expect([sheet(), confirms, key.mock.calls]).toEqual([null, [], []])
+    expect(doc.getElementById('windows')!.inert).toBe(false)
+  })
+
+  test.each([
+    [{ ok: true }, { ok: true }],
+    [{ ok: false, msg: '订单签名不正确' }, { ok: false, text: '订单签名不正确' }],
+  ])('"确认付款" sends the order to the platform and reports its answer %j', async (answer, report) => {
+    confirmAnswer = answer
+    let answerNow = () => {}
+    answering = new Promise((done) => {
+      answerNow = done
+    })
+    const paid = (await topHost()).pay(ORDER)
+    button('确认付款').click()
+    await vi.waitFor(() => expect(confirms).toEqual([JSON.stringify({ orderStr: ORDER })]))
+    // Once confirmed the payment may be made: neither the back key nor a second tap undoes or repeats it.
+    page.backKey()
+    button('付款中…').click()
+    expect(sheet()).not.toBeNull()
+
+    answerNow()
+    await expect(paid).resolves.toEqual(report)
+    expect([sheet(), confirms.length]).toEqual([null, 1])
+  })
+
+  test('an order string without a readable order shows no sheet', async () => {
+    await expect((await topHost()).pay('app_id=2021&biz_content=%7B')).resolves.toEqual({
+      ok: false,
+      text: '订单信息不正确',
+    })
+    expect(sheet()).toBeNull()
   })
 })
 

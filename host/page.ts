@@ -3,6 +3,7 @@ import { copyText } from './clipboard'
 import { createDialogs } from './dialogs'
 import { watchHistory } from './history'
 import { canvasImaging } from './imaging'
+import { createCashier } from './payment'
 import { createPictures } from './pictures'
 import { watchPull } from './pull'
 import { createStore } from './store'
@@ -56,6 +57,7 @@ export function createHostPage(doc: Document): WebHost {
     main.inert = open
     if (!open) focusTop()
   })
+  const cashier = createCashier(view, dialogs)
   const history = watchHistory(view, backKey, () => stack.all().length > 0)
 
   function focusTop(): void {
@@ -193,6 +195,7 @@ export function createHostPage(doc: Document): WebHost {
         return uploader
       },
       fetch: (url, init) => screenWin.fetch(url, init),
+      pay: (orderStr) => cashier.pay(orderStr, win),
     }
     const session: Session = {
       doc: screenDoc,

@@ -58,7 +58,15 @@ export interface Host {
 
   /** The HTTP client. */
   fetch(url: string, init?: RequestInit): Promise<Response>
+
+  /**
+   * Hands the order string our server signed to the payment service, which reports once: paid, or
+   * not with a text to show (cancelled, failed).
+   */
+  pay(orderStr: string): Promise<PayReport>
 }
+
+export type PayReport = { ok: true } | { ok: false; text: string }
 
 export interface LocalStore {
   get(key: string): string | null

@@ -2,6 +2,7 @@ import type {
   Closable,
   Host,
   LocalStore,
+  PayReport,
   PickOptions,
   PickResult,
   Progress,
@@ -52,6 +53,12 @@ export interface HostCall {
 /** A picker the screen opened, and whether the test has answered it. */
 export interface ShownPicker {
   options: PickOptions
+  open: boolean
+}
+
+/** A payment the screen started: the order string it handed over, and whether the test has answered it. */
+export interface ShownPayment {
+  orderStr: string
   open: boolean
 }
 
@@ -131,6 +138,7 @@ export class FakeHost implements Host {
   readonly copied: string[] = []
   readonly pickers: ShownPicker[] = []
   readonly uploaders: FakeUploader[] = []
+  readonly payments: ShownPayment[] = []
   /** When false, createUploader answers undefined. */
   uploadersWork = true
   pickedCleared = 0
@@ -144,6 +152,7 @@ export class FakeHost implements Host {
   private readonly loadedListeners: (() => void)[] = []
   private readonly answerers = new Map<ShownDialog, Answerer>()
   private readonly pickAnswers = new Map<ShownPicker, (result: PickResult) => void>()
+  private readonly payAnswers = new Map<ShownPayment, (report: PayReport) => void>()
 
   readonly clipboard = {
     setText: (text: string): void => {
@@ -287,6 +296,13 @@ export class FakeHost implements Host {
     return this.server.fetch(url, init)
   }
 
+  pay(orderStr: string): Promise<PayReport> {
+    this.log('pay', orderStr)
+    const shown: ShownPayment = { orderStr, open: true }
+    this.payments.push(shown)
+    return new Promise((resolve) => this.payAnswers.set(shown, resolve))
+  }
+
   /** Tells the screen that its window has loaded. */
   fireLoaded(): void {
     this.loaded = true
@@ -329,6 +345,15 @@ export class FakeHost implements Host {
     shown.open = false
     this.pickAnswers.get(shown)?.(typeof answer === 'string' ? { code: 0, path: answer } : { code: answer })
     this.pickAnswers.delete(shown)
+  }
+
+  /** Reports on the oldest open payment: `true` when paid, else the error text. */
+  answerPay(answer: true | string): void {
+    const shown = this.payments.find((p) => p.open)
+    if (!shown) throw new Error('no payment is open')
+    shown.open = false
+    this.payAnswers.get(shown)?.(answer === true ? { ok: true } : { ok: false, text: answer })
+    this.payAnswers.delete(shown)
   }
 
   /** The latest uploader created; fails the test when none was. */
