@@ -55,3 +55,8 @@ export async function endSessions(db: Kysely<DB>, userId: number, keep?: string)
     .$if(keep !== undefined, (q) => q.where('tokenHash', '!=', tokenHash(keep!)))
     .execute()
 }
+
+/** Ends the session of `token`: every copy of it is signed out. */
+export async function endSession(db: Kysely<DB>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash(token)).execute()
+}

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
+import type { FavAct } from '../../protocol/mine'
 import type { DB } from '../db/schema'
+import { formatTime } from './time'
 
 /** `userId` follows `actId`; false when the follow was there already, also from a request at the same time. */
 export async function follow(db: Kysely<DB>, userId: number, actId: number, now: number): Promise<boolean> {
@@ -24,4 +26,40 @@ export async function unfollow(
     .where('actId', '=', fav.actId)
     .executeTakeFirst()
   return result.numDeletedRows > 0n
+}
+
+/** The published activities `userId` follows, each with its follow record, the latest followed first. */
+export async function followedActs(db: Kysely<DB>, userId: number): Promise<FavAct[]> {
+  const rows = await db
+    .selectFrom('favs')
+    .innerJoin('acts', 'acts.id', 'favs.actId')
+    .select([
+      'favs.id as favId',
+      'acts.id',
+      'acts.actType',
+      'acts.cardId',
+      'acts.isInit',
+      'acts.mainPic',
+      'acts.detailContent',
+      'acts.viewCount',
+      'acts.detailSummary',
+      'acts.shopName',
+      'acts.summary',
+      'acts.actName',
+      'acts.state',
+      'acts.startTime',
+      'acts.endTime',
+      'acts.offlineTime',
+      'acts.offlineEndTime',
+      'acts.offlinePlace',
+      'acts.region',
+      'acts.cateId',
+      'acts.createdAt',
+    ])
+    .where('favs.userId', '=', userId)
+    .where('acts.state', '=', '2')
+    .orderBy('favs.createdAt', 'desc')
+    .orderBy('favs.id', 'desc')
+    .execute()
+  return rows.map(({ createdAt, ...act }) => ({ ...act, createTime: formatTime(createdAt) }))
 }

@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
 import type { UserMsg } from '../../protocol/records'
-import type { DB } from '../db/schema'
+import type { DB, UserMsgTable } from '../db/schema'
 import { formatTime } from './time'
 
 /** How many of the user's messages are unread, of one kind or of all. */
@@ -45,6 +45,15 @@ export function pushesOffering(eb: ExpressionBuilder<DB, 'acts'>, userId: number
     .whereRef('userMsgs.createBy', '=', 'acts.id')
 }
 
+const messageColumns = ['id', 'msgType', 'state', 'content', 'actType', 'createBy', 'createdAt'] as const
+
+function toMessage({
+  createdAt,
+  ...message
+}: Pick<Selectable<UserMsgTable>, (typeof messageColumns)[number]>) {
+  return { ...message, createTime: formatTime(createdAt) }
+}
+
 /** The user's messages of one kind, newest first; with `unreadOnly`, the unread ones. */
 export async function messagesOf(
   db: Kysely<DB>,
@@ -54,12 +63,12 @@ export async function messagesOf(
 ): Promise<UserMsg[]> {
   let query = db
     .selectFrom('userMsgs')
-    .select(['id', 'msgType', 'state', 'content', 'actType', 'createBy', 'createdAt'])
+    .select(messageColumns)
     .where('userId', '=', userId)
     .where('msgType', '=', msgType)
   if (unreadOnly) query = query.where('state', '=', 1)
   const rows = await query.orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
-  return rows.map(({ createdAt, ...message }) => ({ ...message, createTime: formatTime(createdAt) }))
+  return rows.map(toMessage)
 }
 
 /**
@@ -73,4 +82,30 @@ export async function deleteMessage(db: Kysely<DB>, userId: number, msgId: numbe
     .where('userId', '=', userId)
     .executeTakeFirst()
   return result.numDeletedRows > 0n
+}
+
+/** The message `msgId` if it is addressed to `userId`. */
+export async function findMessage(
+  db: Kysely<DB>,
+  userId: number,
+  msgId: number,
+): Promise<UserMsg | undefined> {
+  const row = await db
+    .selectFrom('userMsgs')
+    .select(messageColumns)
+    .where('id', '=', msgId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  return row && toMessage(row)
+}
+
+/** Marks the message `msgId` read if it is addressed to `userId`; answers whether it is. */
+export async function markRead(db: Kysely<DB>, userId: number, msgId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('userMsgs')
+    .set({ state: 0 })
+    .where('id', '=', msgId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { User } from '../../protocol/records'
 import type { DB } from '../db/schema'
 
 /** The account that signs in as `userName`, with its password hash. */
@@ -36,4 +37,41 @@ export async function shownName(db: Kysely<DB>, userId: number): Promise<string 
     .where('id', '=', userId)
     .executeTakeFirst()
   return row && (row.displayName || row.userName)
+}
+
+/** The account `userId` as its own session sees it; undefined for no account. */
+export async function findUser(db: Kysely<DB>, userId: number): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'userName', 'displayName', 'picUrl'])
+    .where('id', '=', userId)
+    .executeTakeFirst()
+}
+
+export async function setDisplayName(db: Kysely<DB>, userId: number, displayName: string): Promise<void> {
+  await db.updateTable('users').set({ displayName }).where('id', '=', userId).execute()
+}
+
+export async function setPicUrl(db: Kysely<DB>, userId: number, picUrl: string): Promise<void> {
+  await db.updateTable('users').set({ picUrl }).where('id', '=', userId).execute()
+}
+
+/** How many demands `userId` posted. */
+export async function demandCount(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('msgs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** How many answers `userId` gave, every answer to the same demand counted. */
+export async function answerCount(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('msgReviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }

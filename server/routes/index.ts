@@ -5,6 +5,7 @@ import { browseRoutes } from './browse'
 import { cardRoutes } from './cards'
 import { goodsRoutes } from './goods'
 import { messageRoutes } from './messages'
+import { mineRoutes } from './mine'
 import { paymentRoutes } from './payments'
 import { promotionRoutes } from './promotions'
 import { publishRoutes } from './publish'
@@ -22,6 +23,7 @@ export function apiRoutes(app: FastifyInstance, services: Services) {
   cardRoutes(app, services)
   goodsRoutes(app, services)
   messageRoutes(app, services)
+  mineRoutes(app, services)
   publishRoutes(app, services)
   promotionRoutes(app, services)
   paymentRoutes(app, services)
