@@ -1,7 +1,10 @@
 import { fireEvent, within } from '@testing-library/preact'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '../testing/mount'
 import { comingSoon } from './comingsoon'
+
+// The screens still to come change as they are built; the frame is tested on one of its own.
+vi.mock('./pending', () => ({ pendingScreens: { 'user/info': { title: '我的', footer: 'mine' } } }))
 
 describe('the frame of a screen without a file', () => {
   it('shows its title, "即将开放" and the tab bar with its own tab, and closes by the header arrow', async () => {

@@ -12,5 +12,4 @@ export interface PendingScreen {
 /** The screens that built screens open, for as long as they have no file of their own. */
 export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>> = {
   'user/my_message': { title: '我的消息', footer: 'tabs' },
-  'user/info': { title: '我的', footer: 'mine', back: 'home' },
 }
