@@ -69,7 +69,12 @@ export async function benchLists(size: ListSize, seconds: number): Promise<ListB
   }
 }
 
-async function underLoad(name: string, url: string, body: unknown, seconds: number): Promise<LoadFigures> {
+export async function underLoad(
+  name: string,
+  url: string,
+  body: unknown,
+  seconds: number,
+): Promise<LoadFigures> {
   const text = JSON.stringify(body)
   const request = {
     url,

@@ -1,10 +1,11 @@
 import { benchLists, CONNECTIONS } from './active-list'
 import { listRuns } from './list-cases'
+import { benchPublications, PUBLISH_SECONDS } from './publications'
 import { benchScreenOpen, RUNS } from './screen-open'
 import { benchSigninFlood, FLOOD_CONNECTIONS, PROBE_CONNECTIONS, PROBE_SECONDS } from './signin-flood'
 
 // Figures of one run, printed as tables: opening a screen in Chromium, the lists under load at each
-// size, then static files and a list beside a flood of sign-ins.
+// size, static files and a list beside a flood of sign-ins, then free publications beside the lists.
 const SCREEN_TARGET = 1.5
 const RATE_TARGET = 0.5
 const P99_TARGET_MS = 20
@@ -156,6 +157,50 @@ out(
       count(a.accounts),
       count(a.strangers),
       ((a.accounts + a.strangers) / f.seconds).toFixed(1),
+    ]),
+  ),
+)
+
+const publishing = await benchPublications()
+out(
+  `\nFree publications (/publicAct.json), ${CONNECTIONS} connections, ${PUBLISH_SECONDS} s: alone, then while ${CONNECTIONS} connections read each list in turn\n`,
+)
+out(
+  table(
+    ['publications', 'published/s', 'p50', 'p99', 'failed'],
+    (
+      [
+        ['alone', publishing.alone],
+        ['while the lists are read', publishing.beside],
+      ] as const
+    ).map(([name, f]) => [name, count(f.rps), ms(f.p50), ms(f.p99), String(f.failed)]),
+  ),
+)
+for (const [answer, n] of [...publishing.alone.refusals, ...publishing.beside.refusals]) {
+  out(`refused: ${answer} ×${n}`)
+}
+out('')
+out(
+  table(
+    [
+      'list',
+      'quiet req/s',
+      'quiet p99',
+      'busy req/s',
+      'busy p50',
+      'busy p99',
+      `p99 < ${P99_TARGET_MS} quiet / busy`,
+      'failed',
+    ],
+    publishing.lists.map(({ quiet, busy }) => [
+      quiet.name,
+      count(quiet.rps),
+      ms(quiet.p99),
+      count(busy.rps),
+      ms(busy.p50),
+      ms(busy.p99),
+      `${verdict(quiet.p99 < P99_TARGET_MS)} / ${verdict(busy.p99 < P99_TARGET_MS)}`,
+      String(quiet.failed + busy.failed),
     ]),
   ),
 )
