@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LogType, operateAct } from '../../protocol/browse'
-import { delUserMsg, getUserMsgList } from '../../protocol/messages'
+import { changeUserMsgState, delUserMsg, getUserMsg, getUserMsgList } from '../../protocol/messages'
+import { getMsgCount } from '../../protocol/shell'
 import { formatTime } from '../data/time'
 import type { UserMsgTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'
@@ -98,6 +99,75 @@ describe('/delUserMsg.json', () => {
   it('answers 401 without a token', async () => {
     const id = await addMessage({ userId: alice, content: 'no token' })
     expect((await server.call(delUserMsg, { query: { msgId: id } })).code).toBe(401)
+  })
+})
+
+describe('/getUserMsg.json and /changeUserMsgState.json', () => {
+  const stored = () => server.db.selectFrom('userMsgs').selectAll().orderBy('id').execute()
+  const unread = async (userId: number, msgType: '0' | '1') => ({
+    count: (await server.call(getMsgCount, { as: userId, query: { userId, state: 1, msgType } })).body.data,
+    listed: await contents(userId, msgType, 1),
+  })
+  const mark = async (msgId: number, as: number) => {
+    const { code, body } = await server.call(changeUserMsgState, { query: { msgId }, as })
+    return { code, body }
+  }
+  let carol: number
+  let own: number
+  let others: number
+
+  beforeAll(async () => {
+    carol = await server.addUser('13900000053')
+    own = await addMessage({ userId: carol, content: 'to read' })
+    await addMessage({ userId: carol, content: 'activity unread', msgType: '1' })
+    others = await addMessage({ userId: bob, content: 'bob’s unread' })
+  })
+
+  it('answers a message to the user it is addressed to', async () => {
+    const { body } = await server.call(getUserMsg, { query: { msgId: own }, as: carol })
+    expect(body.data).toEqual({
+      id: own,
+      msgType: '0',
+      state: 1,
+      content: 'to read',
+      actType: '',
+      createBy: null,
+      createTime: formatTime(now),
+    })
+  })
+
+  it.each([
+    ['another user’s message', () => others],
+    ['a message that does not exist', () => 999_999],
+  ])('answers no data for %s', async (_, msgId) => {
+    const { code, body } = await server.call(getUserMsg, { query: { msgId: msgId() }, as: carol })
+    expect({ code, body }).toEqual(done)
+  })
+
+  it('marks the user’s own message read: it leaves the unread count and list of its kind, and no other', async () => {
+    expect(await unread(carol, '0')).toEqual({ count: 1, listed: ['to read'] })
+    expect(await mark(own, carol)).toEqual(done)
+    expect(await unread(carol, '0')).toEqual({ count: 0, listed: [] })
+    expect(await unread(carol, '1')).toEqual({ count: 1, listed: ['activity unread'] })
+    expect(await contents(carol, '0')).toEqual(['to read'])
+  })
+
+  it.each([
+    ['another user’s message', () => others],
+    ['a message that does not exist', () => 999_999],
+  ])('refuses to mark %s and changes nothing', async (_, msgId) => {
+    const before = await stored()
+    expect(await mark(msgId(), carol)).toEqual(refusal)
+    expect(await stored()).toEqual(before)
+  })
+
+  it.each([
+    ['/getUserMsg.json', getUserMsg],
+    ['/changeUserMsgState.json', changeUserMsgState],
+  ] as const)('%s answers 401 without a token and changes nothing', async (_, ep) => {
+    const before = await stored()
+    expect((await server.call(ep, { query: { msgId: others } })).code).toBe(401)
+    expect(await stored()).toEqual(before)
   })
 })
 
