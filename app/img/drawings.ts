@@ -317,4 +317,55 @@ export const drawings: Drawing[] = [
   },
   { file: 'denglu_logo.png', width: 400, height: 320, svg: loginLogo },
   { file: 'biaoyu.png', width: 750, height: 140, svg: slogan },
+  ...personalDrawings(),
 ]
+
+/** The entries of the my page, as discs beside the promotion's. */
+function personalDrawings(): Drawing[] {
+  const glyphs: [string, string][] = [
+    [
+      'guanzhu',
+      `<path d="M24 35.2s-11.4-6.6-11.4-14.6a6.2 6.2 0 0 1 11.4-3.4 6.2 6.2 0 0 1 11.4 3.4c0 8-11.4 14.6-11.4 14.6z"
+        fill="${WHITE}"/>`,
+    ],
+    [
+      'fabu',
+      `<rect x="14.5" y="11.5" width="19" height="25" rx="3" fill="${WHITE}"/>
+      <path d="M24 18.6v10.8M18.6 24h10.8" fill="none" stroke="${ACCENT}" stroke-width="2.4" stroke-linecap="round"/>`,
+    ],
+    [
+      'mingpian',
+      `<rect x="10.5" y="14.5" width="27" height="19" rx="3.2" fill="${WHITE}"/>
+      <circle cx="18" cy="22.6" r="3.2" fill="${ACCENT}"/><path d="M15 29.2h6.2M25 20.4h8M25 24h8M25 27.6h5"
+        fill="none" stroke="${ACCENT}" stroke-width="1.8" stroke-linecap="round"/>`,
+    ],
+    [
+      'fankui',
+      `<path d="M14 13.5h20a3 3 0 0 1 3 3v11.6a3 3 0 0 1-3 3H23l-6.4 5v-5H14a3 3 0 0 1-3-3V16.5a3 3 0 0 1 3-3z"
+        fill="${WHITE}"/><g fill="${ACCENT}"><circle cx="18.4" cy="22.3" r="1.8"/><circle cx="24" cy="22.3" r="1.8"/>
+        <circle cx="29.6" cy="22.3" r="1.8"/></g>`,
+    ],
+    [
+      'jiangcheng',
+      `<path d="M24 11.2 35 15.4v7.8c0 6.8-4.6 11.6-11 13.6-6.4-2-11-6.8-11-13.6v-7.8z" fill="${WHITE}"/>
+      <path d="m19 23.8 3.4 3.4 6.6-6.6" fill="none" stroke="${ACCENT}" stroke-width="2.4" stroke-linecap="round"
+        stroke-linejoin="round"/>`,
+    ],
+    [
+      'moban',
+      `<g fill="${WHITE}"><rect x="12" y="12" width="24" height="9" rx="2.4"/><rect x="12" y="24" width="10.5"
+        height="12" rx="2.4"/><rect x="25.5" y="24" width="10.5" height="12" rx="2.4"/></g>`,
+    ],
+    [
+      'jiaru',
+      `<circle cx="20.5" cy="18.6" r="5.6" fill="${WHITE}"/><path d="M10.6 35.4c0-6 4.4-9.8 9.9-9.8s9.9 3.8 9.9 9.8z"
+        fill="${WHITE}"/><path d="M34 17.6v9.6M29.2 22.4h9.6" ${whiteStroke(2.6)}/>`,
+    ],
+  ]
+  return glyphs.map(([name, glyph]) => ({
+    file: `${name}.png`,
+    width: 96,
+    height: 96,
+    svg: badge(96, 'disc', glyph),
+  }))
+}
