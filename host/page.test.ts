@@ -316,7 +316,10 @@ describe('the cashier', () => {
 
   test.each([
     [{ ok: true }, { ok: true }],
-    [{ ok: false, msg: '订单签名不正确' }, { ok: false, text: '订单签名不正确' }],
+    [
+      { ok: false, msg: '订单签名不正确' },
+      { ok: false, text: '订单签名不正确' },
+    ],
   ])('"确认付款" sends the order to the platform and reports its answer %j', async (answer, report) => {
     confirmAnswer = answer
     let answerNow = () => {}
@@ -334,6 +337,14 @@ describe('the cashier', () => {
     answerNow()
     await expect(paid).resolves.toEqual(report)
     expect([sheet(), confirms.length]).toEqual([null, 1])
+  })
+
+  test('closing its window takes the sheet away and reports it cancelled', async () => {
+    const host = await open('a', 'page/a')
+    const paid = host.pay(ORDER)
+    host.closeWindow()
+    await expect(paid).resolves.toEqual({ ok: false, text: '支付已取消' })
+    expect([sheet(), doc.getElementById('windows')!.inert]).toEqual([null, false])
   })
 
   test('an order string without a readable order shows no sheet', async () => {
