@@ -154,7 +154,8 @@ export function route<E extends Endpoint>(
     : undefined
   const answer = answerOf(ep)
   const fits = Compile(answer)
-  const input = ep.query ? { querystring: ep.query } : { body: ep.body }
+  // An endpoint of neither (sign-out) declares no input: Fastify warns of a body schema left undefined.
+  const input = ep.query ? { querystring: ep.query } : ep.body ? { body: ep.body } : {}
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,

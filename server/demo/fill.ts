@@ -20,6 +20,7 @@ import {
   userMsgs,
   users,
 } from './content'
+import { fillPersonalCentre } from './personal'
 import { type Picture, picturePath, type Shape, writePictures } from './pictures'
 
 const MINUTE = 60_000
@@ -226,6 +227,8 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
         .execute()
     }
   }
+
+  await fillPersonalCentre(trx, userIds, actIds, now)
 
   await trx
     .insertInto('persons')
