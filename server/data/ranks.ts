@@ -28,13 +28,13 @@ function listed(eb: ExpressionBuilder<DB, 'acts'>, list: ListOf) {
   ])
 }
 
-/** The rows that come before `place` in the "amount" order: greater in the first key that differs. */
+/**
+ * The rows that come before `place` in the "amount" order: a greater row value of its keys, which both
+ * databases read as one range of the list's index.
+ */
 function before(eb: ExpressionBuilder<DB, 'acts'>, place: Place) {
-  return eb.or(
-    keys.map((key, i) =>
-      eb.and([...keys.slice(0, i).map((k) => eb(k, '=', place[k])), eb(key, '>', place[key])]),
-    ),
-  )
+  const [a, b, c] = keys
+  return eb(eb.refTuple(a, b, c), '>', eb.tuple(place[a], place[b], place[c]))
 }
 
 /**
@@ -65,14 +65,22 @@ export async function rankOf(
     .executeTakeFirstOrThrow()
   const rowNo = Number(counted.n) + 1
   if (rowNo === 1) return { rowNo, priceYuan: undefined }
-  let target = db
-    .selectFrom('acts')
-    .select('paidAmount')
-    .where((eb) => listed(eb, list))
-  for (const key of keys) target = target.orderBy(key, 'desc')
-  const row = await target
+  // Each type's rows come in order off its own index: the first `target` of each hold the list's.
+  const target = promotionTarget(rowNo)
+  const ofType = (type: string) => {
+    let query = db
+      .selectFrom('acts')
+      .select(keys)
+      .where((eb) => listed(eb, { ...list, types: [type] }))
+    for (const key of keys) query = query.orderBy(key, 'desc')
+    return db.selectFrom(query.limit(target).as(`t${type}`)).selectAll()
+  }
+  const [first, ...rest] = list.types.map(ofType)
+  let merged = rest.reduce((union, query) => union.unionAll(query), first!)
+  for (const key of keys) merged = merged.orderBy(key, 'desc')
+  const row = await merged
     .limit(1)
-    .offset(promotionTarget(rowNo) - 1)
+    .offset(target - 1)
     .executeTakeFirstOrThrow()
   return { rowNo, priceYuan: promotionPrice(act.paidAmount, row.paidAmount) }
 }

@@ -103,12 +103,14 @@ describe('rankOf', () => {
   })
 
   describe('prices the move to the first, the tenth or the twentieth place by what that row paid', () => {
-    // 25 rows; the row at place k paid 26 − k yuan.
+    // 25 rows of both types in turn; the row at place k paid 26 − k yuan.
     const rows: number[] = []
     beforeAll(async () => {
       const user = await newUser()
       const city = newCity()
-      for (let k = 1; k <= 25; k++) rows.push(await addAct(user, { addName: city, paidAmount: 26 - k }))
+      for (let k = 1; k <= 25; k++) {
+        rows.push(await addAct(user, { addName: city, actType: k % 2 ? 'C1' : 'C2', paidAmount: 26 - k }))
+      }
     })
 
     it.each([
