@@ -10,6 +10,4 @@ export interface PendingScreen {
 }
 
 /** The screens that built screens open, for as long as they have no file of their own. */
-export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>> = {
-  'user/my_message': { title: '我的消息', footer: 'tabs' },
-}
+export const pendingScreens: Readonly<Partial<Record<ScreenPath, PendingScreen>>> = {}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'preact/hooks'
+import { changeUserMsgState, getUserMsgList } from '../../../protocol/messages'
+import type { UserMsg } from '../../../protocol/records'
+import { postQuery } from '../../shell/api'
+import { openScreen } from '../../shell/nav'
+import { asset } from '../../shell/pictures'
+import { defineScreen } from '../../shell/screen'
+import { val } from '../../shell/store'
+import { Header } from '../../shell/ui/header'
+import { TabBar } from '../../shell/ui/tabbar'
+import '../messages.css'
+
+/** Shop pages (C and D) are not previewed from here. */
+function previewed(actType: string): boolean {
+  return !/^[CD]/.test(actType)
+}
+
+function Tuisongliebiao() {
+  const [msgs, setMsgs] = useState<UserMsg[]>([])
+
+  useEffect(() => {
+    postQuery(getUserMsgList, { userId: val('userId'), msgType: '2' }).then((answer) => {
+      if (!answer?.data) return
+      // Shown once as unread: the next list has them read.
+      for (const msg of answer.data) if (msg.state === 1) postQuery(changeUserMsgState, { msgId: msg.id })
+      setMsgs(answer.data)
+    })
+  }, [])
+
+  return (
+    <div class="page">
+      <Header title="推送列表" />
+      <main class="page-body">
+        <ul class="row-list">
+          {msgs.map((msg) => (
+            <li key={msg.id} class="push-row">
+              <img class="push-icon" src={asset('img/tuiguang2.png')} alt="" />
+              <span class="row-text">
+                <span class="row-title">
+                  推广消息
+                  {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
+                </span>
+                <span class="row-line">{msg.content}</span>
+              </span>
+              <span class="push-actions">
+                {previewed(msg.actType) && (
+                  <button
+                    type="button"
+                    class="push-action"
+                    onClick={() => openScreen('page/info', { actId: msg.createBy }, 'info')}
+                  >
+                    预览
+                  </button>
+                )}
+                <button
+                  type="button"
+                  class="push-action"
+                  onClick={() =>
+                    openScreen('user/moban_shengcheng', { actId: msg.createBy, type: '' }, 'moban_shengcheng')
+                  }
+                >
+                  使用
+                </button>
+              </span>
+            </li>
+          ))}
+        </ul>
+      </main>
+      <TabBar />
+    </div>
+  )
+}
+
+export default defineScreen('user/tuisongliebiao', { signedIn: true }, Tuisongliebiao)

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'preact/hooks'
+import type { Static } from 'typebox'
+import { getUserMsgList, type MsgType } from '../../../protocol/messages'
+import type { UserMsg } from '../../../protocol/records'
+import { postQuery } from '../../shell/api'
+import { openScreen } from '../../shell/nav'
+import { defineScreen, type ScreenProps } from '../../shell/screen'
+import { val } from '../../shell/store'
+import { Header } from '../../shell/ui/header'
+import { TabBar } from '../../shell/ui/tabbar'
+import '../messages.css'
+
+/** The kind this list shows; a stored text that names no kind asks for nothing. */
+function kindOf(msgType: string): Static<typeof MsgType> | undefined {
+  return msgType === '0' || msgType === '1' || msgType === '2' ? msgType : undefined
+}
+
+function Xiaoxiliebiao({ params }: ScreenProps<'user/xiaoxiliebiao'>) {
+  const [msgs, setMsgs] = useState<UserMsg[]>([])
+
+  useEffect(() => {
+    const msgType = kindOf(params.msgType)
+    if (msgType === undefined) return
+    postQuery(getUserMsgList, { userId: val('userId'), msgType }).then((answer) => {
+      if (answer?.data) setMsgs(answer.data)
+    })
+  }, [])
+
+  return (
+    <div class="page">
+      <Header title="消息列表" />
+      <main class="page-body">
+        <ul class="row-list">
+          {msgs.map((msg) => (
+            <li key={msg.id}>
+              <button
+                type="button"
+                class="row msg-row"
+                onClick={() => openScreen('user/xiaoxixq', { msgId: msg.id }, 'xiaoxixq')}
+              >
+                {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
+                <span class="row-line">{msg.content || '无消息内容'}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
+      <TabBar />
+    </div>
+  )
+}
+
+export default defineScreen('user/xiaoxiliebiao', { signedIn: true }, Xiaoxiliebiao)
