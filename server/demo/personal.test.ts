@@ -59,13 +59,13 @@ describe('the demo personal centre', () => {
     expect([...letters].some((t) => 'ABEF'.includes(t))).toBe(true)
   })
 
-  it('has each demo user follow published pages of picture mode (A1, C1, E1) and simple mode (B2, F2)', async () => {
+  it('has each demo user follow published pages of picture mode (A1, C1, F1) and simple mode (B2, F2)', async () => {
     for (const { id: userId, userName } of demoUsers) {
       const follows = (await server.call(getFavList, { as: userId, query: { userId } })).body.data
       expect(
         follows.map((f) => f.actType),
         userName,
-      ).toEqual(expect.arrayContaining(['A1', 'C1', 'E1', 'B2', 'F2']))
+      ).toEqual(expect.arrayContaining(['A1', 'C1', 'F1', 'B2', 'F2']))
       expect(follows.every((f) => f.state === '2')).toBe(true)
     }
   })

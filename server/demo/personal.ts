@@ -65,13 +65,14 @@ const messages: readonly PersonalMsg[] = [
 ]
 
 /**
- * The published pages every demo user follows, one of each of these types: picture mode (A1, C1, E1)
- * and simple mode (B2, F2). The first one of a type that the user does not own is taken.
+ * The published pages every demo user follows, one of each of these types: picture mode (A1, C1, F1)
+ * and simple mode (B2, F2). The first one of a type that the user does not own is taken. The one
+ * vehicle page (E1) is left to the follows of ./content: the browsing journey follows it anew.
  */
 const followedByType: readonly (readonly string[])[] = [
   ['西湖音乐节', '运河亲子市集'],
   ['联华周末特价', '京客隆会员日'],
-  ['朗逸二手车'],
+  ['滨江两室出租'],
   ['烘焙坊欧包', '知味观小笼'],
   ['学区房出售'],
 ]
