@@ -200,6 +200,10 @@ describe('/checkPayCode.json', () => {
 describe('spendPayCode', () => {
   it('spends the last use once when several spend it at once', async () => {
     const { id, payCode } = await addCode(1, today)
+    // On PostgreSQL every connection of the pool open first, so that the spends run side by side.
+    await Promise.all(
+      Array.from({ length: 10 }, () => server.db.selectFrom('payCodes').select('id').execute()),
+    )
     const spent = await Promise.all([1, 2, 3, 4, 5].map(() => spendPayCode(server.db, id, today)))
     expect(spent.filter(Boolean)).toHaveLength(1)
     expect(await findUsableCode(server.db, payCode, today)).toBeUndefined()
