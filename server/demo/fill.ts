@@ -210,9 +210,11 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
     }
   }
 
-  for (const userId of userIds) {
+  for (const [owner, userId] of userIds.entries()) {
     for (const message of userMsgs) {
       const pushed = message.act ? acts.find((a) => a.actName === message.act) : undefined
+      // Nobody is recommended their own page: it would leave their own templates for the received ones.
+      if (pushed?.owner === owner) continue
       await trx
         .insertInto('userMsgs')
         .values({
