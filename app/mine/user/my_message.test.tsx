@@ -24,7 +24,7 @@ function backend(counts: Record<string, number | null> = {}, msgs: Record<string
       const msgType = req.query.msgType ?? ''
       return { status: 1, msg: '', data: (msgType in counts ? counts[msgType] : 0) as number }
     })
-    .answer(getUserMsgList, (req) => ({ status: 1, msg: '', data: msgs[req.query.msgType] ?? [] }))
+    .answer(getUserMsgList, (req) => ({ status: 1, msg: '', data: msgs[req.query.msgType ?? ''] ?? [] }))
 }
 
 async function screen(server = backend()) {
