@@ -1,5 +1,5 @@
 import { screens } from './screens'
-import { comingSoon } from './shell/comingsoon'
+import { notFound } from './shell/notfound'
 import { startScreen } from './shell/screen'
 
 // A screen's address is /SCREEN PATH.html?PARAMS; its parameters come from the local store.
@@ -14,7 +14,7 @@ if (!host) {
   // Screens run only inside a host window.
   location.replace('/')
 } else if (!load) {
-  startScreen(host, comingSoon(path), root)
+  startScreen(host, notFound(path), root)
 } else {
   load().then((mod) => startScreen(host, mod.default, root))
 }

@@ -2,8 +2,8 @@ import { h } from 'preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '../screens'
 import { mount } from '../testing/mount'
-import { comingSoon } from './comingsoon'
 import { isGated } from './nav'
+import { SCREEN_PARAMS } from './routes'
 import { type BackKey, defineScreen } from './screen'
 
 const signedIn = { userId: '5' }
@@ -110,6 +110,10 @@ describe('parameters', () => {
 })
 
 describe('every screen file', () => {
+  it('is there for every screen of the parameters table, and names one of it', () => {
+    expect([...screens.keys()].sort()).toEqual(Object.keys(SCREEN_PARAMS).sort())
+  })
+
   it.each([...screens.keys()])('%s declares its own path, and the login gate of that path', async (path) => {
     const { default: screen } = await screens.get(path)!()
     expect(screen.path).toBe(path)
@@ -121,9 +125,8 @@ describe('every screen file', () => {
     ['user/info', 'home'],
     ['user/moban_shengcheng', 'home'],
     ['page/fabuxuanze', 'home'],
-  ] as const)('%s has its back key (%s), also while it is still to come', async (path, back) => {
-    const load = screens.get(path)
-    const screen = load ? (await load()).default : comingSoon(path)
+  ] as const)('%s has its back key (%s)', async (path, back) => {
+    const { default: screen } = await screens.get(path)!()
     expect(screen.options.back).toBe(back)
   })
 })
