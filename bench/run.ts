@@ -1,5 +1,6 @@
 import { benchLists, CONNECTIONS } from './active-list'
 import { listRuns } from './list-cases'
+import { benchNotify, NOTIFY_SECONDS } from './notify'
 import { benchPublications, PUBLISH_SECONDS } from './publications'
 import { benchScreenOpen, RUNS } from './screen-open'
 import { benchSigninFlood, FLOOD_CONNECTIONS, PROBE_CONNECTIONS, PROBE_SECONDS } from './signin-flood'
@@ -202,5 +203,18 @@ out(
       `${verdict(quiet.p99 < P99_TARGET_MS)} / ${verdict(busy.p99 < P99_TARGET_MS)}`,
       String(quiet.failed + busy.failed),
     ]),
+  ),
+)
+
+out(`\nPayment notifications on one thread, ${NOTIFY_SECONDS} s each\n`)
+const notify = await benchNotify()
+out(
+  table(
+    ['check', 'per second'],
+    [
+      ["the SDK's signature check of a notification", count(notify.sdkChecks)],
+      ['a bare RSA-SHA256 verification of the same text', count(notify.bareChecks)],
+      ['the notify route, a repeated notification, one after another', count(notify.routeAnswers)],
+    ],
   ),
 )
