@@ -1,41 +1,19 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { DEMO_PASSWORD, users } from '../server/demo/content'
-import { launchBrowser, PHONE, type Phone, type RunningApp, startApp, tap, waitForWindow } from './harness'
+import { journeys, PHONE, tap, waitForWindow } from './harness'
 import { imageInfo, pickThroughHost, png, uploadThroughHost } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-// Each journey is a phone of its own: nobody is signed in and no city is chosen yet.
-beforeEach(async () => {
-  await context?.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
+const journey = journeys()
 
 async function openApp(): Promise<Frame> {
-  await page.goto(app.url)
-  return waitForWindow(page, 'index')
+  await journey.page.goto(journey.app.url)
+  return waitForWindow(journey.page, 'index')
 }
-
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`), key)
 
 /** The login screen the gate shows: its two large buttons, each label with two spaces inside. */
 async function loginEntry(): Promise<Frame> {
-  const entry = await waitForWindow(page, 'login')
+  const entry = await waitForWindow(journey.page, 'login')
   await entry.getByRole('heading', { name: '登录' }).waitFor()
   expect(await entry.locator('button.entry-button').allTextContents()).toEqual(['登  录', '注  册'])
   return entry
@@ -43,11 +21,11 @@ async function loginEntry(): Promise<Frame> {
 
 /** Sends an SMS code to `mobile` from the screen `frame` and reads it from the outbox. */
 async function receiveCode(frame: Frame, mobile: string): Promise<string> {
-  const before = (await app.smsCodes(mobile)).length
+  const before = (await journey.app.smsCodes(mobile)).length
   await frame.getByLabel('手机号').fill(mobile)
   await tap(frame, '发送验证码')
-  await expect.poll(async () => (await app.smsCodes(mobile)).length).toBe(before + 1)
-  const code = (await app.smsCodes(mobile)).at(-1)!
+  await expect.poll(async () => (await journey.app.smsCodes(mobile)).length).toBe(before + 1)
+  const code = (await journey.app.smsCodes(mobile)).at(-1)!
   expect(code).toMatch(/^\d{6}$/)
   await frame.getByText(/^\d+后重新发送$/).waitFor()
   return code
@@ -62,11 +40,11 @@ async function setPassword(frame: Frame, password: string): Promise<void> {
 
 /** Signs in on the login2 form; the new home screen. */
 async function signIn(account: string, password: string): Promise<Frame> {
-  const form = await waitForWindow(page, 'login2')
+  const form = await waitForWindow(journey.page, 'login2')
   await form.getByPlaceholder('请输入您的帐号').fill(account)
   await form.getByPlaceholder('请输入您的密码').fill(password)
   await tap(form, '登录')
-  return waitForWindow(page, 'index')
+  return waitForWindow(journey.page, 'index')
 }
 
 test('a new user registers with an SMS code from "我的" and signs in', async () => {
@@ -74,20 +52,20 @@ test('a new user registers with an SMS code from "我的" and signs in', async (
   await tap(await openApp(), '我的')
 
   await tap(await loginEntry(), '注册')
-  const register = await waitForWindow(page, 'register')
+  const register = await waitForWindow(journey.page, 'register')
   const code = await receiveCode(register, mobile)
   await register.getByLabel('验证码').fill(code)
   await tap(register, '下一步')
 
-  await setPassword(await waitForWindow(page, 'register2'), 'Hangzhou-2024')
-  const done = await waitForWindow(page, 'regi_succ')
+  await setPassword(await waitForWindow(journey.page, 'register2'), 'Hangzhou-2024')
+  const done = await waitForWindow(journey.page, 'regi_succ')
   await done.getByText('注册成功！').waitFor()
   await tap(done, '登录')
 
   await signIn(mobile, 'Hangzhou-2024')
-  expect(await stored('userId')).toMatch(/^\d+$/)
-  expect(await stored('token')).toMatch(/^\S{16,}$/)
-  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  expect(await journey.stored('userId')).toMatch(/^\d+$/)
+  expect(await journey.stored('token')).toMatch(/^\S{16,}$/)
+  const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
   expect(screens).toEqual([
     'index',
     'login/login',
@@ -104,20 +82,20 @@ test('a user who forgot the password sets a new one from "免费发布" and sign
   await tap(await openApp(), '免费发布')
 
   await tap(await loginEntry(), '登录')
-  await tap(await waitForWindow(page, 'login2'), '忘记密码？')
-  const recover = await waitForWindow(page, 'backpassword')
+  await tap(await waitForWindow(journey.page, 'login2'), '忘记密码？')
+  const recover = await waitForWindow(journey.page, 'backpassword')
   await recover.getByRole('heading', { name: '找回密码' }).waitFor()
   const code = await receiveCode(recover, userName)
   await recover.getByLabel('验证码').fill(code)
   await tap(recover, '下一步')
 
-  await setPassword(await waitForWindow(page, 'backpassword1'), 'new-Secret-42')
-  const done = await waitForWindow(page, 'back_succ')
+  await setPassword(await waitForWindow(journey.page, 'backpassword1'), 'new-Secret-42')
+  const done = await waitForWindow(journey.page, 'back_succ')
   await done.getByText('密码重置成功！').waitFor()
   await tap(done, '登录')
 
   await signIn(userName, 'new-Secret-42')
-  expect(await stored('userId')).toMatch(/^\d+$/)
+  expect(await journey.stored('userId')).toMatch(/^\d+$/)
 })
 
 test('a session ended by a recovery elsewhere lands on the login screen once, and the user signs in again', async () => {
@@ -127,19 +105,19 @@ test('a session ended by a recovery elsewhere lands on the login screen once, an
   const home = await signIn(userName, DEMO_PASSWORD)
 
   // Another phone recovers the password; a wrong code first, which the server refuses at once.
-  const other = await phone.browser.newContext(PHONE)
+  const other = await journey.phone.browser.newContext(PHONE)
   const otherPage = await other.newPage()
-  await otherPage.goto(`${app.url}/`)
+  await otherPage.goto(`${journey.app.url}/`)
   const otherHome = await waitForWindow(otherPage, 'index')
   await tap(otherHome, '免费发布')
   await tap(await waitForWindow(otherPage, 'login'), '登录')
   await tap(await waitForWindow(otherPage, 'login2'), '忘记密码？')
   const recover = await waitForWindow(otherPage, 'backpassword')
-  const before = (await app.smsCodes(userName)).length
+  const before = (await journey.app.smsCodes(userName)).length
   await recover.getByLabel('手机号').fill(userName)
   await tap(recover, '发送验证码')
-  await expect.poll(async () => (await app.smsCodes(userName)).length).toBe(before + 1)
-  const code = (await app.smsCodes(userName)).at(-1)!
+  await expect.poll(async () => (await journey.app.smsCodes(userName)).length).toBe(before + 1)
+  const code = (await journey.app.smsCodes(userName)).at(-1)!
   await recover.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')
   await tap(recover, '下一步')
   const wrong = otherPage.getByRole('alertdialog').filter({ hasText: '验证码有误' })
@@ -157,15 +135,15 @@ test('a session ended by a recovery elsewhere lands on the login screen once, an
   // The first phone goes on: its next request finds the session gone.
   await tap(home, '首页')
   const entry = await loginEntry()
-  await page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }).waitFor()
-  expect(await stored('userId')).toBeNull()
-  expect(await stored('token')).toBeNull()
-  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  await journey.page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }).waitFor()
+  expect(await journey.stored('userId')).toBe('')
+  expect(await journey.stored('token')).toBe('')
+  const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
   expect(screens.filter((s) => s === 'login/login')).toHaveLength(2)
 
   await tap(entry, '登录')
   await signIn(userName, 'after-Reset-7')
-  expect(await stored('userId')).toMatch(/^\d+$/)
+  expect(await journey.stored('userId')).toMatch(/^\d+$/)
 })
 
 test('choosing a city opens a new home screen for it', async () => {
@@ -173,15 +151,15 @@ test('choosing a city opens a new home screen for it', async () => {
   await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
   await home.locator('.city-label').click()
 
-  const picker = await waitForWindow(page, 'ditu')
+  const picker = await waitForWindow(journey.page, 'ditu')
   await picker.getByRole('heading', { name: '选择城市' }).waitFor()
   await tap(picker, '浙江省')
   await tap(picker, '宁波市')
 
-  const ningbo = await waitForWindow(page, 'index')
+  const ningbo = await waitForWindow(journey.page, 'index')
   await ningbo.locator('.city-label .city-name', { hasText: '宁波市' }).waitFor()
-  expect(await stored('ipcity')).toBe('宁波市')
-  const screens = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
+  expect(await journey.stored('ipcity')).toBe('宁波市')
+  const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
   expect(screens).toEqual(['index', 'page/ditu', 'index'])
 })
 
@@ -192,9 +170,9 @@ test('a signed-in user uploads a picked picture, which is then served as a JPEG'
   const home = await signIn(userName, DEMO_PASSWORD)
 
   // As the app's picture controls do: one JPEG of quality 0.5, sent compressed at width 640.
-  const picked = await pickThroughHost(page, home, png(1280, 720), { quality: 0.5, format: 'jpg' })
+  const picked = await pickThroughHost(journey.page, home, png(1280, 720), { quality: 0.5, format: 'jpg' })
   expect(picked.code).toBe(0)
-  const url = `${app.url}/zelmo/image/uploadImg.json?userId=${await stored('userId')}`
+  const url = `${journey.app.url}/zelmo/image/uploadImg.json?userId=${await journey.stored('userId')}`
   const options = { field: 'file', compress: 1, width: 640 }
   const file = `file://${picked.path}`
 
@@ -205,7 +183,7 @@ test('a signed-in user uploads a picked picture, which is then served as a JPEG'
   const reports = await uploadThroughHost(
     home,
     url,
-    { Authorization: `Bearer ${await stored('token')}` },
+    { Authorization: `Bearer ${await journey.stored('token')}` },
     file,
     options,
   )
@@ -219,7 +197,7 @@ test('a signed-in user uploads a picked picture, which is then served as a JPEG'
   const { imgUrl } = (JSON.parse((last as { text: string }).text) as { data: { imgUrl: string } }).data
   expect(imgUrl).toMatch(/^\/upload\//)
 
-  const served = await fetch(app.url + imgUrl)
+  const served = await fetch(journey.app.url + imgUrl)
   expect(served.status).toBe(200)
   expect(served.headers.get('content-type')).toBe('image/jpeg')
   expect(imageInfo(Buffer.from(await served.arrayBuffer()))).toEqual({

@@ -1,51 +1,32 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { expect, test } from 'vitest'
 import type { ActRow, Msg } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, follows, users } from '../server/demo/content'
 import {
   answerDialog,
   apiData,
-  launchBrowser,
+  journeys,
   openOnTop,
   openSignedIn,
-  PHONE,
-  type Phone,
   pressBackKey,
-  type RunningApp,
-  startApp,
   tap,
   waitForWindow,
 } from './harness'
 import { png } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
+const journey = journeys({ samePhone: true })
 
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-const api = <T>(path: string, body?: unknown, token?: string) => apiData<T>(app, path, body, token)
+const api = <T>(path: string, body?: unknown, token?: string) => apiData<T>(journey.app, path, body, token)
 
 const listOf = (actType: string, region = '') =>
   api<{ dataList: ActRow[] }>('/getActiveList.json', {
     pageNum: 1,
     pageSize: 100,
     reqParam: { actType, addName: DEMO_CITY, region, orderBy: 'amount' },
-  }).then((page) => page.dataList)
+  }).then((answer) => answer.dataList)
 
 /** Opens the app as a signed-in user of the demo city. */
-const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
+const openAs = (account: string) => openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
 
 /** The shop names and summaries of the rows a list shows, banners by their picture's name. */
 const shownRows = (list: Frame) =>
@@ -62,10 +43,10 @@ const rowKey = (row: ActRow, bannerType: string) =>
   row.actType === bannerType ? row.summary || row.shopName : row.summary
 
 const back = async (name: string) => {
-  const before = await page.evaluate(() => window.zelmoraHost!.windows().length)
-  await pressBackKey(page)
-  await page.waitForFunction((n) => window.zelmoraHost!.windows().length === n - 1, before)
-  expect(await page.evaluate(() => window.zelmoraHost!.windows().at(-1)!.name)).toMatch(
+  const before = await journey.page.evaluate(() => window.zelmoraHost!.windows().length)
+  await pressBackKey(journey.page)
+  await journey.page.waitForFunction((n) => window.zelmoraHost!.windows().length === n - 1, before)
+  expect(await journey.page.evaluate(() => window.zelmoraHost!.windows().at(-1)!.name)).toMatch(
     new RegExp(`^${name}`),
   )
 }
@@ -83,7 +64,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   ]
   for (const c of categories) {
     await home.locator('nav.shortcuts button.shortcut', { hasText: c.label }).click()
-    const list = await waitForWindow(page, c.window)
+    const list = await waitForWindow(journey.page, c.window)
     await list.getByRole('heading', { name: c.title }).waitFor()
     const rows = await listOf(c.actType)
     expect(rows.length).toBeGreaterThan(0)
@@ -93,7 +74,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   }
 
   // The vehicles of one district: the first district that has some, but not all of the city's.
-  const cars = await waitForWindow(page, 'carList')
+  const cars = await waitForWindow(journey.page, 'carList')
   const all = await listOf('E1,E2')
   await tap(cars, '请选择区域')
   const districts = await cars.locator('button.district-tag').allTextContents()
@@ -117,7 +98,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const views = async () => (await api<{ viewCount: number }>(`/getActive.json?actId=${car.id}`)).viewCount
   const viewsBefore = await views()
   await cars.locator('ul.act-list > li').first().locator('button').click()
-  const detail = await waitForWindow(page, 'info')
+  const detail = await waitForWindow(journey.page, 'info')
   await detail.getByRole('heading', { name: '车辆详情' }).waitFor()
   // Its pictures, the page body's at their full stored address among them, all load.
   const loaded = () =>
@@ -129,9 +110,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   await tap(detail, '操作')
   expect(await detail.locator('.detail-menu button').allTextContents()).toEqual(['关注', '水贴'])
   await tap(detail, '关注')
-  await answerDialog(page, '操作成功！')
+  await answerDialog(journey.page, '操作成功！')
   await tap(detail, '关注')
-  await answerDialog(page, '您已关注过该活动')
+  await answerDialog(journey.page, '您已关注过该活动')
   await back('carList')
   await back('index')
 
@@ -139,9 +120,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const [shop] = await listOf('C1,C2')
   const shopAct = await api<{ detailSummary: string }>(`/getActive.json?actId=${shop!.id}`)
   await home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click()
-  const shops = await waitForWindow(page, 'shopList')
+  const shops = await waitForWindow(journey.page, 'shopList')
   await shops.locator('ul.act-list > li').first().locator('button').click()
-  const goods = await waitForWindow(page, 'info_goods')
+  const goods = await waitForWindow(journey.page, 'info_goods')
   await goods.getByRole('heading', { name: '超市详情' }).waitFor()
   expect(await goods.locator('.detail-summary').textContent()).toBe(shopAct.detailSummary)
   const firstGroup = goods.locator('section.goods-group').first()
@@ -150,7 +131,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   expect(previewed).toBeGreaterThan(0)
   expect(previewed).toBeLessThanOrEqual(5)
   await firstGroup.getByRole('button', { name: '更多' }).click()
-  const goodsList = await waitForWindow(page, 'goodsList')
+  const goodsList = await waitForWindow(journey.page, 'goodsList')
   await goodsList.getByRole('heading', { name: '活动商品列表' }).waitFor()
   await goodsList.getByRole('heading', { name: cateName! }).waitFor()
   expect(await goodsList.locator('.item-row').count()).toBeGreaterThanOrEqual(previewed)
@@ -167,18 +148,18 @@ test('a signed-in user browses every category, narrows a list to a district, fol
     })
   ).dataList
   await home.locator('ul.demand-list > li').first().locator('button').click()
-  const asked = await waitForWindow(page, 'actinfomsg')
+  const asked = await waitForWindow(journey.page, 'actinfomsg')
   await asked.getByText(`已有${demand!.reviewCount}个回答`).waitFor()
 
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(asked, '添加图片')])
+  const [chooser] = await Promise.all([journey.page.waitForEvent('filechooser'), tap(asked, '添加图片')])
   await chooser.setFiles([png(800, 600)])
-  await page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
+  await journey.page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
   const slot = asked.locator('.answer-slot img').first()
   await slot.waitFor()
   await asked.getByLabel('回复内容').fill('我家楼下就有一位，明天带您去。')
   await tap(asked, '回复')
 
-  const answered = await waitForWindow(page, 'info_msg')
+  const answered = await waitForWindow(journey.page, 'info_msg')
   await answered.getByText(`已有${demand!.reviewCount + 1}个回答`).waitFor()
   const answer = answered.locator('.answer', { hasText: '我家楼下就有一位，明天带您去。' })
   await answer.waitFor()
@@ -187,7 +168,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
 })
 
 test('a page body is shown as text and pictures only: nothing in it runs', async () => {
-  const [owner] = await app.db.selectFrom('acts').select(['userId', 'cardId']).limit(1).execute()
+  const [owner] = await journey.app.db.selectFrom('acts').select(['userId', 'cardId']).limit(1).execute()
   const hostile = [
     '<textarea placeholder="活动简介内容添加">开头</textarea>',
     '<script>parent.ran = "script"</script>',
@@ -198,7 +179,7 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     '<div><textarea>结尾 <b>不是标记</b></textarea><div class="opa">删除</div></div>',
     '<style>body { display: none }</style><svg><script>parent.ran = "svg"</script></svg>',
   ].join('')
-  const { id } = await app.db
+  const { id } = await journey.app.db
     .insertInto('acts')
     .values({
       userId: owner!.userId,
@@ -213,7 +194,7 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     .executeTakeFirstOrThrow()
 
   const dialogs: string[] = []
-  page.on('dialog', (dialog) => {
+  journey.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
     dialog.dismiss()
   })
@@ -222,7 +203,7 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     localStorage.setItem('zelmora:actId', String(actId))
     window.parent.zelmoraHost!.connect(window)!.openWindow(`info${Date.now()}`, `page/info?actId=${actId}`)
   }, id)
-  const detail = await waitForWindow(page, 'info')
+  const detail = await waitForWindow(journey.page, 'info')
   await detail.getByText('结尾 <b>不是标记</b>').waitFor()
 
   // Pictures keep their places; their handlers and the refused sources are gone.
@@ -232,7 +213,7 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     ['/img/none.png', '/img/lizi2.png'],
   )
   expect(await detail.locator('#screen').locator('script, iframe, svg, style, [onerror]').count()).toBe(0)
-  expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
+  expect(await journey.page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
   expect(await detail.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
@@ -246,10 +227,10 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
       pageNum: 1,
       pageSize: 20,
       reqParam: { actType, addName: DEMO_CITY, orderBy },
-    }).then((page) => page.dataList)
+    }).then((answer) => answer.dataList)
 
   await tap(home, '更多')
-  const featured = await waitForWindow(page, 'mingyouList')
+  const featured = await waitForWindow(journey.page, 'mingyouList')
   const banners = () =>
     featured.locator('ul.act-list img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
   const byViews = await ranked('A1', 'viewCount')
@@ -261,14 +242,14 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   await back('index')
 
   await tap(home, '同城购列表')
-  const buys = await waitForWindow(page, 'samecityBuyList')
+  const buys = await waitForWindow(journey.page, 'samecityBuyList')
   const offers = await ranked('B2', 'amount')
   expect(offers.length).toBeGreaterThan(0)
   await expect.poll(() => lineTexts(buys, 'ul.act-list')).toEqual(offers.map((r) => r.summary))
   await back('index')
 
   await tap(home, '同城搜列表')
-  const demandList = await waitForWindow(page, 'messageList')
+  const demandList = await waitForWindow(journey.page, 'messageList')
   const demands = (
     await api<{ dataList: Msg[] }>('/getMsgList.json', {
       pageNum: 1,
@@ -279,8 +260,8 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   await expect.poll(() => lineTexts(demandList, 'ul.msg-list')).toEqual(demands.map((m) => m.title))
   await back('index')
 
-  const token = (await page.evaluate(() => localStorage.getItem('zelmora:token')))!
-  const userId = (await page.evaluate(() => localStorage.getItem('zelmora:userId')))!
+  const token = (await journey.page.evaluate(() => localStorage.getItem('zelmora:token')))!
+  const userId = (await journey.page.evaluate(() => localStorage.getItem('zelmora:userId')))!
   for (const [screen, path] of [
     ['user/my_ask', '/getMyMsgList.json'],
     ['user/my_msgreview', '/getMyReviewList.json'],
@@ -288,13 +269,13 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
     const mine = await api<Msg[]>(`${path}?userId=${userId}`, undefined, token)
     expect(mine.length).toBeGreaterThan(0)
     await openOnTop(home, screen, {})
-    const list = await waitForWindow(page, screen.slice(5))
+    const list = await waitForWindow(journey.page, screen.slice(5))
     await expect.poll(() => lineTexts(list, 'ul.row-list')).toEqual(mine.map((m) => m.title))
     expect(await list.locator('.mydemand-count').allTextContents()).toEqual(
       mine.map((m) => `${m.reviewCount}个回答`),
     )
     await list.locator('ul.row-list > li').first().locator('button.row').click()
-    const asked = await waitForWindow(page, 'my_askart')
+    const asked = await waitForWindow(journey.page, 'my_askart')
     await asked.getByText(mine[0]!.title).waitFor()
     await asked.getByText(`需求地址：${mine[0]!.region}  ${mine[0]!.createTime}`).waitFor()
     await back(screen.slice(5))

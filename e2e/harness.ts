@@ -3,7 +3,8 @@ import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Kysely } from 'kysely'
-import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildServer } from '../server/app'
 import { smsOutbox, testConfig } from '../server/config'
 import type { DB } from '../server/db/schema'
@@ -91,6 +92,63 @@ export async function launchBrowser(options: BrowserContextOptions = PHONE): Pro
   return { browser, page, close: () => browser.close() }
 }
 
+/** The app and the phone of a file of journeys; read them inside the journeys. */
+export interface Journeys {
+  readonly app: RunningApp
+  /** The browser; its own page is not the journeys'. */
+  readonly phone: Phone
+  /** The journey's page. */
+  readonly page: Page
+  /** Puts the page on another phone: nobody is signed in there and nothing is stored. */
+  newPhone(): Promise<Page>
+  /** A value of the page's local store; empty when absent. */
+  stored(key: string): Promise<string>
+}
+
+/**
+ * One server and one browser for a file of journeys, stopped after it. By default each journey is a
+ * phone of its own; with `samePhone` the journeys of the file go on where the previous one left off.
+ */
+export function journeys(options: { samePhone?: boolean } = {}): Journeys {
+  let app: RunningApp | undefined
+  let phone: Phone | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is there only inside a journey`)
+    return value
+  }
+  const newPhone = async () => {
+    await context?.close()
+    context = await ready(phone, 'the browser').browser.newContext(PHONE)
+    page = await context.newPage()
+    return page
+  }
+  beforeAll(async () => {
+    app = await startApp()
+    phone = await launchBrowser()
+    if (options.samePhone) await newPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await app?.close()
+  })
+  if (!options.samePhone) beforeEach(newPhone)
+  return {
+    get app() {
+      return ready(app, 'the app')
+    },
+    get phone() {
+      return ready(phone, 'the browser')
+    },
+    get page() {
+      return ready(page, 'the page')
+    },
+    newPhone,
+    stored: (key) => ready(page, 'the page').evaluate((k) => localStorage.getItem(`zelmora:${k}`) ?? '', key),
+  }
+}
+
 /** The frame of the top window. */
 export async function topFrame(page: Page): Promise<Frame> {
   const frame = await (await page.locator('#windows > iframe').last().elementHandle())?.contentFrame()
@@ -119,6 +177,10 @@ export async function waitForWindow(page: Page, prefix: string): Promise<Frame> 
 
 /** Taps the control named `name` in `frame`, a button as the user sees it. */
 export const tap = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true }).click()
+
+/** Taps the footer tab `tab` of the screen in `frame`. */
+export const openTab = (frame: Frame, tab: string) =>
+  frame.locator('nav.tabbar').getByRole('button', { name: tab }).click()
 
 /** Presses the device's back key. */
 export async function pressBackKey(page: Page): Promise<void> {

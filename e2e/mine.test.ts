@@ -1,61 +1,37 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { expect, test } from 'vitest'
 import type { FavAct } from '../protocol/mine'
 import type { Msg } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
 import {
   answerDialog,
   apiData,
-  launchBrowser,
+  journeys,
   openSignedIn,
-  PHONE,
-  type Phone,
+  openTab,
   pressBackKey,
-  type RunningApp,
-  startApp,
   tap,
   waitForWindow,
 } from './harness'
 import { png, uploadFrom } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
-
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`) ?? '', key)
+const journey = journeys()
 
 /** Asks our API as the signed-in user of the page. */
 async function mine<T>(path: string): Promise<T> {
-  const [userId, token] = [await stored('userId'), await stored('token')]
-  return apiData<T>(app, `${path}${path.includes('?') ? '&' : '?'}userId=${userId}`, undefined, token)
+  const [userId, token] = [await journey.stored('userId'), await journey.stored('token')]
+  return apiData<T>(journey.app, `${path}${path.includes('?') ? '&' : '?'}userId=${userId}`, undefined, token)
 }
 
 async function openMine(from: Frame): Promise<Frame> {
-  await from.locator('nav.tabbar').getByRole('button', { name: '我的' }).click()
-  return waitForWindow(page, 'myInfo')
+  await openTab(from, '我的')
+  return waitForWindow(journey.page, 'myInfo')
 }
 
 const badge = (info: Frame) => info.getByRole('button', { name: '我的消息' }).locator('.badge')
 
 test('my page counts my demands and answers; nickname and avatar change; a system message read lowers the badge', async () => {
-  const home = await openSignedIn(page, app, users[1]!.userName, DEMO_PASSWORD, DEMO_CITY)
+  const home = await openSignedIn(journey.page, journey.app, users[1]!.userName, DEMO_PASSWORD, DEMO_CITY)
   let info = await openMine(home)
   const demands = await mine<Msg[]>('/getMyMsgList.json')
   const answers = await mine<number>('/getReviewCount.json')
@@ -68,12 +44,12 @@ test('my page counts my demands and answers; nickname and avatar change; a syste
   await expect.poll(() => badge(info).textContent()).toBe(String(unread))
 
   await tap(info, '设置')
-  const setting = await waitForWindow(page, 'setting')
+  const setting = await waitForWindow(journey.page, 'setting')
   await tap(setting, '编辑')
   await setting.getByLabel('昵称').fill('周末骑行的小周')
   await tap(setting, '保存')
   await setting.getByText('周末骑行的小周').waitFor()
-  await uploadFrom(page, setting, '上传头像', png(300, 300))
+  await uploadFrom(journey.page, setting, '上传头像', png(300, 300))
   await expect
     .poll(() => setting.getByRole('img', { name: '头像' }).getAttribute('src'))
     .toMatch(/\/upload\/\d{4}-\d{2}\/[0-9a-f]{32}\.\w+$/)
@@ -82,19 +58,19 @@ test('my page counts my demands and answers; nickname and avatar change; a syste
     picUrl: expect.stringMatching(/^\/upload\//),
   })
 
-  await pressBackKey(page)
-  await waitForWindow(page, 'myInfo')
+  await pressBackKey(journey.page)
+  await waitForWindow(journey.page, 'myInfo')
   await info.getByRole('button', { name: '我的消息' }).click()
-  const kinds = await waitForWindow(page, 'my_message')
+  const kinds = await waitForWindow(journey.page, 'my_message')
   await kinds.getByRole('button', { name: /^系统消息/ }).click()
-  const list = await waitForWindow(page, 'xiaoxiliebiao')
+  const list = await waitForWindow(journey.page, 'xiaoxiliebiao')
   const unreadRow = list
     .getByRole('button')
     .filter({ has: list.getByRole('img', { name: '未读' }) })
     .first()
   const text = (await unreadRow.locator('.row-line').textContent())!
   await unreadRow.click()
-  const detail = await waitForWindow(page, 'xiaoxixq')
+  const detail = await waitForWindow(journey.page, 'xiaoxixq')
   await detail.getByText(text).waitFor()
   await expect.poll(() => mine<number>('/getMsgCount.json?state=1')).toBe(unread - 1)
 
@@ -105,11 +81,11 @@ test('my page counts my demands and answers; nickname and avatar change; a syste
 
 test('a pushed template is used from the push list, a follow is undone, feedback is sent, and sign-out kills the token', async () => {
   // 13800000001 pushes a template to 13800000002, as the template form does.
-  const sender = await apiData<{ userId: number; token: string }>(app, '/login.json', {
+  const sender = await apiData<{ userId: number; token: string }>(journey.app, '/login.json', {
     param: { userName: users[0]!.userName, userPwd: DEMO_PASSWORD },
   })
   const templateId = await apiData<number>(
-    app,
+    journey.app,
     '/saveAct.json',
     {
       param: {
@@ -127,10 +103,10 @@ test('a pushed template is used from the push list, a follow is undone, feedback
     },
     sender.token,
   )
-  const receiver = await openSignedIn(page, app, users[1]!.userName, DEMO_PASSWORD, DEMO_CITY)
-  const receiverId = await stored('userId')
+  const receiver = await openSignedIn(journey.page, journey.app, users[1]!.userName, DEMO_PASSWORD, DEMO_CITY)
+  const receiverId = await journey.stored('userId')
   await apiData(
-    app,
+    journey.app,
     `/operateAct.json?fromActId=${templateId}&userId=${receiverId}&fromUserId=${sender.userId}&logType=5`,
     undefined,
     sender.token,
@@ -138,47 +114,49 @@ test('a pushed template is used from the push list, a follow is undone, feedback
 
   let info = await openMine(receiver)
   await info.getByRole('button', { name: '我的消息' }).click()
-  const kinds = await waitForWindow(page, 'my_message')
+  const kinds = await waitForWindow(journey.page, 'my_message')
   await kinds.getByRole('button', { name: /^推送消息/ }).click()
-  const pushes = await waitForWindow(page, 'tuisongliebiao')
+  const pushes = await waitForWindow(journey.page, 'tuisongliebiao')
   const row = pushes.locator('li.push-row', { hasText: '城西两居推送' })
   await row.getByRole('button', { name: '使用' }).click()
-  const form = await waitForWindow(page, 'moban_shengcheng')
+  const form = await waitForWindow(journey.page, 'moban_shengcheng')
   await expect.poll(() => form.getByPlaceholder('请输入店铺名称').inputValue()).toBe('城西精装两居')
   await form.getByText('当前发布位置为房产模块，资费为免费试用。').waitFor()
 
   const follows = await mine<FavAct[]>('/getFavList.json')
   expect(follows.length).toBeGreaterThan(0)
   // The template form's back key opens the home screen.
-  await pressBackKey(page)
-  info = await openMine(await waitForWindow(page, 'index'))
+  await pressBackKey(journey.page)
+  info = await openMine(await waitForWindow(journey.page, 'index'))
   await tap(info, '我的关注')
-  const followed = await waitForWindow(page, 'my_guanzhu')
+  const followed = await waitForWindow(journey.page, 'my_guanzhu')
   await followed.getByRole('button', { name: '取消关注' }).first().click()
-  await answerDialog(page, '取消关注成功')
-  await waitForWindow(page, 'my_guanzhu')
+  await answerDialog(journey.page, '取消关注成功')
+  await waitForWindow(journey.page, 'my_guanzhu')
   expect(await mine<FavAct[]>('/getFavList.json')).toHaveLength(follows.length - 1)
 
-  info = await openMine(await waitForWindow(page, 'my_guanzhu'))
+  info = await openMine(await waitForWindow(journey.page, 'my_guanzhu'))
   await tap(info, '问题反馈')
-  const feedback = await waitForWindow(page, 'fankui')
+  const feedback = await waitForWindow(journey.page, 'fankui')
   await feedback.getByPlaceholder('请输入姓名').fill('小周')
   await feedback.getByPlaceholder('请输入联系方式').fill('13800000002')
   await feedback.getByLabel('意见建议：').fill('希望能按价格筛选 <b>二手车</b>')
   await tap(feedback, '提交')
-  await answerDialog(page, '操作成功')
-  await expect.poll(() => page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)).toBe('index')
+  await answerDialog(journey.page, '操作成功')
+  await expect
+    .poll(() => journey.page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen))
+    .toBe('index')
 
-  const token = await stored('token')
-  const home = await waitForWindow(page, 'fankui')
+  const token = await journey.stored('token')
+  const home = await waitForWindow(journey.page, 'fankui')
   info = await openMine(home)
   await tap(info, '设置')
-  await tap(await waitForWindow(page, 'setting'), '退出登录')
-  await waitForWindow(page, 'login')
-  expect(await stored('token')).toBe('')
-  expect(await stored('userId')).toBe('')
-  expect(await stored('userCardId')).not.toBe('')
-  const refused = await fetch(`${app.url}/zelmo/getUser.json?userId=${receiverId}`, {
+  await tap(await waitForWindow(journey.page, 'setting'), '退出登录')
+  await waitForWindow(journey.page, 'login')
+  expect(await journey.stored('token')).toBe('')
+  expect(await journey.stored('userId')).toBe('')
+  expect(await journey.stored('userCardId')).not.toBe('')
+  const refused = await fetch(`${journey.app.url}/zelmo/getUser.json?userId=${receiverId}`, {
     headers: { Authorization: `Bearer ${token}` },
   })
   expect(refused.status).toBe(401)

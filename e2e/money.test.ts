@@ -1,44 +1,12 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { expect, test } from 'vitest'
 import type { ActFB } from '../protocol/promotions'
 import type { Act, ActRow } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
-import {
-  answerDialog,
-  apiData,
-  launchBrowser,
-  openSignedIn,
-  PHONE,
-  type Phone,
-  type RunningApp,
-  startApp,
-  tap,
-  waitForWindow,
-} from './harness'
+import { answerDialog, apiData, journeys, openSignedIn, openTab, tap, waitForWindow } from './harness'
 import { png, uploadFrom } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
-
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`) ?? '', key)
+const journey = journeys()
 
 /** The day `days` after today, as a date field holds it. */
 function day(days: number): string {
@@ -50,7 +18,7 @@ function day(days: number): string {
 
 /** The vehicle pages listed today in the demo city. */
 async function listedCars(): Promise<ActRow[]> {
-  const { dataList } = await apiData<{ dataList: ActRow[] }>(app, '/getActiveList.json', {
+  const { dataList } = await apiData<{ dataList: ActRow[] }>(journey.app, '/getActiveList.json', {
     pageNum: 1,
     pageSize: 50,
     reqParam: { actType: 'E1,E2', addName: DEMO_CITY },
@@ -58,24 +26,21 @@ async function listedCars(): Promise<ActRow[]> {
   return dataList
 }
 
-const openTab = (frame: Frame, tab: string) =>
-  frame.locator('nav.tabbar').getByRole('button', { name: tab }).click()
-
 /**
  * Builds a simple-mode vehicle page as `account` and goes on to its publication, three days from
  * today in 西湖区: the template use screen, priced at 3 × 10 元.
  */
 async function carToPublish(account: string, shopName: string): Promise<Frame> {
-  await openTab(await openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY), '发布')
-  await tap(await waitForWindow(page, 'fabuxuanze'), '车辆')
-  await tap(await waitForWindow(page, 'fabumoshi'), '选择模式二')
-  const form = await waitForWindow(page, 'moban_shengcheng')
-  await uploadFrom(page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
+  await openTab(await openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY), '发布')
+  await tap(await waitForWindow(journey.page, 'fabuxuanze'), '车辆')
+  await tap(await waitForWindow(journey.page, 'fabumoshi'), '选择模式二')
+  const form = await waitForWindow(journey.page, 'moban_shengcheng')
+  await uploadFrom(journey.page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
   await form.getByPlaceholder('请输入店铺名称').fill(shopName)
   await form.getByPlaceholder('活动简介内容输入').fill('一手车主，车况良好，可试驾')
   await tap(form, '下一步')
 
-  const use = await waitForWindow(page, 'moban_shiyong')
+  const use = await waitForWindow(journey.page, 'moban_shiyong')
   await use.getByText('当前发布位置为车辆模块，资费为10元/天').waitFor()
   const online = use.getByRole('group', { name: '选择线上广告发布时间' })
   await online.getByLabel('开始时间：').fill(day(0))
@@ -89,10 +54,10 @@ async function carToPublish(account: string, shopName: string): Promise<Frame> {
 
 /** Pays on the payment screen through the development cashier, confirming or cancelling there. */
 async function payThroughCashier(amount: string, button: '确认付款' | '取消'): Promise<void> {
-  const pay = await waitForWindow(page, 'zhifu')
+  const pay = await waitForWindow(journey.page, 'zhifu')
   await pay.getByText(`￥${amount}元`).waitFor()
   await tap(pay, '确认支付')
-  const cashier = page.getByRole('dialog', { name: /收银台/ })
+  const cashier = journey.page.getByRole('dialog', { name: /收银台/ })
   await cashier.getByText(amount, { exact: false }).first().waitFor()
   await cashier.getByRole('button', { name: button }).click()
 }
@@ -105,9 +70,9 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
   await use.getByText('可用', { exact: true }).waitFor()
   await expect.poll(() => use.locator('.publication-amount').textContent()).toBe('0')
   await tap(use, '发布')
-  await answerDialog(page, '操作成功')
-  await waitForWindow(page, 'index')
-  expect(await stored('actId')).toBe('')
+  await answerDialog(journey.page, '操作成功')
+  await waitForWindow(journey.page, 'index')
+  expect(await journey.stored('actId')).toBe('')
 
   const listed = await listedCars()
   expect(listed.map((row) => row.shopName)).toContain('周师傅二手车')
@@ -117,39 +82,44 @@ test('a page paid for through the cashier is listed; a cancelled payment publish
   let use = await carToPublish(users[1]!.userName, '没付钱的车')
   await tap(use, '发布')
   await payThroughCashier('30', '取消')
-  await answerDialog(page, '支付已取消')
+  await answerDialog(journey.page, '支付已取消')
   expect((await listedCars()).map((row) => row.shopName)).not.toContain('没付钱的车')
 
   use = await carToPublish(users[0]!.userName, '付了钱的车')
   await tap(use, '发布')
   await payThroughCashier('30', '确认付款')
-  await answerDialog(page, '操作成功')
-  await waitForWindow(page, 'index')
+  await answerDialog(journey.page, '操作成功')
+  await waitForWindow(journey.page, 'index')
   const listed = (await listedCars()).find((row) => row.shopName === '付了钱的车')
   expect(listed).toBeDefined()
-  const act = await apiData<Act>(app, `/getActive.json?actId=${listed!.id}`)
+  const act = await apiData<Act>(journey.app, `/getActive.json?actId=${listed!.id}`)
   expect(act).toMatchObject({ state: '2', startTime: day(0), endTime: day(2), region: '西湖区' })
 })
 
 test('a promotion paid from my promotions moves the page up to the place it was offered', async () => {
-  const home = await openSignedIn(page, app, users[0]!.userName, DEMO_PASSWORD, DEMO_CITY)
-  const userId = await stored('userId')
-  const token = await stored('token')
+  const home = await openSignedIn(journey.page, journey.app, users[0]!.userName, DEMO_PASSWORD, DEMO_CITY)
+  const userId = await journey.stored('userId')
+  const token = await journey.stored('token')
   const featured = () =>
-    apiData<ActFB[]>(app, `/getActFBList.json?userId=${userId}&actType=A1,A2&state=2`, undefined, token)
+    apiData<ActFB[]>(
+      journey.app,
+      `/getActFBList.json?userId=${userId}&actType=A1,A2&state=2`,
+      undefined,
+      token,
+    )
   const row = (await featured()).find((r) => r.rowNo > 1)
   expect(row, 'the demo gives this user a featured page behind others').toBeDefined()
 
   await openTab(home, '我的')
-  await tap(await waitForWindow(page, 'myInfo'), '促销推广')
-  const promotions = await waitForWindow(page, 'my_tuiguang')
+  await tap(await waitForWindow(journey.page, 'myInfo'), '促销推广')
+  const promotions = await waitForWindow(journey.page, 'my_tuiguang')
   await promotions.getByRole('heading', { name: '首页轮播图' }).click()
   const line = promotions.getByText(`当前排列第${row!.rowNo}位，仅需${row!.amount}元即可排名第1位`)
   await line.waitFor()
   await line.locator('xpath=..').getByRole('button', { name: '推广' }).click()
   await payThroughCashier(String(row!.amount), '确认付款')
-  await answerDialog(page, '操作成功')
-  await waitForWindow(page, 'index')
+  await answerDialog(journey.page, '操作成功')
+  await waitForWindow(journey.page, 'index')
 
   const after = (await featured()).find((r) => r.id === row!.id)
   expect(after?.rowNo).toBe(1)

@@ -1,5 +1,5 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { expect, test } from 'vitest'
 import type { PageBlock } from '../protocol/pagebody'
 import type { Act, Msg } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
@@ -7,48 +7,24 @@ import { pageBlocks } from '../server/pagebody'
 import {
   answerDialog,
   apiData,
-  launchBrowser,
+  journeys,
   openOnTop,
   openSignedIn,
-  PHONE,
-  type Phone,
+  openTab,
   pressBackKey,
-  type RunningApp,
-  startApp,
   tap,
   waitForWindow,
 } from './harness'
 import { png, uploadFrom } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
+const journey = journeys()
 
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
-
-const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
-
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`zelmora:${k}`) ?? '', key)
+const openAs = (account: string) => openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
 
 /** The activities the signed-in user built, as the server keeps them. */
 async function myActs(): Promise<Act[]> {
-  const [userId, token] = [await stored('userId'), await stored('token')]
-  return apiData<Act[]>(app, `/getMyActList.json?userId=${userId}`, undefined, token)
+  const [userId, token] = [await journey.stored('userId'), await journey.stored('token')]
+  return apiData<Act[]>(journey.app, `/getMyActList.json?userId=${userId}`, undefined, token)
 }
 
 /** The main picture and the page body's blocks as the detail screen shows them, in order. */
@@ -61,29 +37,26 @@ const shownBlocks = (detail: Frame) =>
       ),
     )
 
-const openTab = (frame: Frame, tab: string) =>
-  frame.locator('nav.tabbar').getByRole('button', { name: tab }).click()
-
-const path = (src: string) => new URL(src, app.url).pathname
+const path = (src: string) => new URL(src, journey.app.url).pathname
 
 test('a user builds a featured page from the publish tab, previews it block by block and keeps it as a template', async () => {
   await openTab(await openAs(users[0]!.userName), '发布')
-  const entry = await waitForWindow(page, 'fabuxuanze')
+  const entry = await waitForWindow(journey.page, 'fabuxuanze')
   await tap(entry, '名优活动')
-  const form = await waitForWindow(page, 'mobansc')
+  const form = await waitForWindow(journey.page, 'mobansc')
   await form.getByText('当前发布位置为名优活动，资费为30元/天。').waitFor()
 
-  await uploadFrom(page, form, '上传(建议尺寸：960*540px)', png(960, 540))
+  await uploadFrom(journey.page, form, '上传(建议尺寸：960*540px)', png(960, 540))
   const texts = form.getByPlaceholder('活动简介内容添加')
   await texts.first().fill('西湖边的周末市集，\n三十家摊位')
-  await uploadFrom(page, form, '上传图片', png(600, 400))
+  await uploadFrom(journey.page, form, '上传图片', png(600, 400))
   await expect.poll(() => texts.count()).toBe(2)
   await texts.nth(1).fill('周六上午十点开市')
   await form.getByText('自动加载首页图片', { exact: true }).click()
   await form.getByLabel('命名此模板').fill('周末市集')
 
   await tap(form, '预览')
-  const detail = await waitForWindow(page, 'actInfo')
+  const detail = await waitForWindow(journey.page, 'actInfo')
   await detail.getByRole('heading', { name: '名优详情' }).waitFor()
   const [saved] = await myActs()
   expect(saved).toMatchObject({ actType: 'A1', actName: '周末市集', isInit: '1', state: '0' })
@@ -104,11 +77,11 @@ test('a user builds a featured page from the publish tab, previews it block by b
     ])
 
   // Back on the form, the template is kept: the preview's activity, not another one.
-  await pressBackKey(page)
-  await waitForWindow(page, 'mobansc')
+  await pressBackKey(journey.page)
+  await waitForWindow(journey.page, 'mobansc')
   await texts.nth(1).fill('周六上午十点开市，周日休市')
   await tap(form, '保存此模板')
-  await answerDialog(page, '操作成功')
+  await answerDialog(journey.page, '操作成功')
   const kept = (await myActs()).filter((a) => a.actName === '周末市集')
   expect(kept.map((a) => a.id)).toEqual([saved!.id])
   expect(pageBlocks(kept[0]!.detailContent).at(-1)).toEqual({
@@ -119,54 +92,52 @@ test('a user builds a featured page from the publish tab, previews it block by b
 
 test('a template pushed to another account is found among its received templates and opens for use there', async () => {
   await openTab(await openAs(users[0]!.userName), '发布')
-  const entry = await waitForWindow(page, 'fabuxuanze')
+  const entry = await waitForWindow(journey.page, 'fabuxuanze')
   await tap(entry, '同城购')
-  const form = await waitForWindow(page, 'mobansc')
-  await uploadFrom(page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
+  const form = await waitForWindow(journey.page, 'mobansc')
+  await uploadFrom(journey.page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
   await form.getByPlaceholder('请输入店铺名称').fill('老王鲜果')
   await form.getByPlaceholder('活动简介内容输入').fill('进口车厘子五折')
   await form.getByPlaceholder('活动简介内容添加').fill('每天早上八点到货')
   await form.getByLabel('命名此模板').fill('鲜果团购')
   await form.getByPlaceholder('输入接收对方账户名').fill('13900000000')
   await tap(form, '推送')
-  await answerDialog(page, '用户不存在')
+  await answerDialog(journey.page, '用户不存在')
   expect((await myActs()).map((a) => a.actName)).not.toContain('鲜果团购')
 
   await form.getByPlaceholder('输入接收对方账户名').fill(users[1]!.userName)
   await tap(form, '推送')
-  await answerDialog(page, '操作成功')
-  await waitForWindow(page, 'index')
+  await answerDialog(journey.page, '操作成功')
+  await waitForWindow(journey.page, 'index')
 
-  await context.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
+  await journey.newPhone()
   const receiver = await openAs(users[1]!.userName)
   await openOnTop(receiver, 'user/my_moban', {})
-  const mine = await waitForWindow(page, 'my_moban')
+  const mine = await waitForWindow(journey.page, 'my_moban')
   const row = mine.getByRole('button', { name: /推送了模版：鲜果团购/ })
   await row.click()
   await mine.getByRole('button', { name: '模版使用' }).first().click()
 
-  const used = await waitForWindow(page, 'moban_shengcheng')
+  const used = await waitForWindow(journey.page, 'moban_shengcheng')
   await used.getByText('当前发布位置为同城购活动，资费为5元/天。').waitFor()
   expect(await used.getByPlaceholder('请输入店铺名称').inputValue()).toBe('老王鲜果')
   expect(await used.getByPlaceholder('活动简介内容添加').inputValue()).toBe('每天早上八点到货')
   await used.getByPlaceholder('活动简介内容输入').fill('进口车厘子五折，满百包邮')
   await tap(used, '保存此模板')
-  await answerDialog(page, '操作成功')
+  await answerDialog(journey.page, '操作成功')
 
   // The received template is the receiver's own now, and still listed as received.
   const [copy] = await apiData<{ createBy: number }[]>(
-    app,
-    `/getUserMsgList.json?userId=${await stored('userId')}&msgType=2`,
+    journey.app,
+    `/getUserMsgList.json?userId=${await journey.stored('userId')}&msgType=2`,
     undefined,
-    await stored('token'),
+    await journey.stored('token'),
   )
   const act = await apiData<Act>(
-    app,
+    journey.app,
     `/getActive.json?actId=${copy!.createBy}`,
     undefined,
-    await stored('token'),
+    await journey.stored('token'),
   )
   expect(act).toMatchObject({ actType: 'B2', shopName: '老王鲜果', summary: '进口车厘子五折，满百包邮' })
 })
@@ -174,7 +145,7 @@ test('a template pushed to another account is found among its received templates
 test('a demand with two pictures, posted under the card in use, shows in its district; a second one waits the hour', async () => {
   const home = await openAs(users[1]!.userName)
   await tap(home, '发布同城需求')
-  const form = await waitForWindow(page, 'add_message')
+  const form = await waitForWindow(journey.page, 'add_message')
   const card = form.getByLabel('店铺名：')
   await expect.poll(() => card.inputValue()).not.toBe('')
   const cardName = await card.inputValue()
@@ -182,14 +153,14 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   await form.getByLabel('主题：').fill('找人一起拼车去上海')
   await form.getByRole('button', { name: '西湖区', exact: true }).click()
   await form.getByText('提供服务的区域：当前城市：西湖区').waitFor()
-  await uploadFrom(page, form, '上传图片', png(640, 480))
-  await uploadFrom(page, form, '上传图片', png(480, 640))
+  await uploadFrom(journey.page, form, '上传图片', png(640, 480))
+  await uploadFrom(journey.page, form, '上传图片', png(480, 640))
   await expect.poll(() => form.locator('.demand-slot img').count()).toBe(2)
   await form.getByLabel('内容').fill('周五晚上出发，可分摊油费')
   await form.locator('button.demand-submit').click()
-  await waitForWindow(page, 'myAsk')
+  await waitForWindow(journey.page, 'myAsk')
 
-  const { dataList } = await apiData<{ dataList: Msg[] }>(app, '/getMsgList.json', {
+  const { dataList } = await apiData<{ dataList: Msg[] }>(journey.app, '/getMsgList.json', {
     pageNum: 1,
     pageSize: 20,
     reqParam: { addName: DEMO_CITY, region: '西湖区' },
@@ -198,21 +169,21 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   expect(posted).toMatchObject({ region: '西湖区', cardName, remark: '周五晚上出发，可分摊油费' })
   expect(posted!.msgPic.split(',')).toHaveLength(2)
 
-  await pressBackKey(page)
-  await pressBackKey(page)
-  await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+  await pressBackKey(journey.page)
+  await pressBackKey(journey.page)
+  await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
   await tap(home, '同城搜列表')
-  const list = await waitForWindow(page, 'messageList')
+  const list = await waitForWindow(journey.page, 'messageList')
   await tap(list, '请选择区域')
   await list.getByRole('button', { name: '西湖区', exact: true }).click()
   await list.getByText('找人一起拼车去上海').waitFor()
 
   // A second demand within the hour: the screen counts down, and the server would refuse it anyway.
-  await pressBackKey(page)
-  await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+  await pressBackKey(journey.page)
+  await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
   await tap(home, '发布同城需求')
-  const again = await waitForWindow(page, 'add_message')
+  const again = await waitForWindow(journey.page, 'add_message')
   await expect.poll(() => again.locator('button.demand-submit').textContent()).toMatch(/^发布59:5\d$/)
   await again.locator('button.demand-submit').click()
-  await answerDialog(page, '已发布过，一小时内不能再次发布')
+  await answerDialog(journey.page, '已发布过，一小时内不能再次发布')
 })

@@ -1,63 +1,32 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
-import {
-  answerDialog,
-  launchBrowser,
-  openSignedIn,
-  PHONE,
-  type Phone,
-  pressBackKey,
-  type RunningApp,
-  startApp,
-  tap,
-  waitForWindow,
-} from './harness'
+import { answerDialog, journeys, openSignedIn, pressBackKey, tap, waitForWindow } from './harness'
 import { png, uploadFrom } from './pictures'
 
-let app: RunningApp
-let phone: Phone
-let context: BrowserContext
-let page: Page
+const journey = journeys()
 
-beforeAll(async () => {
-  app = await startApp()
-  phone = await launchBrowser()
-})
+const openAs = (account: string) => openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
 
-afterAll(async () => {
-  await phone?.close()
-  await app?.close()
-})
-
-beforeEach(async () => {
-  await context?.close()
-  context = await phone.browser.newContext(PHONE)
-  page = await context.newPage()
-})
-
-const openAs = (account: string) => openSignedIn(page, app, account, DEMO_PASSWORD, DEMO_CITY)
-
-const topScreen = () => page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)
+const topScreen = () => journey.page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen)
 
 test('a user without a card is sent to make one, makes it with a picture, uses it and answers under it', async () => {
   const home = await openAs(users[2]!.userName)
   await home.locator('ul.demand-list > li').first().locator('button').click()
-  const asked = await waitForWindow(page, 'actinfomsg')
+  const asked = await waitForWindow(journey.page, 'actinfomsg')
   await asked.getByLabel('回复内容').fill('可以帮忙')
   await tap(asked, '回复')
-  await answerDialog(page, '请先添加名片')
+  await answerDialog(journey.page, '请先添加名片')
 
-  const cards = await waitForWindow(page, 'my_card')
+  const cards = await waitForWindow(journey.page, 'my_card')
   await cards.getByRole('heading', { name: '我的名片' }).waitFor()
   await tap(cards, '添加')
-  const form = await waitForWindow(page, 'addCard')
+  const form = await waitForWindow(journey.page, 'addCard')
   await form.getByRole('heading', { name: '添加名片' }).waitFor()
-  await uploadFrom(page, form, '上传', png(600, 600))
+  await uploadFrom(journey.page, form, '上传', png(600, 600))
   await form.getByLabel('名称或店铺名称：').fill('阿杰修车')
   await form.getByLabel('地址：').fill('西湖区文三路')
   await form.getByLabel('电话：').fill('0571abc')
-  await answerDialog(page, '格式不正确 !')
+  await answerDialog(journey.page, '格式不正确 !')
   expect(await form.getByLabel('电话：').inputValue()).toBe('0571')
   await form.getByLabel('路线：').fill('地铁2号线')
   await form.getByLabel('经营范围：').fill('汽车维修')
@@ -72,14 +41,14 @@ test('a user without a card is sent to make one, makes it with a picture, uses i
   await form.getByText('当前使用').waitFor()
 
   // Back on the demand, the answer goes out under that card, and the card shows to anybody.
-  await pressBackKey(page)
-  await pressBackKey(page)
+  await pressBackKey(journey.page)
+  await pressBackKey(journey.page)
   await tap(asked, '回复')
-  const answered = await waitForWindow(page, 'info_msg')
+  const answered = await waitForWindow(journey.page, 'info_msg')
   const answer = answered.locator('.answer', { hasText: '可以帮忙' })
   await answer.waitFor()
   await answer.getByRole('button', { name: '查看名片' }).click()
-  const detail = await waitForWindow(page, 'cardxiangqing')
+  const detail = await waitForWindow(journey.page, 'cardxiangqing')
   await detail.getByText('阿杰修车').waitFor()
   await detail.getByText('汽车维修').waitFor()
   const face = detail.locator('img').first()
@@ -89,12 +58,12 @@ test('a user without a card is sent to make one, makes it with a picture, uses i
 
 test('a shop owner adds a category and a good with a picture, sees the shop page follow, and takes it off and on sale', async () => {
   const owner = users[0]!
-  const account = await app.db
+  const account = await journey.app.db
     .selectFrom('users')
     .select('id')
     .where('userName', '=', owner.userName)
     .executeTakeFirstOrThrow()
-  const shop = await app.db
+  const shop = await journey.app.db
     .selectFrom('acts')
     .select(['id', 'actType'])
     .where('userId', '=', account.id)
@@ -112,14 +81,14 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
     },
     { id: shop.id, type: shop.actType },
   )
-  const shelf = await waitForWindow(page, 'good_edit')
+  const shelf = await waitForWindow(journey.page, 'good_edit')
   await shelf.getByRole('heading', { name: '商品编辑' }).waitFor()
   await shelf.getByLabel('新分类名称').fill('新品上架')
   await shelf.locator('.shelf-new').getByRole('button', { name: '添加商品' }).click()
 
-  const form = await waitForWindow(page, 'add_good')
+  const form = await waitForWindow(journey.page, 'add_good')
   await form.getByRole('heading', { name: '添加商品' }).waitFor()
-  await uploadFrom(page, form, '上传', png(800, 800))
+  await uploadFrom(journey.page, form, '上传', png(800, 800))
   await form.getByLabel('名称：').fill('有机草莓')
   await form.getByLabel('原价：').fill('39.9')
   await form.getByLabel('原价单位').fill('盒')
@@ -132,29 +101,29 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
   await form.getByLabel('说明：').fill('当天采摘')
   await tap(form, '完成')
 
-  const saved = await waitForWindow(page, 'good_edit')
+  const saved = await waitForWindow(journey.page, 'good_edit')
   const good = saved.locator('.item-row', { hasText: '有机草莓' })
   await good.waitFor()
   await tap(saved, '预览')
-  const preview = await waitForWindow(page, 'info_goods')
+  const preview = await waitForWindow(journey.page, 'info_goods')
   await preview.locator('section.goods-group', { hasText: '新品上架' }).getByText('品名：有机草莓').waitFor()
-  await pressBackKey(page)
+  await pressBackKey(journey.page)
 
   await good.getByRole('button', { name: '下架' }).click()
-  await answerDialog(page, '你确定要下架?')
-  const afterOff = await waitForWindow(page, 'good_edit')
+  await answerDialog(journey.page, '你确定要下架?')
+  const afterOff = await waitForWindow(journey.page, 'good_edit')
   await afterOff.getByRole('heading', { name: '商品编辑' }).waitFor()
   await expect.poll(() => afterOff.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
   await tap(afterOff, '已下架')
-  const off = await waitForWindow(page, 'good_xiajia')
+  const off = await waitForWindow(journey.page, 'good_xiajia')
   const offGood = off.locator('.item-row', { hasText: '有机草莓' })
   await offGood.waitFor()
   await offGood.getByRole('button', { name: '上架' }).click()
-  await answerDialog(page, '你确定要上架?')
-  const afterOn = await waitForWindow(page, 'good_xiajia')
+  await answerDialog(journey.page, '你确定要上架?')
+  const afterOn = await waitForWindow(journey.page, 'good_xiajia')
   await afterOn.getByRole('heading', { name: '商品编辑' }).waitFor()
   await expect.poll(() => afterOn.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
   await tap(afterOn, '正在发布')
-  const on = await waitForWindow(page, 'good_edit')
+  const on = await waitForWindow(journey.page, 'good_edit')
   await on.locator('.item-row', { hasText: '有机草莓' }).waitFor()
 })
