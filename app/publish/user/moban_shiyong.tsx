@@ -15,9 +15,8 @@ import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { removeVal, setVal, val } from '../../shell/store'
 import { tip } from '../../shell/tip'
-import { loadDistricts } from '../../shell/ui/districts'
+import { DistrictTags, loadDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
-import { DistrictTags } from '../districttags'
 import '../publication.css'
 
 type Publication = Loose<Static<typeof PublicationParam>>

@@ -35,11 +35,10 @@ export function DistrictPanel({ names, onChoose }: DistrictPanelProps) {
   const [selected, setSelected] = useState('')
   const [open, setOpen] = useState(false)
 
-  const tap = (name: string) => {
-    const next = name === selected ? '' : name
-    setSelected(next)
+  const choose = (name: string) => {
+    setSelected(name)
     setOpen(false)
-    onChoose(next)
+    onChoose(name)
   }
 
   // Blank, and deaf to taps, until the districts are known.
@@ -62,22 +61,45 @@ export function DistrictPanel({ names, onChoose }: DistrictPanelProps) {
           />
         </button>
       </div>
-      {open && (
-        <ul class="district-tags">
-          {names.map((name) => (
-            <li key={name}>
-              <button
-                type="button"
-                class={name === selected ? 'district-tag is-selected' : 'district-tag'}
-                aria-pressed={name === selected}
-                onClick={() => tap(name)}
-              >
-                {name}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      {open && <DistrictTags names={names} selected={selected} onChoose={choose} />}
     </div>
+  )
+}
+
+interface DistrictTagsProps {
+  /** The districts of the current city, in the server's order; none until they are known. */
+  names: readonly string[] | undefined
+  /** The selected district when the form keeps it (one loaded from a saved page); else the tags keep their own. */
+  selected?: string
+  /** Called after every tap with the selected district's name, or the empty text when none is. */
+  onChoose: (name: string) => void
+}
+
+/** District tags: one or none selected; a tap on the selected one takes it back. */
+export function DistrictTags({ names, selected: kept, onChoose }: DistrictTagsProps) {
+  const [own, setOwn] = useState('')
+  const selected = kept ?? own
+
+  const tap = (name: string) => {
+    const next = name === selected ? '' : name
+    setOwn(next)
+    onChoose(next)
+  }
+
+  return (
+    <ul class="district-tags">
+      {(names ?? []).map((name) => (
+        <li key={name}>
+          <button
+            type="button"
+            class={name === selected ? 'district-tag is-selected' : 'district-tag'}
+            aria-pressed={name === selected}
+            onClick={() => tap(name)}
+          >
+            {name}
+          </button>
+        </li>
+      ))}
+    </ul>
   )
 }
