@@ -83,6 +83,7 @@ test('a notification answered "success" has its publication, also when the serve
     .returning('id')
     .executeTakeFirstOrThrow()
   const fields = {
+    actType: 'A1',
     cardId: card.id,
     startTime: dayFrom(now, 0),
     endTime: dayFrom(now, 2),

@@ -7,8 +7,13 @@ import { findOrder, markPaid } from './orders'
 const PUBLISHED = '2'
 const PREVIEW = '1'
 
-/** What publishing writes into an activity: its card, online and offline periods, district and category. */
+/**
+ * What publishing writes into an activity: the type it is priced and listed by, its card, online and
+ * offline periods, district and category. A paid order keeps the type it was paid for, so a page whose
+ * type changes before the payment is confirmed is still published as the type paid for.
+ */
 export interface PublicationFields {
+  actType: string
   cardId: number
   startTime: string
   endTime: string
@@ -21,8 +26,9 @@ export interface PublicationFields {
 
 /** The fields as an order keeps them, always in this order: the same publication is the same text. */
 export function fieldsText(f: PublicationFields): string {
-  const { cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region, cateId } = f
+  const { actType, cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region, cateId } = f
   return JSON.stringify({
+    actType,
     cardId,
     startTime,
     endTime,

@@ -357,6 +357,15 @@ describe('payment notifications', () => {
     expect((await actOf(actId)).state).toBe('0')
   })
 
+  it('publishes the type paid for: a page given another type before the payment lands stays the paid one', async () => {
+    const { actId, orderNo } = await ordered()
+    // A1 was priced; the page is made a same-city buy, which lists elsewhere, while the payment runs.
+    await server.db.updateTable('acts').set({ actType: 'B2' }).where('id', '=', actId).execute()
+    expect(await notify(paidNotice(orderNo, '90.00'))).toBe('success')
+    expect(await actOf(actId)).toMatchObject({ state: '2', actType: 'A1' })
+    expect(await listedIds()).toContain(actId)
+  })
+
   it('refuses an unknown order', async () => {
     expect(await notify(paidNotice('123456789', '90.00'))).toBe('fail')
   })

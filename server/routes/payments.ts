@@ -66,6 +66,7 @@ async function checkPublication(
   if ('refused' in total) return total.refused
   const { cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region } = p
   const fields = {
+    actType: act.actType,
     cardId,
     startTime,
     endTime,
