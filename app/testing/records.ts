@@ -1,4 +1,56 @@
-import type { ActRow, Card, Item, Msg } from '../../protocol/records'
+import type { ActFB } from '../../protocol/promotions'
+import type { Act, ActRow, Card, Item, Msg, UserMsg } from '../../protocol/records'
+
+/** Activity `id` of type A1: a draft with no card, picture, texts or dates. */
+export function act(id: number, over: Partial<Act> = {}): Act {
+  return {
+    id,
+    actType: 'A1',
+    cardId: null,
+    isInit: '0',
+    mainPic: '',
+    detailContent: '',
+    viewCount: 0,
+    detailSummary: '',
+    shopName: '',
+    summary: '',
+    actName: '',
+    state: '0',
+    startTime: '',
+    endTime: '',
+    offlineTime: '',
+    offlineEndTime: '',
+    offlinePlace: '',
+    region: '',
+    cateId: null,
+    createTime: '2024-05-01 10:00',
+    ...over,
+  }
+}
+
+/** Activity `id` of type `actType` published from 2024-05-01 to 2024-05-20, first of its list; its texts carry the id. */
+export function actFB(id: number, actType: string, over: Partial<ActFB> = {}): ActFB {
+  const texts = { mainPic: `/upload/a${id}.jpg`, shopName: `店铺${id}`, summary: `简介${id}` }
+  return {
+    ...act(id, { actType, ...texts, state: '2', startTime: '2024-05-01', endTime: '2024-05-20' }),
+    rowNo: 1,
+    ...over,
+  }
+}
+
+/** Unread system message `id`, with no text and no activity. */
+export function userMsg(id: number, over: Partial<UserMsg> = {}): UserMsg {
+  return {
+    id,
+    msgType: '0',
+    state: 1,
+    content: '',
+    actType: '',
+    createBy: null,
+    createTime: '2024-05-01 10:00',
+    ...over,
+  }
+}
 
 /** A list row of activity `id`: its texts carry the id. */
 export function actRow(id: number, over: Partial<ActRow> = {}): ActRow {

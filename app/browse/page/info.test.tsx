@@ -6,33 +6,19 @@ import type { Act } from '../../../protocol/records'
 import { settings } from '../../shell/settings'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { act } from '../../testing/records'
 import * as info from './info'
 
-function act(over: Partial<Act> = {}): Act {
-  return {
-    id: 12,
-    actType: 'A1',
+/** Activity 12, published, of card 5, its page body one text. */
+const page = (over: Partial<Act> = {}) =>
+  act(12, {
     cardId: 5,
-    isInit: '0',
     mainPic: '/upload/main.jpg',
     detailContent: writePageBody([{ kind: 'text', text: '简介' }]),
     viewCount: 3,
-    detailSummary: '',
-    shopName: '',
-    summary: '',
-    actName: '',
     state: '2',
-    startTime: '',
-    endTime: '',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01',
     ...over,
-  }
-}
+  })
 
 function backend(detail: Act | null, operation: Reply<typeof operateAct> = { status: 1, msg: '' }) {
   return new FakeServer()
@@ -68,7 +54,7 @@ describe('loading', () => {
     ['signed in', { actId: '12', userId: '7' }, '7'],
     ['signed out', { actId: '12' }, ''],
   ])('%s, asks for the activity, then counts the view', async (_, store, userId) => {
-    const { server } = await detail(backend(act()), store)
+    const { server } = await detail(backend(page()), store)
     expect(server.requests.map((r) => [r.method, r.path, r.query, r.bodyText])).toEqual([
       ['POST', getActive.path, { actId: '12' }, ''],
       ['POST', addViewCount.path, { actId: '12', userId }, ''],
@@ -76,7 +62,7 @@ describe('loading', () => {
   })
 
   it('puts the activity card on the card link and its views in the footer', async () => {
-    const { host, view } = await detail(backend(act({ cardId: 9, viewCount: 41 })))
+    const { host, view } = await detail(backend(page({ cardId: 9, viewCount: 41 })))
     expect(view.getByText('浏览41次')).toBeTruthy()
     fireEvent.click(view.getByRole('button', { name: '名片' }))
     expect(host.lastWindow()).toMatchObject({ screen: 'page/cardxiangqing', params: { cardId: '9' } })
@@ -88,7 +74,7 @@ describe('loading', () => {
     ['E1', '车辆详情', ['关注', '水贴']],
     ['X1', '活动详情', ['关注', '水贴']],
   ])('for type %s is titled "%s" with the entries %j', async (actType, title, menu) => {
-    const { view, openMenu, entries } = await detail(backend(act({ actType })))
+    const { view, openMenu, entries } = await detail(backend(page({ actType })))
     expect(view.getByRole('heading', { level: 1 }).textContent).toBe(title)
     openMenu()
     expect(entries()).toEqual(menu)
@@ -99,10 +85,10 @@ describe('loading', () => {
     ['when the request fails', (s: FakeServer) => s.fail(getActive)],
     [
       'with viewCount null',
-      (s: FakeServer) => s.answer(getActive, { status: 1, data: act({ viewCount: null }) }),
+      (s: FakeServer) => s.answer(getActive, { status: 1, data: page({ viewCount: null }) }),
     ],
   ])('%s, shows no views', async (_, arrange) => {
-    const { view } = await detail(arrange(backend(act())))
+    const { view } = await detail(arrange(backend(page())))
     expect(view.getByText('浏览0次')).toBeTruthy()
   })
 
@@ -140,7 +126,7 @@ describe('body', () => {
     ['"1" puts the main picture first', '1', [`img ${settings.hostIp}/upload/main.jpg`]],
     ['"0" shows the page body alone', '0', []],
   ])('isInit %s; pictures follow each other where an empty text lay between', async (_, isInit, head) => {
-    const { body, root } = await detail(backend(act({ isInit, detailContent: writePageBody(blocks) })))
+    const { body, root } = await detail(backend(page({ isInit, detailContent: writePageBody(blocks) })))
     expect(body()).toEqual([
       ...head,
       '第一段\n  第二行',
@@ -159,7 +145,7 @@ describe('body', () => {
       '<iframe srcdoc="<script>parent.ran = 4</script>"></iframe><style>*{}</style>',
       '<svg><script>globalThis.ran = 5</script></svg>',
     ].join('')
-    const { body, root } = await detail(backend(act({ detailContent })))
+    const { body, root } = await detail(backend(page({ detailContent })))
     expect(body()).toEqual(['文字', 'img /upload/ok.png'])
     expect(root.querySelector('script, iframe, style, svg, object, embed')).toBeNull()
     const attributes = Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes))
@@ -171,7 +157,7 @@ describe('body', () => {
 
 describe('operations menu', () => {
   it('is shown and hidden by "操作"', async () => {
-    const { view, openMenu, entries } = await detail(backend(act()))
+    const { view, openMenu, entries } = await detail(backend(page()))
     expect(entries()).toEqual([])
     openMenu()
     expect(entries()).toEqual(['关注', '水贴'])
@@ -185,7 +171,7 @@ describe('operations menu', () => {
     ['重复', '3', { status: 1, msg: '' }, '操作成功！'],
     ['水贴', '4', { status: 2, msg: '已收到' }, '操作成功！'],
   ])('"%s" sends logType %s and alerts the answer', async (entry, logType, reply, alert) => {
-    const { host, server, openMenu, entries, tap } = await detail(backend(act({ actType: 'B2' }), reply))
+    const { host, server, openMenu, entries, tap } = await detail(backend(page({ actType: 'B2' }), reply))
     openMenu()
     await tap(entry)
     expect(server.requestsTo(operateAct).map((r) => [r.method, r.query, r.bodyText])).toEqual([
@@ -196,7 +182,7 @@ describe('operations menu', () => {
   })
 
   it('signed out, alerts "请登录" and sends nothing', async () => {
-    const { host, server, openMenu, tap } = await detail(backend(act()), { actId: '12' })
+    const { host, server, openMenu, tap } = await detail(backend(page()), { actId: '12' })
     openMenu()
     await tap('关注')
     expect(host.dialogs).toEqual([{ kind: 'alert', text: '请登录', open: true }])
@@ -205,7 +191,7 @@ describe('operations menu', () => {
   })
 
   it('shows nothing when the operation fails, and sends it again on the next tap', async () => {
-    const { host, server, openMenu, tap } = await detail(backend(act()).fail(operateAct))
+    const { host, server, openMenu, tap } = await detail(backend(page()).fail(operateAct))
     openMenu()
     await tap('水贴')
     expect(host.dialogs).toEqual([])

@@ -2,37 +2,11 @@ import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ActFB, getActFBList } from '../../../protocol/promotions'
 import { settings } from '../../shell/settings'
+import { shown } from '../../testing/dom'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { actFB } from '../../testing/records'
 import * as myFabu from './my_fabu'
-
-/** Published activity `id` of type `actType`, ending 2024-05-20. */
-function published(id: number, actType: string, over: Partial<ActFB> = {}): ActFB {
-  return {
-    id,
-    actType,
-    cardId: null,
-    isInit: '0',
-    mainPic: `/upload/a${id}.jpg`,
-    detailContent: '',
-    viewCount: 0,
-    detailSummary: '',
-    shopName: `店铺${id}`,
-    summary: `简介${id}`,
-    actName: '',
-    state: '2',
-    startTime: '2024-05-01',
-    endTime: '2024-05-20',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01 10:00',
-    rowNo: 1,
-    ...over,
-  }
-}
 
 type Lists = Record<string, ActFB[]>
 
@@ -46,8 +20,6 @@ const backend = (lists: Lists = {}) =>
 
 const ALL = 'C1,C2,D1,D2,E1,E2,F1,F2'
 const SECTIONS = ['首页轮播图', '超孕车房模块', '超市', '母婴', '车辆', '房车', '同城购模块']
-
-const shown = (el: Element | null | undefined) => !!el && el.closest('[hidden]') === null
 
 async function screen(server: FakeServer = backend(), store: Record<string, string> = {}) {
   const m = await mount(myFabu, { store: { userId: '5', ...store }, server })
@@ -117,11 +89,11 @@ describe('loading', () => {
   it('counts each group and category by its own answer, "超孕车房模块" by the last one, rows in answer order', async () => {
     const s = await screen(
       backend({
-        'A1,A2': [published(1, 'A1')],
-        'B1,B2': [published(2, 'B2'), published(3, 'B2')],
-        'C1,C2': [published(5, 'C2'), published(4, 'C1')],
-        'E1,E2': [published(6, 'E1')],
-        [ALL]: [4, 5, 6, 7, 8].map((id) => published(id, 'C1')),
+        'A1,A2': [actFB(1, 'A1')],
+        'B1,B2': [actFB(2, 'B2'), actFB(3, 'B2')],
+        'C1,C2': [actFB(5, 'C2'), actFB(4, 'C1')],
+        'E1,E2': [actFB(6, 'E1')],
+        [ALL]: [4, 5, 6, 7, 8].map((id) => actFB(id, 'C1')),
       }),
     )
     expect(SECTIONS.map(s.count)).toEqual(['1', '5', '2', '0', '1', '0', '2'].map((n) => `正在发布数：${n}`))
@@ -144,7 +116,7 @@ describe('rows', () => {
     ['"B1" under 同城购模块', '同城购模块', 'B1,B2', 'B1', 'picture', ['编辑']],
     ['"B2" under 同城购模块', '同城购模块', 'B1,B2', 'B2', 'simple', ['编辑']],
   ])('%s: %s layout with %j', async (_, name, types, actType, layout, controls) => {
-    const s = await screen(backend({ [types]: [published(31, actType)] }))
+    const s = await screen(backend({ [types]: [actFB(31, actType)] }))
     const [row] = s.rows(name)
     expect(row!.classList.contains(`is-${layout}`)).toBe(true)
     expect(row!.querySelector('img')?.getAttribute('src')).toBe(`${settings.hostIp}/upload/a31.jpg`)
@@ -159,7 +131,7 @@ describe('rows', () => {
     ['yesterday', '2024-05-09 23:59:59', '0'],
     ['no end', '', '0'],
   ])('an end %s leaves "剩余时间%s天"', async (_, endTime, days) => {
-    const s = await screen(backend({ 'E1,E2': [published(31, 'E2', { endTime })] }))
+    const s = await screen(backend({ 'E1,E2': [actFB(31, 'E2', { endTime })] }))
     expect(s.rows('车辆')[0]!.querySelector('.pub-days')?.textContent).toBe(`剩余时间${days}天`)
   })
 
@@ -167,7 +139,7 @@ describe('rows', () => {
     ['编辑', 'user/moban_shengcheng', /^moban_shengcheng\d+$/, /\?actId=32&type=C2&t=\d+$/],
     ['编辑商品', 'user/good_edit', /^good_edit\d+$/, /\?type=C2&actId=32&t=\d+$/],
   ])('"%s" opens %s for its own row, once', async (control, screenPath, windowName, query) => {
-    const s = await screen(backend({ 'C1,C2': [published(31, 'C1'), published(32, 'C2')] }))
+    const s = await screen(backend({ 'C1,C2': [actFB(31, 'C1'), actFB(32, 'C2')] }))
     const row = s.rows('超市')[1]!
     await s.tap(Array.from(row.querySelectorAll('button')).find((b) => b.textContent === control))
     expect(s.host.windows).toHaveLength(1)
@@ -204,7 +176,7 @@ describe('opening', () => {
 
 describe('folding', () => {
   it('a group by its arrow only (down folded, up open); a category by its name or "管理"; rows only when both are open', async () => {
-    const s = await screen(backend({ 'C1,C2': [published(31, 'C2')], 'A1,A2': [published(1, 'A1')] }))
+    const s = await screen(backend({ 'C1,C2': [actFB(31, 'C2')], 'A1,A2': [actFB(1, 'A1')] }))
     const row = () => s.rows('超市')[0]
     const arrowUp = (name: string) => s.arrow(name).querySelector('img')!.classList.contains('is-up')
 

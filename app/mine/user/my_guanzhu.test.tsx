@@ -3,38 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operateAct } from '../../../protocol/browse'
 import { type FavAct, getFavList } from '../../../protocol/mine'
 import { settings } from '../../shell/settings'
+import { box } from '../../testing/dialogs'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { act } from '../../testing/records'
 import * as myGuanzhu from './my_guanzhu'
 
 /** Activity `id` followed by follow record `id` + 500. */
-function fav(id: number, actType: string): FavAct {
-  return {
-    id,
-    favId: id + 500,
+const fav = (id: number, actType: string): FavAct => ({
+  ...act(id, {
     actType,
-    cardId: null,
     isInit: '1',
     mainPic: `/upload/a${id}.jpg`,
-    detailContent: '',
-    viewCount: 0,
-    detailSummary: '',
     shopName: `店铺${id}`,
     summary: `简介${id}`,
-    actName: '',
     state: '2',
-    startTime: '',
-    endTime: '',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01 10:00',
-  }
-}
-
-const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
+  }),
+  favId: id + 500,
+})
 
 function backend(favs = [fav(11, 'B2'), fav(12, 'A1'), fav(13, 'F2'), fav(14, 'C1')]) {
   return new FakeServer()

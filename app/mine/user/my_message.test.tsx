@@ -5,17 +5,10 @@ import type { UserMsg } from '../../../protocol/records'
 import { getMsgCount } from '../../../protocol/shell'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { userMsg } from '../../testing/records'
 import * as myMessage from './my_message'
 
-const unread = (id: number, content: string): UserMsg => ({
-  id,
-  msgType: '1',
-  state: 1,
-  content,
-  actType: '',
-  createBy: null,
-  createTime: '2024-05-01 10:00',
-})
+const unread = (id: number, content: string) => userMsg(id, { msgType: '1', content })
 
 /** Counts and unread messages by kind; a kind left out has none, a count of null is no number. */
 function backend(counts: Record<string, number | null> = {}, msgs: Record<string, UserMsg[]> = {}) {

@@ -1,37 +1,15 @@
 import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ActFB, getActFBList } from '../../../protocol/promotions'
+import { shown } from '../../testing/dom'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { actFB } from '../../testing/records'
 import * as myTuiguang from './my_tuiguang'
 
 /** Published activity `id` of type `actType` at place `rowNo` of its list. */
-function ranked(id: number, actType: string, rowNo: number, over: Partial<ActFB> = {}): ActFB {
-  return {
-    id,
-    actType,
-    cardId: null,
-    isInit: '0',
-    mainPic: `/upload/a${id}.jpg`,
-    detailContent: '',
-    viewCount: 0,
-    detailSummary: '',
-    shopName: `店铺${id}`,
-    summary: `简介${id}`,
-    actName: '',
-    state: '2',
-    startTime: '2024-05-01',
-    endTime: '2024-05-20',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01 10:00',
-    rowNo,
-    ...over,
-  }
-}
+const ranked = (id: number, actType: string, rowNo: number, over: Partial<ActFB> = {}) =>
+  actFB(id, actType, { rowNo, ...over })
 
 /** Answers each list by the types asked for; a list not given is empty. */
 const backend = (lists: Record<string, ActFB[]> = {}) =>
@@ -40,8 +18,6 @@ const backend = (lists: Record<string, ActFB[]> = {}) =>
     msg: '',
     data: lists[req.query.actType ?? ''] ?? [],
   }))
-
-const shown = (el: Element | null | undefined) => !!el && el.closest('[hidden]') === null
 
 async function screen(server: FakeServer = backend()) {
   const m = await mount(myTuiguang, { store: { userId: '5' }, server })

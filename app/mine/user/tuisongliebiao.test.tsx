@@ -4,17 +4,11 @@ import { changeUserMsgState, getUserMsgList } from '../../../protocol/messages'
 import type { UserMsg } from '../../../protocol/records'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { userMsg } from '../../testing/records'
 import * as tuisongliebiao from './tuisongliebiao'
 
-const pushed = (id: number, state: number, actType = 'A1'): UserMsg => ({
-  id,
-  msgType: '2',
-  state,
-  content: `推送${id}`,
-  actType,
-  createBy: id + 100,
-  createTime: '2024-05-01 10:00',
-})
+const pushed = (id: number, state: number, actType = 'A1') =>
+  userMsg(id, { msgType: '2', state, content: `推送${id}`, actType, createBy: id + 100 })
 
 /** A server that keeps the marks it is sent. */
 function backend(msgs: UserMsg[]) {

@@ -1,20 +1,12 @@
 import { fireEvent } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUserMsgList } from '../../../protocol/messages'
-import type { UserMsg } from '../../../protocol/records'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { userMsg } from '../../testing/records'
 import * as xiaoxiliebiao from './xiaoxiliebiao'
 
-const message = (id: number, state: number, content: string): UserMsg => ({
-  id,
-  msgType: '0',
-  state,
-  content,
-  actType: '',
-  createBy: null,
-  createTime: '2024-05-01 10:00',
-})
+const message = (id: number, state: number, content: string) => userMsg(id, { state, content })
 
 const msgs = [message(31, 1, '系统维护通知'), message(32, 0, ''), message(33, 2, '欢迎使用')]
 

@@ -3,17 +3,10 @@ import { changeUserMsgState, getUserMsg } from '../../../protocol/messages'
 import type { UserMsg } from '../../../protocol/records'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { userMsg } from '../../testing/records'
 import * as xiaoxixq from './xiaoxixq'
 
-const message = (content: string): UserMsg => ({
-  id: 31,
-  msgType: '0',
-  state: 1,
-  content,
-  actType: '',
-  createBy: null,
-  createTime: '2024-05-01 10:00',
-})
+const message = (content: string) => userMsg(31, { content })
 
 function backend(data: UserMsg | null) {
   return new FakeServer()

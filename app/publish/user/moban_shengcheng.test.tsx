@@ -9,6 +9,7 @@ import { getSysPByKey } from '../../../protocol/shell'
 import { settings } from '../../shell/settings'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { act } from '../../testing/records'
 import * as mobanShengcheng from './moban_shengcheng'
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
@@ -17,31 +18,15 @@ const PICTURE_BUTTON = '上传(建议尺寸：960*540px)'
 const SIMPLE_BUTTON = '上传(建议尺寸：200*160pxpx)'
 const GOODS_HINT = '请在发布成功后通过 我的>我的发布中添加商品。'
 
-function act(over: Partial<Act> = {}): Act {
-  return {
-    id: 12,
+/** Template 12 of type E2, a draft whose page body is one empty text. */
+const template = (over: Partial<Act> = {}) =>
+  act(12, {
     actType: 'E2',
-    cardId: null,
-    isInit: '0',
     mainPic: '/upload/main.jpg',
     detailContent: writePageBody([{ kind: 'text', text: '' }]),
     viewCount: null,
-    detailSummary: '',
-    shopName: '',
-    summary: '',
-    actName: '',
-    state: '0',
-    startTime: '',
-    endTime: '',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01',
     ...over,
-  }
-}
+  })
 
 interface Backend {
   store?: Record<string, string>
@@ -171,7 +156,12 @@ describe('the form by letter and mode', () => {
     const f = await templateForm({
       store: { actId: '12' },
       fee: { amount: 8, unit: 'month' },
-      loaded: act({ actType: 'D1', mainPic: '/upload/d.jpg', detailSummary: '奶粉特价', actName: '母婴店' }),
+      loaded: template({
+        actType: 'D1',
+        mainPic: '/upload/d.jpg',
+        detailSummary: '奶粉特价',
+        actName: '母婴店',
+      }),
     })
     expect(f.server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
       ['POST', canPublic.path, { userId: '5' }],
@@ -224,7 +214,7 @@ describe('the bar on same-city buys', () => {
   ])('%s', async (_, store, loadedType, closes) => {
     const server = new FakeServer()
       .answer(canPublic, { status: 0, msg: '', data: null })
-      .answer(getActive, ok(loadedType ? act({ actType: loadedType }) : null))
+      .answer(getActive, ok(loadedType ? template({ actType: loadedType }) : null))
       .hold(canPublic)
     const m = await mount(mobanShengcheng, { store: { userId: '5', ...store }, server })
     server.release(canPublic)
@@ -273,7 +263,7 @@ describe('the page body', () => {
     const stored = [text('甲'), pic('/upload/a.jpg'), text('乙'), pic('/upload/b.jpg'), text('丙')]
     const f = await templateForm({
       store: { type: 'A1', actId: '12' },
-      loaded: act({ actType: 'A1', isInit: '1', detailContent: writePageBody(stored) }),
+      loaded: template({ actType: 'A1', isInit: '1', detailContent: writePageBody(stored) }),
     })
     expect(f.view.getByLabelText('自动加载首页图片')).toHaveProperty('checked', true)
     expect(f.blocks()).toEqual([
@@ -296,7 +286,7 @@ describe('the page body', () => {
     for (let i = 0; i < 30; i++) full.push(pic(`/upload/${i}.jpg`), text(''))
     const f = await templateForm({
       store: { type: 'A1', actId: '12' },
-      loaded: act({ actType: 'A1', detailContent: writePageBody(full) }),
+      loaded: template({ actType: 'A1', detailContent: writePageBody(full) }),
     })
     await f.tap('上传图片')
     expect(f.host.pickers).toEqual([])
@@ -313,7 +303,12 @@ describe('the page body', () => {
     const stored = [text('店铺介绍'), pic('/upload/a.jpg'), text('')]
     const f = await templateForm({
       store: { type: 'C2', actId: '12' },
-      loaded: act({ actType: 'C2', shopName: '超市', summary: '便宜', detailContent: writePageBody(stored) }),
+      loaded: template({
+        actType: 'C2',
+        shopName: '超市',
+        summary: '便宜',
+        detailContent: writePageBody(stored),
+      }),
     })
     await f.tap('保存此模板')
     expect(f.savedBody()).toEqual(stored)
@@ -465,7 +460,7 @@ describe('"推送"', () => {
   it('of an activity being edited saves a copy without id, pushes it, then opens the home screen', async () => {
     const f = await templateForm({
       store: { type: 'A1', actId: '12' },
-      loaded: act({ actType: 'A1', actName: '春季' }),
+      loaded: template({ actType: 'A1', actName: '春季' }),
       saved: ok(77),
     })
     receiver(ok({ id: 9 }))(f)

@@ -6,40 +6,17 @@ import { checkPayCode, publicAct } from '../../../protocol/payments'
 import { getActFeeBy } from '../../../protocol/publish'
 import type { Act, ActFee, Card } from '../../../protocol/records'
 import { getAreaByName } from '../../../protocol/regions'
+import { box } from '../../testing/dialogs'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
-import { card } from '../../testing/records'
+import { act, card } from '../../testing/records'
 import * as mobanShiyong from './moban_shiyong'
 
 const ok = <D,>(data: D) => ({ status: 1, msg: '', data })
 
-const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
-
-function act(over: Partial<Act> = {}): Act {
-  return {
-    id: 57,
-    actType: 'A1',
-    cardId: null,
-    isInit: '0',
-    mainPic: '/upload/main.jpg',
-    detailContent: '',
-    viewCount: null,
-    detailSummary: '',
-    shopName: '',
-    summary: '',
-    actName: '',
-    state: '0',
-    startTime: '',
-    endTime: '',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-01',
-    ...over,
-  }
-}
+/** Template 57 of type A1, a draft with no page body. */
+const template = (over: Partial<Act> = {}) =>
+  act(57, { mainPic: '/upload/main.jpg', viewCount: null, ...over })
 
 interface Backend {
   store?: Record<string, string>
@@ -177,7 +154,7 @@ describe('the start-up', () => {
 
   it('fills the dates, the district and the category of a saved activity', async () => {
     const f = await useForm({
-      loaded: act({
+      loaded: template({
         offlineTime: '2024-06-01',
         offlineEndTime: '2024-06-02',
         offlinePlace: '文化广场',
@@ -259,7 +236,7 @@ describe('the fee and the total', () => {
     ['the activity first', [getActive, getActFeeBy]],
   ] as const)('prices a saved period with the fee, %s answering', async (_, order) => {
     const f = await useForm({
-      loaded: act({ startTime: '2024-05-01', endTime: '2024-05-03' }),
+      loaded: template({ startTime: '2024-05-01', endTime: '2024-05-03' }),
       hold: [getActFeeBy, getActive],
     })
     for (const ep of order) {
@@ -271,7 +248,10 @@ describe('the fee and the total', () => {
   })
 
   it('fills a saved period also when the fee fails: free then', async () => {
-    const f = await useForm({ fee: 'fail', loaded: act({ startTime: '2024-05-01', endTime: '2024-05-03' }) })
+    const f = await useForm({
+      fee: 'fail',
+      loaded: template({ startTime: '2024-05-01', endTime: '2024-05-03' }),
+    })
     expect(f.online('截止时间：').value).toBe('2024-05-03')
     expect(f.total()).toBe('0')
   })
@@ -280,13 +260,13 @@ describe('the fee and the total', () => {
     ['within the limit', '2024-05-03', '90', []],
     ['over the limit', '2024-05-20', '0', [box('最长发布不得超过10天')]],
   ])('a saved period %s starts the total at 0 and prices it', async (_, endTime, total, dialogs) => {
-    const f = await useForm({ loaded: act({ startTime: '2024-05-01', endTime }) })
+    const f = await useForm({ loaded: template({ startTime: '2024-05-01', endTime }) })
     expect(f.total()).toBe(total)
     expect(f.host.dialogs).toEqual(dialogs)
   })
 
   it('leaves the fee as the total for a saved activity without both dates', async () => {
-    const f = await useForm({ loaded: act({ startTime: '2024-05-01' }) })
+    const f = await useForm({ loaded: template({ startTime: '2024-05-01' }) })
     expect(f.total()).toBe('30')
     expect(f.host.dialogs).toEqual([])
   })
@@ -387,7 +367,7 @@ describe('预览 and 发布', () => {
 
   it('hands a paid publication to the payment under param, with state "2" and no code, in field order', async () => {
     const f = await useForm({
-      loaded: act({ offlinePlace: '文化广场', offlineTime: '2024-06-01', cateId: 3 }),
+      loaded: template({ offlinePlace: '文化广场', offlineTime: '2024-06-01', cateId: 3 }),
     })
     await fill(f)
     await f.tap('发布')

@@ -2,47 +2,16 @@ import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delUserMsg, getUserMsgList } from '../../../protocol/messages'
 import { delAct, getMyActList } from '../../../protocol/publish'
-import type { Act, UserMsg } from '../../../protocol/records'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
+import { act, userMsg } from '../../testing/records'
 import * as myMoban from './my_moban'
 
-function pushed(id: number, createBy: number | null): UserMsg {
-  return {
-    id,
-    msgType: '2',
-    state: 1,
-    content: `推送${id}`,
-    actType: 'C2',
-    createBy,
-    createTime: '2024-05-01 10:00',
-  }
-}
+const pushed = (id: number, createBy: number | null) =>
+  userMsg(id, { msgType: '2', content: `推送${id}`, actType: 'C2', createBy })
 
-function built(id: number, actType: string): Act {
-  return {
-    id,
-    actType,
-    cardId: null,
-    isInit: '0',
-    mainPic: '',
-    detailContent: '',
-    viewCount: 0,
-    detailSummary: '',
-    shopName: '',
-    summary: '',
-    actName: `模版${id}`,
-    state: '0',
-    startTime: '',
-    endTime: '',
-    offlineTime: '',
-    offlineEndTime: '',
-    offlinePlace: '',
-    region: '',
-    cateId: null,
-    createTime: '2024-05-02 09:30',
-  }
-}
+const built = (id: number, actType: string) =>
+  act(id, { actType, actName: `模版${id}`, createTime: '2024-05-02 09:30' })
 
 /** A server whose lists forget what was deleted. */
 function backend() {
