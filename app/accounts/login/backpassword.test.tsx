@@ -1,6 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkSmsCode, checkUser, sendMsg } from '../../../protocol/accounts'
+import { box } from '../../testing/dialogs'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import * as backpassword from './backpassword'
@@ -35,8 +36,6 @@ async function recovery(user: Reply<typeof checkUser> = known, send: Reply<typeo
   }
   return { ...m, view, mobile, control, sendTo, next }
 }
-
-const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { register } from '../../../protocol/accounts'
+import { box } from '../../testing/dialogs'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import { passwordFields } from '../passwords.driver'
@@ -15,8 +16,6 @@ async function passwords(
   const m = await mount(register2, { store, server })
   return { ...m, ...passwordFields(m) }
 }
-
-const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })

@@ -6,6 +6,7 @@ import type { Card } from '../../../protocol/records'
 import { getAreaByName } from '../../../protocol/regions'
 import { getSysPByKey } from '../../../protocol/shell'
 import { settings } from '../../shell/settings'
+import { box } from '../../testing/dialogs'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import { card } from '../../testing/records'
@@ -82,8 +83,6 @@ async function demandForm(opts: Backend = {}, store: Record<string, string> = {}
     sent: () => m.server.requestsTo(saveMsg).map((r) => r.body.param),
   }
 }
-
-const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
