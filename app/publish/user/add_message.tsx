@@ -183,7 +183,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
               })}
             </ul>
             <textarea
-              class="demand-remark"
+              class="text-input text-area"
               aria-label="内容"
               placeholder="请输入内容"
               rows={5}

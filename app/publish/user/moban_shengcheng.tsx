@@ -249,7 +249,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
                 </button>
               </div>
               <input
-                class="template-input"
+                class="text-input"
                 name="shopName"
                 placeholder="请输入店铺名称"
                 maxLength={ACT_LIMITS.shopName}
@@ -257,7 +257,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
                 onInput={edit('shopName')}
               />
               <textarea
-                class="template-input template-area"
+                class="text-input text-area"
                 name="summary"
                 rows={3}
                 placeholder="活动简介内容输入"
@@ -271,7 +271,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
             <h2 class="template-head">详情页设置</h2>
             {goods ? (
               <textarea
-                class="template-input template-area is-detail"
+                class="text-input text-area is-detail"
                 name="detailSummary"
                 rows={6}
                 placeholder="活动简介内容输入"
@@ -296,7 +296,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
             <label class="template-name">
               <span>命名此模板</span>
               <input
-                class="template-input"
+                class="text-input"
                 name="actName"
                 maxLength={ACT_LIMITS.actName}
                 value={texts.actName}
@@ -316,7 +316,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
             </div>
             <div class="template-push">
               <input
-                class="template-input"
+                class="text-input"
                 name="receiver"
                 placeholder="输入接收对方账户名"
                 value={receiver}

@@ -38,14 +38,14 @@ function Section({ title, onUse, onPreview, onDelete, children }: SectionProps) 
     <section class="block moban" aria-label={title}>
       <div class="block-head">
         <h2 class="block-title">{title}</h2>
-        <div class="moban-actions">
-          <button type="button" class="moban-action" onClick={onUse}>
+        <div class="head-actions">
+          <button type="button" class="head-action" onClick={onUse}>
             模版使用
           </button>
-          <button type="button" class="moban-action" onClick={onPreview}>
+          <button type="button" class="head-action" onClick={onPreview}>
             预览
           </button>
-          <button type="button" class="moban-action" onClick={onDelete}>
+          <button type="button" class="head-action" onClick={onDelete}>
             删除
           </button>
         </div>

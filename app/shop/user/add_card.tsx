@@ -91,7 +91,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
               {name === 'region' ? (
                 <textarea
                   id={`card-${name}`}
-                  class="card-input card-textarea"
+                  class="text-input text-area"
                   name={name}
                   rows={4}
                   maxLength={CARD_LIMITS[name]}
@@ -101,7 +101,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
               ) : (
                 <input
                   id={`card-${name}`}
-                  class="card-input"
+                  class="text-input"
                   name={name}
                   type={name === 'telphone' ? 'tel' : 'text'}
                   inputMode={name === 'telphone' ? 'numeric' : undefined}

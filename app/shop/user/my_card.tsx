@@ -74,19 +74,19 @@ function MyCard() {
         <section class="block">
           <div class="block-head">
             <h2 class="block-title">已有名片</h2>
-            <div class="card-actions">
-              <button type="button" class="card-action" onClick={use}>
+            <div class="head-actions">
+              <button type="button" class="head-action" onClick={use}>
                 使用
               </button>
-              <button type="button" class="card-action" onClick={remove}>
+              <button type="button" class="head-action" onClick={remove}>
                 删除
               </button>
-              <button type="button" class="card-action" onClick={edit}>
+              <button type="button" class="head-action" onClick={edit}>
                 编辑
               </button>
               <button
                 type="button"
-                class="card-action"
+                class="head-action"
                 onClick={() => openScreen('user/add_card', { cardId: '' }, 'addCard')}
               >
                 添加
