@@ -46,6 +46,9 @@ const accountOf = (id: number) =>
 const accounts = () => Promise.all([accountOf(alice), accountOf(bob)])
 
 // Rows of one insert name the same columns: SQLite fills a column one row leaves out with null.
+/** When the pages of these tests were made: one fixed moment, so their shown time is known. */
+const MADE = Date.now() - HOUR
+
 const act = (actName: string, a: Partial<Insertable<ActTable>> = {}): Insertable<ActTable> => ({
   userId: bob,
   cardId: null,
@@ -55,7 +58,7 @@ const act = (actName: string, a: Partial<Insertable<ActTable>> = {}): Insertable
   summary: `${actName}简介`,
   mainPic: `/upload/demo/${actName}.png`,
   state: '2',
-  createdAt: Date.now() - HOUR,
+  createdAt: MADE,
   ...a,
 })
 
@@ -225,7 +228,7 @@ describe('/getFavList.json', () => {
       summary: '晚关注简介',
       mainPic: '/upload/demo/晚关注.png',
       state: '2',
-      createTime: formatTime(Date.now() - HOUR),
+      createTime: formatTime(MADE),
     })
   })
 })
