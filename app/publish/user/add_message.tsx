@@ -169,7 +169,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
             <h2 class="block-title">内容</h2>
           </div>
           <div class="demand-fields">
-            <button type="button" class="demand-upload" onClick={() => selectAndUploadImg(addPicture)}>
+            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(addPicture)}>
               上传图片
             </button>
             <ul class="demand-slots">

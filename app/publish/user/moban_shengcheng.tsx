@@ -235,7 +235,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
             <section class="template-section">
               {homeHead}
               {preview('banner')}
-              <button type="button" class="template-upload" onClick={upload}>
+              <button type="button" class="outline-button" onClick={upload}>
                 上传(建议尺寸：960*540px)
               </button>
             </section>
@@ -244,7 +244,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
               {homeHead}
               <div class="template-thumb-row">
                 {preview('thumb')}
-                <button type="button" class="template-upload" onClick={upload}>
+                <button type="button" class="outline-button" onClick={upload}>
                   上传(建议尺寸：200*160pxpx)
                 </button>
               </div>
@@ -285,7 +285,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
                   {choice('1', '自动加载首页图片')}
                   {choice('0', '不加载')}
                 </div>
-                <button type="button" class="template-upload" onClick={addPicture}>
+                <button type="button" class="outline-button" onClick={addPicture}>
                   上传图片
                 </button>
                 <PageBodyView editor={body} />

@@ -56,7 +56,7 @@ async function screen(server = backend()) {
     },
     checked: () =>
       rows()
-        .filter((r) => !r.querySelector<HTMLElement>('.moban-check')?.hidden)
+        .filter((r) => !r.querySelector<HTMLElement>('.row-check')?.hidden)
         .map((r) => r.querySelector('.row-title')?.textContent),
     sent: () => m.server.requests.map((r) => r.path),
   }

@@ -68,7 +68,7 @@ function Row({
     <li>
       <button type="button" class="row moban-row" aria-pressed={selected} onClick={onTap}>
         <span class="row-text">{children}</span>
-        <span class="moban-check" hidden={!selected} />
+        <span class="row-check" hidden={!selected} />
       </button>
     </li>
   )

@@ -72,7 +72,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
           <input type="hidden" name="picUrl" value={pic} />
           <div class="card-face-row">
             <span class="card-label">头像</span>
-            <button type="button" class="card-upload" onClick={() => selectAndUploadImg(setPic)}>
+            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(setPic)}>
               上传
             </button>
             <span class="card-hint">请上传，宽高比1比1，且小于1M的头像</span>

@@ -41,7 +41,7 @@ async function screen(store: Record<string, string> = {}, server = backend()) {
     },
     checked: () =>
       rows()
-        .filter((row) => !row.querySelector<HTMLElement>('.card-check')?.hidden)
+        .filter((row) => !row.querySelector<HTMLElement>('.row-check')?.hidden)
         .map((row) => row.querySelector('.row-title')?.textContent),
     inUse: () =>
       rows()

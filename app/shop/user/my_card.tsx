@@ -22,7 +22,7 @@ function CardRow({ card, selected, onTap }: { card: Card; selected: boolean; onT
           <span class="row-title">{card.cardName}</span>
         </span>
         {card.state === '2' && <span class="card-inuse">当前使用</span>}
-        <span class="card-check" hidden={!selected} />
+        <span class="row-check" hidden={!selected} />
       </button>
     </li>
   )
