@@ -88,10 +88,20 @@ describe('the nickname', () => {
     expect(s.host.dialogs).toEqual([])
   })
 
-  it('empty: "请输入昵称", nothing sent, still editing', async () => {
+  it('refused by the server: its message, still editing', async () => {
+    const s = await screen(backend().answer(changeDisplayName, { status: 0, msg: '昵称不可用', data: null }))
+    await s.tap('编辑')
+    fireEvent.input(s.view.getByRole('textbox', { name: '昵称' }), { target: { value: '周周' } })
+    await s.tap('保存')
+    expect(s.alerts()).toEqual(['昵称不可用'])
+    expect(s.nickname()).toBeUndefined()
+    expect(s.view.getByRole('button', { name: '保存' })).toBeTruthy()
+  })
+
+  it.each(['', '   '])('empty (%j): "请输入昵称", nothing sent, still editing', async (typed) => {
     const s = await screen()
     await s.tap('编辑')
-    fireEvent.input(s.view.getByRole('textbox', { name: '昵称' }), { target: { value: '' } })
+    fireEvent.input(s.view.getByRole('textbox', { name: '昵称' }), { target: { value: typed } })
     await s.tap('保存')
     expect(s.host.dialogs).toMatchObject([
       { kind: 'alertBox', text: '请输入昵称', title: '提示', button: '确定' },

@@ -41,12 +41,16 @@ function Setting() {
   }, [])
 
   const saveNickname = async (text: string) => {
-    if (text === '') {
+    if (text.trim() === '') {
       tip('请输入昵称')
       return
     }
-    await post(changeDisplayName, serializeJson(null, { userName, displayName: text }))
-    // Shown as saved whatever the answer.
+    const answer = await post(changeDisplayName, serializeJson(null, { userName, displayName: text }))
+    // A refusal says why and stays editing; without an answer it is shown as saved.
+    if (answer && answer.status !== 1 && answer.msg !== '') {
+      tip(answer.msg)
+      return
+    }
     setNickname(text)
     setDraft(undefined)
   }
