@@ -20,13 +20,13 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** Serves the build in dist/web (run `npx vite build` first). */
+/** Serves the build in dist/web (run `npx vite build` first), or in E2E_WEB_DIR when set. */
 export async function startApp(): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-e2e-'))
   // The port is known before the demo data is written: page bodies keep their pictures' full address.
   const port = await freePort()
   const config = testConfig(dataDir, {
-    webDir: resolve('dist/web'),
+    webDir: resolve(process.env.E2E_WEB_DIR || 'dist/web'),
     demo: true,
     readWorkers: 2,
     publicUrl: `http://127.0.0.1:${port}`,
