@@ -3,15 +3,6 @@ import { endpoint } from './endpoint'
 import { Card } from './records'
 import { FormQuery, Id, Nullable } from './result'
 
-/** A mobile number as accounts are named: 11 digits, the first a 1. */
-export const MOBILE_LENGTH = 11
-export const isMobile = (text: string) => text.length === MOBILE_LENGTH && /^1[0-9]+$/.test(text)
-/** An SMS code: 6 digits. */
-export const SMS_CODE_LENGTH = 6
-export const isSmsCode = (text: string) => text.length === SMS_CODE_LENGTH && /^[0-9]+$/.test(text)
-/** The lengths a new password may have. */
-export const PASSWORD_LENGTH = { min: 6, max: 64 }
-
 // Fields are bounded here and judged by the server, so that a wrong number, code or password is
 // answered with a reason the screens show instead of a bare 400.
 const Name = Type.String({ maxLength: 64 })

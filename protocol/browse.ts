@@ -1,5 +1,7 @@
 import Type from 'typebox'
+import { LogType } from './codes'
 import { endpoint } from './endpoint'
+import { REMARK_MAX } from './limits'
 import { Act, Cate, ItemGroup, Msg, MsgReview } from './records'
 import { FormQuery, Id, Nullable, OptionalUserId, Page, PageQuery } from './result'
 
@@ -23,15 +25,6 @@ export const addViewCount = endpoint({
   data: Type.Null(),
   auth: 'viewer',
 })
-
-/** What a user does to an activity. */
-export const LogType = {
-  follow: 1,
-  flagRepeated: 3,
-  flagJunk: 4,
-  push: 5,
-  unfollow: 7,
-} as const
 
 export const operateAct = endpoint({
   path: '/operateAct.json',
@@ -73,9 +66,6 @@ export const getActItem = endpoint({
   auth: 'viewer',
 })
 
-/** Activity categories hang under this parent. */
-export const ACT_CATE_PID = 2
-
 export const getCateByPid = endpoint({
   path: '/getCateByPid.json',
   query: undefined,
@@ -99,11 +89,6 @@ export const getMsgReview = endpoint({
   data: Type.Array(MsgReview),
   auth: 'none',
 })
-
-/** Longest answer text. */
-export const REMARK_MAX = 1000
-/** Most pictures on one answer. */
-export const PICTURES_MAX = 5
 
 export const addMsgReview = endpoint({
   path: '/addMsgReview.json',

@@ -1,17 +1,8 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
+import { CARD_LIMITS } from './limits'
 import { Card } from './records'
 import { FormQuery, Id, Nullable } from './result'
-
-/** The longest texts of a card, as the form lets them be typed and the server keeps them. */
-export const CARD_LIMITS = {
-  cardName: 50,
-  address: 100,
-  /** Digits only. */
-  telphone: 11,
-  route: 200,
-  region: 500,
-} as const
 
 export const getCard = endpoint({
   path: '/getCard.json',

@@ -21,9 +21,13 @@ export interface Endpoint<
   auth: 'none' | 'user' | 'session' | 'viewer'
 }
 
-export function endpoint<Q extends TSchema | undefined, B extends TSchema | undefined, D extends TSchema>(
-  e: Endpoint<Q, B, D>,
-): Endpoint<Q, B, D> {
+/** The path stays a literal type: the app names an endpoint by its path alone (see ./api). */
+export function endpoint<
+  P extends `/${string}.json`,
+  Q extends TSchema | undefined,
+  B extends TSchema | undefined,
+  D extends TSchema,
+>(e: Endpoint<Q, B, D> & { path: P }): Endpoint<Q, B, D> & { path: P } {
   return e
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenOf, PERIOD_LIMITS, parseYuan, periodTotal, yuanText } from './fees'
-import { feeText } from './publish'
+import { feeText, fenOf, PERIOD_LIMITS, parseYuan, periodTotal, yuanText } from './fees'
 
 const perDay = (amount: number) => ({ amount, unit: 'day' })
 const perMonth = (amount: number) => ({ amount, unit: 'month' })

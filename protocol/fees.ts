@@ -82,3 +82,11 @@ export function periodTotal(
   if (fee.unit === 'month') return { fen: unitFen * monthsBegun(start, end) }
   return { fen: 0 }
 }
+
+/** The fee as the template screens show it: per day, per month or a free trial; nothing without a fee. */
+export function feeText(fee: Pick<ActFee, 'amount' | 'unit'> | null | undefined): string {
+  if (!fee) return ''
+  if (fee.unit === 'day') return `${fee.amount}元/天`
+  if (fee.unit === 'month') return `${fee.amount}元/月`
+  return '免费试用'
+}

@@ -1,17 +1,8 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
+import { GOODS_LIMITS } from './limits'
 import { Item } from './records'
 import { FormQuery, Id, Nullable } from './result'
-
-/** The longest texts of a good and of a goods category, as the forms let them be typed. */
-export const GOODS_LIMITS = {
-  itemName: 50,
-  /** Prices are texts as the owner typed them. */
-  price: 20,
-  unit: 10,
-  remark: 500,
-  cateName: 20,
-} as const
 
 /** A day as the date fields give it: "YYYY-MM-DD". */
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })

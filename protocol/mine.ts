@@ -1,16 +1,8 @@
 import Type, { type Static } from 'typebox'
 import { endpoint } from './endpoint'
+import { FEEDBACK_LIMITS, NICKNAME_MAX } from './limits'
 import { Act, User } from './records'
 import { Count, FormQuery, Id, Nullable } from './result'
-
-/** The longest nickname, as the settings field lets it be typed and the server keeps it. */
-export const NICKNAME_MAX = 20
-
-/** The longest texts of a feedback. */
-export const FEEDBACK_LIMITS = { userName: 50, method: 100, content: 2000 } as const
-
-/** The status of a count answered. */
-export const COUNTED = 200
 
 const AccountName = Type.String({ maxLength: 64 })
 

@@ -10,9 +10,6 @@ const IdOrEmpty = Type.Union([Id, Type.Literal('')])
 /** A referral code: publishing with a usable one costs nothing. */
 export const PayCode = Type.Object({ id: Id, payCode: Type.String() })
 
-/** The status of a usable referral code. */
-export const PAY_CODE_USABLE = 200
-
 export const checkPayCode = endpoint({
   path: '/checkPayCode.json',
   query: Type.Object({ payCode: Type.String({ minLength: 1, maxLength: 32 }) }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { promotionPrice, promotionTarget } from './promotions'
+import { promotionPrice, promotionTarget } from './ranks'
 
 describe('promotionTarget', () => {
   it.each([

@@ -1,32 +1,12 @@
 import Type from 'typebox'
 import { ACT_LETTERS } from './acttypes'
-import { REMARK_MAX } from './browse'
 import { endpoint } from './endpoint'
+import { ACT_LIMITS, MSG_LIMITS } from './limits'
 import { Act, ActFee, Person } from './records'
 import { Count, FormQuery, Id, Nullable, Page, PageQuery } from './result'
 
 /** One activity type the app publishes: a category letter and a mode digit. */
 export const ActType = Type.String({ pattern: `^[${Object.keys(ACT_LETTERS).join('')}][12]$` })
-
-/** The longest texts of an activity page, as the template form lets them be typed and the server keeps them. */
-export const ACT_LIMITS = {
-  shopName: 50,
-  summary: 200,
-  detailSummary: 2000,
-  actName: 50,
-  /** One text block of the page body. */
-  pageText: 5000,
-  /** Blocks of the page body: texts and pictures together. */
-  pageBlocks: 61,
-  /** The page body as it travels, markup included. */
-  detailContent: 400_000,
-} as const
-
-/** The longest texts of a same-city demand. */
-export const MSG_LIMITS = { title: 50, remark: REMARK_MAX } as const
-
-/** A user posts at most one demand in this many seconds. */
-export const MSG_INTERVAL_SECONDS = 3600
 
 const City = Type.String({ maxLength: 64 })
 
@@ -61,14 +41,6 @@ export const getActFeeBy = endpoint({
   data: Nullable(ActFee),
   auth: 'none',
 })
-
-/** The fee as the template screens show it: per day, per month or a free trial; nothing without a fee. */
-export function feeText(fee: Pick<ActFee, 'amount' | 'unit'> | null | undefined): string {
-  if (!fee) return ''
-  if (fee.unit === 'day') return `${fee.amount}元/天`
-  if (fee.unit === 'month') return `${fee.amount}元/月`
-  return '免费试用'
-}
 
 export const saveAct = endpoint({
   path: '/saveAct.json',

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useRef } from 'preact/hooks'
-import { PASSWORD_LENGTH } from '../../protocol/accounts'
+import { PASSWORD_LENGTH } from '../../protocol/limits'
 import { tip } from '../shell/tip'
 
 /** Why two typed passwords cannot be set, compared without surrounding spaces; undefined when they can. */

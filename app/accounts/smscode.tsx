@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { checkSmsCode, MOBILE_LENGTH, SMS_CODE_LENGTH, sendMsg } from '../../protocol/accounts'
+import { MOBILE_LENGTH, SMS_CODE_LENGTH } from '../../protocol/limits'
 import { get } from '../shell/api'
 import { removeVal } from '../shell/store'
 
@@ -91,7 +91,7 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
     const answer = await once(async () =>
       mayReceive && !(await mayReceive(number))
         ? undefined
-        : get(sendMsg, { mobile: number, tempCode: smsTemplate }),
+        : get('/sendMsg.json', { mobile: number, tempCode: smsTemplate }),
     )
     if (!answer) return
     if (answer.status !== 1) {
@@ -110,7 +110,7 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
     if (typed === '') return say('输入验证码')
     if (!sent.current) return say('验证码有误')
     // The server holds the code: it answers whether the typed one is right without using it up.
-    const answer = await once(() => get(checkSmsCode, { mobile: number, code: typed }))
+    const answer = await once(() => get('/checkSmsCode.json', { mobile: number, code: typed }))
     if (!answer) return
     if (answer.status === 0) return say('验证码有误')
     if (answer.status !== 1) return say(answer.msg)

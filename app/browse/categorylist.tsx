@@ -1,7 +1,6 @@
 import { useEffect } from 'preact/hooks'
 import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow } from '../../protocol/records'
-import { getActiveList } from '../../protocol/shell'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
 import { openScreen } from '../shell/nav'
@@ -30,7 +29,7 @@ export function CategoryList({ category }: { category: Category }) {
       region,
       orderBy: 'amount' as const,
     }
-    return (await post(getActiveList, serializePageJson(1, pageSize, query)))?.data?.dataList
+    return (await post('/getActiveList.json', serializePageJson(1, pageSize, query)))?.data?.dataList
   }, pageSize)
   // The list is asked for first, then the districts.
   useEffect(() => list.load(''), [])

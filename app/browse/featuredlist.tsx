@@ -1,7 +1,6 @@
 import { useEffect } from 'preact/hooks'
 import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow } from '../../protocol/records'
-import { getActiveList } from '../../protocol/shell'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
 import { openScreen } from '../shell/nav'
@@ -25,7 +24,7 @@ export function FeaturedList({ letter }: { letter: Featured }) {
   const actType = f.types[0]!
   const list = useList<ActRow, Filter>(async (filter) => {
     const query = { actType, addName: getVal('ipcity'), ...filter }
-    return (await post(getActiveList, serializePageJson(1, pageSize, query)))?.data?.dataList
+    return (await post('/getActiveList.json', serializePageJson(1, pageSize, query)))?.data?.dataList
   }, pageSize)
 
   // The bar's own effect, which asks for the districts and categories, has run before this one.

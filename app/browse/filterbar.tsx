@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
-import { ACT_CATE_PID, getCateByPid } from '../../protocol/browse'
+import { ACT_CATE_PID } from '../../protocol/codes'
 import type { Cate } from '../../protocol/records'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
@@ -53,10 +53,12 @@ export function FilterBar({ onChange }: { onChange: (filter: Filter) => void }) 
 
   useEffect(() => {
     loadDistricts().then((loaded) => loaded && setDistricts(loaded))
-    post(getCateByPid, serializePageJson(1, catePageSize, { pid: String(ACT_CATE_PID) })).then((answer) => {
-      const list = answer?.data?.dataList
-      if (list) setCates(list.slice(0, catePageSize))
-    })
+    post('/getCateByPid.json', serializePageJson(1, catePageSize, { pid: String(ACT_CATE_PID) })).then(
+      (answer) => {
+        const list = answer?.data?.dataList
+        if (list) setCates(list.slice(0, catePageSize))
+      },
+    )
   }, [])
 
   const entries: Record<ListName, Entry[]> = {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import type { getMyMsgList, getMyReviewList } from '../../protocol/browse'
 import type { Msg } from '../../protocol/records'
 import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
@@ -12,7 +11,7 @@ import './demands.css'
 
 interface MyDemandsProps {
   title: string
-  list: typeof getMyMsgList | typeof getMyReviewList
+  list: '/getMyMsgList.json' | '/getMyReviewList.json'
 }
 
 /** The demands that concern the signed-in user, each leading to the demand with its answers. */

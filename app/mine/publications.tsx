@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import type { ActLetter } from '../../protocol/acttypes'
-import { type ActFB, getActFBList } from '../../protocol/promotions'
+import type { ActFB } from '../../protocol/promotions'
 import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
 import { asset, picUrl } from '../shell/pictures'
@@ -106,7 +106,7 @@ function usePublished(): Lists {
     const load = async () => {
       const userId = val('userId')
       for (const actType of REQUESTS) {
-        const answer = await postQuery(getActFBList, { userId, actType, state: '2' }, { sync: true })
+        const answer = await postQuery('/getActFBList.json', { userId, actType, state: '2' }, { sync: true })
         const rows = answer?.data
         if (Array.isArray(rows) && rows.length > 0) setLists((l) => ({ ...l, [actType]: rows }))
       }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { ACT_LIMITS } from '../../protocol/limits'
 import { type PageBlock, readPageBody, TEXT_PLACEHOLDER, writePageBody } from '../../protocol/pagebody'
-import { ACT_LIMITS } from '../../protocol/publish'
 import { asset } from '../shell/pictures'
 
 /** A block as the editor holds it: keyed, so a block keeps its field when others come or go. */

@@ -17,7 +17,7 @@ beforeEach(() => {
 describe('addresses', () => {
   it('appends the path to host and percent-encodes each value, so "&" arrives as one value', async () => {
     host.server.answer(getSysPByKey, version)
-    await get(getSysPByKey, { pKey: 'a&b=c 城' })
+    await get('/getSysPByKey.json', { pKey: 'a&b=c 城' })
     const req = host.server.last(getSysPByKey)
     expect(req.url).toBe(`${settings.host}/getSysPByKey.json?pKey=a%26b%3Dc%20%E5%9F%8E`)
     expect(req.query).toEqual({ pKey: 'a&b=c 城' })
@@ -25,7 +25,7 @@ describe('addresses', () => {
 
   it('leaves out absent values', async () => {
     host.server.answer(getMsgCount, { status: 1, msg: '', data: 0 })
-    await get(getMsgCount, { userId: 3, state: 1, msgType: undefined })
+    await get('/getMsgCount.json', { userId: 3, state: 1, msgType: undefined })
     expect(host.server.last(getMsgCount).url).toBe(`${settings.host}/getMsgCount.json?userId=3&state=1`)
   })
 })
@@ -34,10 +34,17 @@ describe('request forms', () => {
   const body = serializePageJson(1, 5, { actType: 'A1', addName: '深圳' })
 
   it.each([
-    ['1: GET with a query', () => get(getSysPByKey, { pKey: 'version' }), 'GET', { pKey: 'version' }, '', {}],
+    [
+      '1: GET with a query',
+      () => get('/getSysPByKey.json', { pKey: 'version' }),
+      'GET',
+      { pKey: 'version' },
+      '',
+      {},
+    ],
     [
       '2: POST with a JSON body',
-      () => post(getActiveList, body),
+      () => post('/getActiveList.json', body),
       'POST',
       {},
       body,
@@ -45,7 +52,7 @@ describe('request forms', () => {
     ],
     [
       '3: POST with a query and an empty body',
-      () => postQuery(getSysPByKey, { pKey: 'index_top_num' }),
+      () => postQuery('/getSysPByKey.json', { pKey: 'index_top_num' }),
       'POST',
       { pKey: 'index_top_num' },
       '',
@@ -62,9 +69,9 @@ describe('request forms', () => {
 
   it('carries the bearer token only when the store holds one, and no other header of its own', async () => {
     host.server.answer(getSysPByKey, version)
-    await get(getSysPByKey, { pKey: 'version' })
+    await get('/getSysPByKey.json', { pKey: 'version' })
     host.store.set('token', 'tok-1')
-    await postQuery(getSysPByKey, { pKey: 'version' })
+    await postQuery('/getSysPByKey.json', { pKey: 'version' })
     expect(host.server.requests.map((r) => r.headers)).toEqual([
       {},
       { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
@@ -75,7 +82,7 @@ describe('request forms', () => {
 describe('answers', () => {
   it('resolves to the envelope', async () => {
     host.server.answer(getSysPByKey, version)
-    expect(await get(getSysPByKey, { pKey: 'version' })).toEqual(version)
+    expect(await get('/getSysPByKey.json', { pKey: 'version' })).toEqual(version)
   })
 
   it.each([
@@ -89,7 +96,7 @@ describe('answers', () => {
     ],
   ])('resolves %s to undefined', async (_, arrange) => {
     arrange()
-    await expect(get(getSysPByKey, { pKey: 'version' })).resolves.toBeUndefined()
+    await expect(get('/getSysPByKey.json', { pKey: 'version' })).resolves.toBeUndefined()
   })
 })
 
@@ -104,8 +111,8 @@ describe('an ended session', () => {
     signedIn()
     host.server.fail(getMsgCount, 401)
     const answers = await Promise.all([
-      get(getMsgCount, { userId: 5, state: 1 }),
-      get(getMsgCount, { userId: 5, state: 1 }),
+      get('/getMsgCount.json', { userId: 5, state: 1 }),
+      get('/getMsgCount.json', { userId: 5, state: 1 }),
     ])
     expect(answers).toEqual([undefined, undefined])
     expect(Object.fromEntries(host.store.map)).toEqual({ userCardId: '3' })
@@ -117,7 +124,7 @@ describe('an ended session', () => {
   it('leaves a newer session alone: a 401 to a request sent with an older token', async () => {
     signedIn()
     host.server.fail(getMsgCount, 401).hold(getMsgCount)
-    const asked = get(getMsgCount, { userId: 5, state: 1 })
+    const asked = get('/getMsgCount.json', { userId: 5, state: 1 })
     // Signed in again meanwhile, in another window.
     host.store.set('token', 'tok-5b')
     host.server.release(getMsgCount)
@@ -132,7 +139,7 @@ describe('an ended session', () => {
   ])('is not what %s means', async (_, status, store) => {
     for (const [key, value] of Object.entries(store)) host.store.set(key, value)
     host.server.fail(getSysPByKey, status)
-    await get(getSysPByKey, { pKey: 'version' })
+    await get('/getSysPByKey.json', { pKey: 'version' })
     expect(Object.fromEntries(host.store.map)).toEqual(store)
     expect(host.windows).toEqual([])
   })
@@ -152,7 +159,7 @@ describe('a blocking request', () => {
   it('holds #screen inert until the continuation that handles its answer has run', async () => {
     host.server.answer(getSysPByKey, version).hold(getSysPByKey)
     let inertWhenHandled: boolean | undefined
-    const done = postQuery(getSysPByKey, { pKey: 'index_top_num' }, { sync: true }).then(() => {
+    const done = postQuery('/getSysPByKey.json', { pKey: 'index_top_num' }, { sync: true }).then(() => {
       inertWhenHandled = root.inert
     })
     expect(root.inert).toBe(true)
@@ -165,8 +172,8 @@ describe('a blocking request', () => {
 
   it('stays held while a second one is pending, and a failure releases it too', async () => {
     host.server.fail(getActiveList).hold(getActiveList).answer(getSysPByKey, version).hold(getSysPByKey)
-    const first = post(getActiveList, serializePageJson(1, 5, { actType: 'A1' }), { sync: true })
-    const second = postQuery(getSysPByKey, { pKey: 'index_tcg_num' }, { sync: true })
+    const first = post('/getActiveList.json', serializePageJson(1, 5, { actType: 'A1' }), { sync: true })
+    const second = postQuery('/getSysPByKey.json', { pKey: 'index_tcg_num' }, { sync: true })
     host.server.release(getActiveList)
     await first
     await settle()
@@ -179,7 +186,7 @@ describe('a blocking request', () => {
 
   it('leaves the screen free when asynchronous', async () => {
     host.server.answer(getSysPByKey, version).hold(getSysPByKey)
-    const done = get(getSysPByKey, { pKey: 'version' })
+    const done = get('/getSysPByKey.json', { pKey: 'version' })
     expect(root.inert).toBe(false)
     host.server.release(getSysPByKey)
     await done

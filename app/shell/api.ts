@@ -1,4 +1,5 @@
-import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../../protocol/endpoint'
+import type { Api, ApiPath } from '../../protocol/api'
+import type { BodyOf, DataOf, Loose, QueryOf } from '../../protocol/endpoint'
 import type { ServerResult } from '../../protocol/result'
 import { host } from './context'
 import { holdScreen } from './hold'
@@ -8,8 +9,8 @@ import { settings } from './settings'
 /** The JSON text of a request body, typed by what it holds. */
 export type JsonText<T> = string & { readonly __body: T }
 
-type Query<E> = [QueryOf<E>] extends [never] ? undefined : Loose<QueryOf<E>>
-type Answer<E> = ServerResult<DataOf<E>> | undefined
+type Query<P extends ApiPath> = [QueryOf<Api[P]>] extends [never] ? undefined : Loose<QueryOf<Api[P]>>
+type Answer<P extends ApiPath> = ServerResult<DataOf<Api[P]>> | undefined
 
 interface CallOptions {
   /** Holds the screen until the answer has been handled. */
@@ -17,26 +18,26 @@ interface CallOptions {
 }
 
 /** Form 1: GET with query parameters. */
-export function get<E extends Endpoint>(ep: E, query: Query<E>, opts: CallOptions = {}): Promise<Answer<E>> {
-  return send(ep, 'GET', query, undefined, opts)
+export function get<P extends ApiPath>(path: P, query: Query<P>, opts: CallOptions = {}): Promise<Answer<P>> {
+  return send(path, 'GET', query, undefined, opts)
 }
 
 /** Form 2: POST with a JSON body built by `serializeJson` or `serializePageJson`. */
-export function post<E extends Endpoint>(
-  ep: E,
-  body: JsonText<Loose<BodyOf<E>>>,
+export function post<P extends ApiPath>(
+  path: P,
+  body: JsonText<Loose<BodyOf<Api[P]>>>,
   opts: CallOptions = {},
-): Promise<Answer<E>> {
-  return send(ep, 'POST', undefined, body, opts)
+): Promise<Answer<P>> {
+  return send(path, 'POST', undefined, body, opts)
 }
 
 /** Form 3: POST with query parameters and an empty body. */
-export function postQuery<E extends Endpoint>(
-  ep: E,
-  query: Query<E>,
+export function postQuery<P extends ApiPath>(
+  path: P,
+  query: Query<P>,
   opts: CallOptions = {},
-): Promise<Answer<E>> {
-  return send(ep, 'POST', query, '', opts)
+): Promise<Answer<P>> {
+  return send(path, 'POST', query, '', opts)
 }
 
 /** "?a=1&b=x%26y": each value percent-encoded as UTF-8; absent values are left out. */
@@ -55,22 +56,22 @@ export function authHeaders(token = host().store.get('token')): Record<string, s
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
-async function send<E extends Endpoint>(
-  ep: E,
+async function send<P extends ApiPath>(
+  path: P,
   method: 'GET' | 'POST',
   query: unknown,
   body: string | undefined,
   opts: CallOptions,
-): Promise<Answer<E>> {
+): Promise<Answer<P>> {
   const release = opts.sync ? holdScreen() : undefined
   try {
     const token = host().store.get('token')
     const headers = authHeaders(token)
     if (method === 'POST') headers['Content-Type'] = 'application/json'
-    const res = await host().fetch(settings.host + ep.path + queryString(query), { method, headers, body })
+    const res = await host().fetch(settings.host + path + queryString(query), { method, headers, body })
     if (res.status === 401) sessionEnded(token)
     if (!res.ok) return undefined
-    return (await res.json()) as ServerResult<DataOf<E>>
+    return (await res.json()) as ServerResult<DataOf<Api[P]>>
   } catch {
     // Transport failures and answers that are not JSON leave the screen as it was.
     return undefined

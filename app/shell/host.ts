@@ -14,6 +14,11 @@ export interface Host {
   loadScreen(target: string): void
   /** Loads this window's screen afresh. */
   reload(): void
+  /**
+   * The screen has drawn its first view, titled `title`: the host names the window by it and, for
+   * a window still waiting to be shown, shows it now.
+   */
+  shown(title: string): void
   /** Calls `listener` once the window has loaded (at once when it already has). */
   onLoaded(listener: () => void): void
   /** From now on the back key of this window calls `listener` instead of closing the window. */

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
 import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
-import { getActiveList, getMsgCount, getMsgList } from '../../protocol/shell'
 import { get, post } from './api'
 import { host } from './context'
 import { serializePageJson } from './forms'
@@ -67,31 +66,35 @@ function startHome(view: HomeView): () => void {
 
   const userId = val('userId')
   if (userId !== '') {
-    get(getMsgCount, { userId, state: 1 }).then((answer) => alive && view.showBadge(answer?.data))
+    get('/getMsgCount.json', { userId, state: 1 }).then((answer) => alive && view.showBadge(answer?.data))
   }
 
   const lists = async () => {
     const topSize = (await sysParamValue('index_top_num')) ?? defaultPageSize
     if (!alive) return
-    post(getActiveList, serializePageJson(1, topSize, { actType: 'A1', addName: getVal('ipcity') })).then(
-      (answer) => {
-        if (answer) later(1000, () => view.showSlides(answer.data?.dataList ?? []))
-      },
-    )
+    post(
+      '/getActiveList.json',
+      serializePageJson(1, topSize, { actType: 'A1', addName: getVal('ipcity') }),
+    ).then((answer) => {
+      if (answer) later(1000, () => view.showSlides(answer.data?.dataList ?? []))
+    })
 
     const buySize = (await sysParamValue('index_tcg_num')) ?? defaultPageSize
     if (!alive) return
-    post(getActiveList, serializePageJson(1, buySize, { actType: 'B2', addName: getVal('ipcity') })).then(
-      (answer) => {
-        if (answer) later(1000, () => view.showBuys(answer.data?.dataList ?? []))
-      },
-    )
+    post(
+      '/getActiveList.json',
+      serializePageJson(1, buySize, { actType: 'B2', addName: getVal('ipcity') }),
+    ).then((answer) => {
+      if (answer) later(1000, () => view.showBuys(answer.data?.dataList ?? []))
+    })
 
     const demandSize = (await sysParamValue('index_tcs_num')) ?? defaultPageSize
     if (!alive) return
-    post(getMsgList, serializePageJson(1, demandSize, { addName: getVal('ipcity') })).then((answer) => {
-      if (alive && answer) view.showDemands(answer.data?.dataList ?? [])
-    })
+    post('/getMsgList.json', serializePageJson(1, demandSize, { addName: getVal('ipcity') })).then(
+      (answer) => {
+        if (alive && answer) view.showDemands(answer.data?.dataList ?? [])
+      },
+    )
 
     later(10000, () => {
       newerVersionAddress().then((address) => alive && address && view.showUpdate(address))

@@ -78,7 +78,10 @@ function readParams<S extends ScreenPath>(path: S): ScreenParams<S> {
   return Object.fromEntries(paramKeys(path).map((key) => [key, decoded(val(key))])) as ScreenParams<S>
 }
 
-/** The start-up every screen shares, then the screen's own view in `root`. */
+/**
+ * The start-up every screen shares, then the screen's own view in `root`, which takes the place of
+ * the page's skeleton; the host then shows the window under the title the view set.
+ */
 export function startScreen<S extends ScreenPath>(h: Host, screen: Screen<S>, root: HTMLElement): void {
   const { path, options, View } = screen
   bindScreen(h, path)
@@ -91,5 +94,9 @@ export function startScreen<S extends ScreenPath>(h: Host, screen: Screen<S>, ro
     return
   }
   render(<View params={readParams(path)} />, root)
+  // Gone in the same task as the first render, so no frame is painted between the two.
+  const doc = root.ownerDocument
+  doc.getElementById('skeleton')?.remove()
   performance.mark('zelmora:rendered')
+  h.shown(doc.title)
 }

@@ -1,6 +1,5 @@
 import type { login } from '../../protocol/accounts'
 import type { DataOf } from '../../protocol/endpoint'
-import { logout } from '../../protocol/mine'
 import { postQuery } from './api'
 import { host } from './context'
 import { openScreen } from './nav'
@@ -23,7 +22,7 @@ export function signIn(answer: SignedIn): void {
  * user and the token here; the user's card id stays. The request carries the token as it leaves.
  */
 export function signOut(): void {
-  postQuery(logout, undefined)
+  postQuery('/logout.json', undefined)
   forget()
 }
 

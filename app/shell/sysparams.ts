@@ -1,10 +1,9 @@
-import { getSysPByKey } from '../../protocol/shell'
 import { get, postQuery } from './api'
 import { settings } from './settings'
 
 /** A system parameter's value, asked as a blocking request; undefined when the answer has none. */
 export async function sysParamValue(pKey: string): Promise<string | undefined> {
-  const answer = await postQuery(getSysPByKey, { pKey }, { sync: true })
+  const answer = await postQuery('/getSysPByKey.json', { pKey }, { sync: true })
   return answer?.data?.pValue
 }
 
@@ -13,7 +12,7 @@ export async function sysParamValue(pKey: string): Promise<string | undefined> {
  * when it did not answer. Any other version text counts as newer, a lower one too.
  */
 export async function newerVersionAddress(): Promise<string | null | undefined> {
-  const answer = await get(getSysPByKey, { pKey: 'version' })
+  const answer = await get('/getSysPByKey.json', { pKey: 'version' })
   if (!answer) return undefined
   const latest = answer.data
   if (!latest?.pName || latest.pName === settings.version) return null

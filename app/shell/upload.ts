@@ -1,4 +1,4 @@
-import { uploadImg } from '../../protocol/uploads'
+import type { ApiPath } from '../../protocol/api'
 import { authHeaders, queryString } from './api'
 import { host } from './context'
 import type { PickOptions } from './host'
@@ -51,7 +51,8 @@ export function upLoadFile(
   successCB: (imgUrl: string) => void,
   options: UploadImgOptions = {},
 ): void {
-  const url = settings.host + uploadImg.path + queryString({ userId: val('userId') })
+  const url =
+    settings.host + ('/image/uploadImg.json' satisfies ApiPath) + queryString({ userId: val('userId') })
   const token = getVal('token')
   const uploader = host().createUploader(url, authHeaders(token))
   if (!uploader) {

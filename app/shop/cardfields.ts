@@ -1,4 +1,4 @@
-import type { CARD_LIMITS } from '../../protocol/cards'
+import type { CARD_LIMITS } from '../../protocol/limits'
 import type { Card } from '../../protocol/records'
 
 export type CardField = keyof typeof CARD_LIMITS

@@ -1,7 +1,5 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import { getActItem } from '../../protocol/browse'
-import { delItem, upItem } from '../../protocol/goods'
 import type { Item, ItemGroup } from '../../protocol/records'
 import { ItemRow } from '../browse/itemrow'
 import { get, postQuery } from '../shell/api'
@@ -21,7 +19,7 @@ export function useGoods(actId: string) {
   const state = useState<ItemGroup[]>([])
   const setGroups = state[1]
   useEffect(() => {
-    get(getActItem, { actId }).then((answer) => setGroups(answer?.data ?? []))
+    get('/getActItem.json', { actId }).then((answer) => setGroups(answer?.data ?? []))
   }, [actId, setGroups])
   return state
 }
@@ -125,7 +123,9 @@ export function GoodActions({ shelf, item, cateId, params }: GoodActionsProps) {
   const move = async () => {
     if (!(await ask(shelf === 'on' ? '你确定要下架?' : '你确定要上架?'))) return
     const query = { itemId: item.id }
-    const answer = await (shelf === 'on' ? postQuery(delItem, query) : postQuery(upItem, query))
+    const answer = await (shelf === 'on'
+      ? postQuery('/delItem.json', query)
+      : postQuery('/upItem.json', query))
     if (answer) openShelf(shelf, params)
   }
   const edit = () => openScreen('user/add_good', { itemId: item.id, type, actId, cateId }, 'add_good')

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { ACT_CATE_PID } from '../../protocol/browse'
+import { ACT_CATE_PID } from '../../protocol/codes'
 import type { DB } from '../db/schema'
 import { durably } from '../payments/durable'
 import { findOrder, markPaid } from './orders'

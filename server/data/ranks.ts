@@ -1,6 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import { ACT_LETTERS, actLetter } from '../../protocol/acttypes'
-import { promotionPrice, promotionTarget } from '../../protocol/promotions'
+import { promotionPrice, promotionTarget } from '../../protocol/ranks'
 import type { DB } from '../db/schema'
 import { orderKeys } from './acts'
 import { todayOf } from './time'

@@ -1,16 +1,7 @@
 import { setTimeout as wait } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
-import {
-  changePwd,
-  checkSmsCode,
-  checkUser,
-  isMobile,
-  isSmsCode,
-  login,
-  PASSWORD_LENGTH,
-  register,
-  sendMsg,
-} from '../../protocol/accounts'
+import { changePwd, checkSmsCode, checkUser, login, register, sendMsg } from '../../protocol/accounts'
+import { isMobile, isSmsCode, PASSWORD_LENGTH } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions, sessionUser } from '../auth'
 import { signInCard } from '../data/cards'

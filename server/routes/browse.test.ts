@@ -10,9 +10,9 @@ import {
   getMsgReview,
   getMyMsgList,
   getMyReviewList,
-  LogType,
   operateAct,
 } from '../../protocol/browse'
+import { LogType } from '../../protocol/codes'
 import type { BodyOf, Loose, QueryOf } from '../../protocol/endpoint'
 import { Act, type ItemGroup, type Msg } from '../../protocol/records'
 import { uploadDir } from '../config'

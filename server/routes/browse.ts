@@ -10,11 +10,11 @@ import {
   getMsgReview,
   getMyMsgList,
   getMyReviewList,
-  LogType,
   operateAct,
-  PICTURES_MAX,
 } from '../../protocol/browse'
+import { LogType } from '../../protocol/codes'
 import type { QueryOf } from '../../protocol/endpoint'
+import { PICTURES_MAX } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
 import { canReadAct, findAct, findActHead, passTemplate } from '../data/acts'

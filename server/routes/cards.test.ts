@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMsgReview, getMsgReview } from '../../protocol/browse'
-import { CARD_LIMITS, delCard, getCard, getCardList, saveCard, useCard } from '../../protocol/cards'
+import { delCard, getCard, getCardList, saveCard, useCard } from '../../protocol/cards'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
+import { CARD_LIMITS } from '../../protocol/limits'
 import { type TestServer, testServer } from '../testing'
 
 let server: TestServer

@@ -2,15 +2,8 @@ import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getActItem } from '../../protocol/browse'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
-import {
-  delItem,
-  delItemCate,
-  GOODS_LIMITS,
-  getItem,
-  saveItem,
-  saveItemCate,
-  upItem,
-} from '../../protocol/goods'
+import { delItem, delItemCate, getItem, saveItem, saveItemCate, upItem } from '../../protocol/goods'
+import { GOODS_LIMITS } from '../../protocol/limits'
 import { dayFrom } from '../data/time'
 import type { ItemTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'

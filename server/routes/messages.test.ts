@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LogType, operateAct } from '../../protocol/browse'
+import { operateAct } from '../../protocol/browse'
+import { LogType } from '../../protocol/codes'
 import { changeUserMsgState, delUserMsg, getUserMsg, getUserMsgList } from '../../protocol/messages'
 import { getMsgCount } from '../../protocol/shell'
 import { formatTime } from '../data/time'

@@ -1,16 +1,15 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COUNTED } from '../../protocol/codes'
+import { FEEDBACK_LIMITS, NICKNAME_MAX } from '../../protocol/limits'
 import {
-  COUNTED,
   changeDisplayName,
   changePicUrl,
-  FEEDBACK_LIMITS,
   getFavList,
   getMyMsgCount,
   getReviewCount,
   getUser,
   logout,
-  NICKNAME_MAX,
   saveFb,
 } from '../../protocol/mine'
 import { getMsgCount } from '../../protocol/shell'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { COUNTED } from '../../protocol/codes'
 import {
-  COUNTED,
   changeDisplayName,
   changePicUrl,
   getFavList,

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { checkPayCode, PAY_CODE_USABLE } from '../../protocol/payments'
+import { PAY_CODE_USABLE } from '../../protocol/codes'
+import { checkPayCode } from '../../protocol/payments'
 import { getActFBList } from '../../protocol/promotions'
 import { findUsableCode, spendPayCode } from '../data/paycodes'
 import { rankOf } from '../data/ranks'

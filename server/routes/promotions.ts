@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { checkPayCode, PAY_CODE_USABLE } from '../../protocol/payments'
+import { PAY_CODE_USABLE } from '../../protocol/codes'
+import { checkPayCode } from '../../protocol/payments'
 import { type ActFB, getActFBList } from '../../protocol/promotions'
 import { publishedActsOf } from '../data/acts'
 import { findUsableCode } from '../data/paycodes'

@@ -2,9 +2,9 @@ import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getMyMsgList } from '../../protocol/browse'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
+import { ACT_LIMITS } from '../../protocol/limits'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import {
-  ACT_LIMITS,
   canPublic,
   delAct,
   getActFeeBy,

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { actLetter } from '../../protocol/acttypes'
+import { ACT_LIMITS, MSG_INTERVAL_SECONDS } from '../../protocol/limits'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import {
-  ACT_LIMITS,
   canPublic,
   delAct,
   getActFeeBy,
   getLastMsgTime,
   getMyActList,
   getPersonList,
-  MSG_INTERVAL_SECONDS,
   saveAct,
   saveMsg,
 } from '../../protocol/publish'

@@ -1,4 +1,3 @@
-import { checkUser } from '../../../protocol/accounts'
 import { get } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { defineScreen } from '../../shell/screen'
@@ -8,7 +7,7 @@ import { SmsCodeForm } from '../smscode'
 
 /** Only a registered number gets a code. Status 0 means no such account; any other refusal says why. */
 async function registered(mobile: string): Promise<boolean> {
-  const answer = await get(checkUser, { userName: mobile })
+  const answer = await get('/checkUser.json', { userName: mobile })
   if (!answer) return false
   if (answer.status === 0) tip('手机号码未注册')
   else if (answer.status !== 1) tip(answer.msg)

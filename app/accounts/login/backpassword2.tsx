@@ -1,4 +1,3 @@
-import { changePwd } from '../../../protocol/accounts'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
@@ -9,7 +8,11 @@ import { NewPasswordForm } from '../passwords'
 
 function Backpassword2({ params: { username, smsCode } }: ScreenProps<'login/backpassword2'>) {
   const next = async (password: string) => {
-    const sent = postQuery(changePwd, { userName: username, userPwd: password, code: smsCode || undefined })
+    const sent = postQuery('/changePwd.json', {
+      userName: username,
+      userPwd: password,
+      code: smsCode || undefined,
+    })
     // The code is good for this one request.
     removeVal('smsCode')
     const answer = await sent

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks'
-import { login, MOBILE_LENGTH, PASSWORD_LENGTH } from '../../../protocol/accounts'
+import { MOBILE_LENGTH, PASSWORD_LENGTH } from '../../../protocol/limits'
 import { post } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
@@ -17,7 +17,10 @@ function Login2() {
   const submit = async () => {
     if (account.current?.value === '') return host().alert('用户名不能为空')
     if (password.current?.value === '') return host().alert('密码不能为空')
-    const answer = await post(login, serializeJson<{ userName: string; userPwd: string }>(form.current))
+    const answer = await post(
+      '/login.json',
+      serializeJson<{ userName: string; userPwd: string }>(form.current),
+    )
     if (!answer) return
     if (answer.status > 0 && answer.data) {
       signIn(answer.data)

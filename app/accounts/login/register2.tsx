@@ -1,4 +1,3 @@
-import { register } from '../../../protocol/accounts'
 import { post } from '../../shell/api'
 import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
@@ -11,7 +10,7 @@ import { NewPasswordForm } from '../passwords'
 function Register2({ params: { username, smsCode } }: ScreenProps<'login/register2'>) {
   const next = async (_: string, form: HTMLFormElement) => {
     const sent = post(
-      register,
+      '/register.json',
       serializeJson<{ userName: string; userPwd: string; code: string }>(form, { userName: username }),
     )
     // The code is good for this one request.

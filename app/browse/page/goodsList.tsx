@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { getActItem } from '../../../protocol/browse'
 import type { ItemGroup } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
@@ -11,7 +10,7 @@ function GoodsList({ params: { actId, cateId } }: ScreenProps<'page/goodsList'>)
   const [groups, setGroups] = useState<ItemGroup[]>([])
 
   useEffect(() => {
-    postQuery(getActItem, { actId, cateId, limit: -1 }).then((answer) => {
+    postQuery('/getActItem.json', { actId, cateId, limit: -1 }).then((answer) => {
       if (answer) setGroups(answer.data ?? [])
     })
   }, [actId, cateId])

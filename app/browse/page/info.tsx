@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks'
 import { actInfo, detailTitle } from '../../../protocol/acttypes'
-import { addViewCount, getActive, LogType, operateAct } from '../../../protocol/browse'
+import { LogType } from '../../../protocol/codes'
 import { readPageBody } from '../../../protocol/pagebody'
 import type { Act } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
@@ -29,17 +29,17 @@ function Info({ params: { actId } }: ScreenProps<'page/info'>) {
 
   useEffect(() => {
     if (actId === '') return
-    postQuery(getActive, { actId }).then((answer) => {
+    postQuery('/getActive.json', { actId }).then((answer) => {
       if (answer?.data) setAct(answer.data)
     })
-    postQuery(addViewCount, { actId, userId: val('userId') })
+    postQuery('/addViewCount.json', { actId, userId: val('userId') })
   }, [actId])
 
   const operate = async (logType: Operation) => {
     if (actId === '') return
     const userId = val('userId')
     if (userId === '') return host().alert('请登录')
-    const answer = await postQuery(operateAct, { actId, logType, userId })
+    const answer = await postQuery('/operateAct.json', { actId, logType, userId })
     if (answer) host().alert(answer.status === 0 ? answer.msg : '操作成功！')
   }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
 import { detailTitle } from '../../../protocol/acttypes'
-import { getActItem, getActive } from '../../../protocol/browse'
 import type { ItemGroup } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -16,9 +15,9 @@ function InfoGoods({ params: { actId } }: ScreenProps<'page/info_goods'>) {
   useEffect(() => {
     const load = async () => {
       // The description is in place before the goods are asked for, so it always stands above them.
-      const act = await postQuery(getActive, { actId }, { sync: true })
+      const act = await postQuery('/getActive.json', { actId }, { sync: true })
       setSummary(act?.data?.detailSummary ?? '')
-      const goods = await postQuery(getActItem, { actId, limit: 5 })
+      const goods = await postQuery('/getActItem.json', { actId, limit: 5 })
       if (goods) setGroups(goods.data ?? [])
     }
     load()

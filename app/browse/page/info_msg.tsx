@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { addMsgReview, getMsg, getMsgReview, PICTURES_MAX, REMARK_MAX } from '../../../protocol/browse'
-import { getCardList } from '../../../protocol/cards'
+import { PICTURES_MAX, REMARK_MAX } from '../../../protocol/limits'
 import type { Msg, MsgReview } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -27,13 +26,13 @@ type Outcome = { posted: true } | { noCard: true } | { refused: string }
 
 /** Posts the answer under the user's first card; undefined when a request got no answer. */
 async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<Outcome | undefined> {
-  const cards = await get(getCardList, { userId: fields.userId })
+  const cards = await get('/getCardList.json', { userId: fields.userId })
   if (!cards) return undefined
   const card = cards.data?.[0]
   if (!card) return { noCard: true }
   const { msgId, userId, remark, msgPic } = fields
   const body = serializeJson<AnswerParam>(null, { msgId, userId, cardId: card.id, remark, msgPic })
-  const answer = await post(addMsgReview, body)
+  const answer = await post('/addMsgReview.json', body)
   if (!answer) return undefined
   // A refusal (too many answers, a picture that is not ours) says why, and the form keeps the answer.
   return answer.status === 0 && answer.msg !== '' ? { refused: answer.msg } : { posted: true }
@@ -115,10 +114,10 @@ function InfoMsg({ params: { msgId } }: ScreenProps<'page/info_msg'>) {
   const [answers, setAnswers] = useState<MsgReview[]>([])
 
   useEffect(() => {
-    postQuery(getMsg, { msgId }).then((answer) => {
+    postQuery('/getMsg.json', { msgId }).then((answer) => {
       if (answer?.data) setMsg(answer.data)
     })
-    postQuery(getMsgReview, { msgId }, { sync: true }).then((answer) => {
+    postQuery('/getMsgReview.json', { msgId }, { sync: true }).then((answer) => {
       if (answer) setAnswers(answer.data ?? [])
     })
   }, [msgId])

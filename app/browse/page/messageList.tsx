@@ -1,6 +1,5 @@
 import { useEffect } from 'preact/hooks'
 import type { Msg } from '../../../protocol/records'
-import { getMsgList } from '../../../protocol/shell'
 import { post } from '../../shell/api'
 import { serializePageJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
@@ -18,7 +17,7 @@ const pageSize = 20
 function MessageList() {
   const list = useList<Msg, string>(async (region) => {
     const query = { addName: getVal('ipcity'), region }
-    return (await post(getMsgList, serializePageJson(1, pageSize, query)))?.data?.dataList
+    return (await post('/getMsgList.json', serializePageJson(1, pageSize, query)))?.data?.dataList
   }, pageSize)
   // The list is asked for first, then the districts.
   useEffect(() => list.load(''), [])

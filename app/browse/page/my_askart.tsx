@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { getMsg, getMsgReview } from '../../../protocol/browse'
 import type { Msg, MsgReview } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
@@ -14,9 +13,9 @@ function MyAskart({ params: { msgId } }: ScreenProps<'page/my_askart'>) {
   useEffect(() => {
     if (msgId === '') return
     const load = async () => {
-      const demand = await postQuery(getMsg, { msgId }, { sync: true })
+      const demand = await postQuery('/getMsg.json', { msgId }, { sync: true })
       if (demand?.data) setMsg(demand.data)
-      const reviews = await postQuery(getMsgReview, { msgId }, { sync: true })
+      const reviews = await postQuery('/getMsgReview.json', { msgId }, { sync: true })
       if (reviews) setAnswers(reviews.data ?? [])
     }
     load()

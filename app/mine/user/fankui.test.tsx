@@ -1,6 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FEEDBACK_LIMITS, saveFb } from '../../../protocol/mine'
+import { FEEDBACK_LIMITS } from '../../../protocol/limits'
+import { saveFb } from '../../../protocol/mine'
 import { FakeServer } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import * as fankui from './fankui'

@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks'
+import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { FEEDBACK_LIMITS, saveFb } from '../../../protocol/mine'
+import { FEEDBACK_LIMITS } from '../../../protocol/limits'
 import { post } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
@@ -10,14 +11,14 @@ import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../mine.css'
 
-type Feedback = Loose<BodyOf<typeof saveFb>>['param']
+type Feedback = Loose<BodyOf<Api['/saveFb.json']>>['param']
 
 function Fankui() {
   const form = useRef<HTMLFormElement>(null)
 
   // Nothing is checked here: empty fields go as empty texts.
   const send = async () => {
-    const answer = await post(saveFb, serializeJson<Feedback>(form.current))
+    const answer = await post('/saveFb.json', serializeJson<Feedback>(form.current))
     if (!answer) return
     // A refusal (too many feedbacks) says why; the form keeps what was typed.
     if (answer.status === 0 && answer.msg !== '') {

@@ -1,6 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { COUNTED, getMyMsgCount, getReviewCount, getUser } from '../../../protocol/mine'
+import { COUNTED } from '../../../protocol/codes'
+import { getMyMsgCount, getReviewCount, getUser } from '../../../protocol/mine'
 import type { User } from '../../../protocol/records'
 import { getMsgCount } from '../../../protocol/shell'
 import { settings } from '../../shell/settings'

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
-import { COUNTED, getMyMsgCount, getReviewCount, getUser } from '../../../protocol/mine'
-import { getMsgCount } from '../../../protocol/shell'
+import { COUNTED } from '../../../protocol/codes'
 import { get, postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { asset, picUrl } from '../../shell/pictures'
@@ -46,16 +45,16 @@ function Info() {
   useEffect(() => {
     const userId = val('userId')
     if (userId !== '') {
-      get(getMsgCount, { userId, state: 1 }).then((answer) => {
+      get('/getMsgCount.json', { userId, state: 1 }).then((answer) => {
         if (typeof answer?.data === 'number') setUnread(answer.data)
       })
     }
     const start = async () => {
-      const myAsks = counted(await postQuery(getMyMsgCount, { userId }, { sync: true }))
+      const myAsks = counted(await postQuery('/getMyMsgCount.json', { userId }, { sync: true }))
       if (myAsks !== undefined) setAsks(myAsks)
-      const myAnswers = counted(await postQuery(getReviewCount, { userId }, { sync: true }))
+      const myAnswers = counted(await postQuery('/getReviewCount.json', { userId }, { sync: true }))
       if (myAnswers !== undefined) setAnswers(myAnswers)
-      const user = (await get(getUser, { userId }))?.data
+      const user = (await get('/getUser.json', { userId }))?.data
       if (user) {
         setNickname(user.displayName ?? '')
         setAvatar(user.picUrl ?? '')

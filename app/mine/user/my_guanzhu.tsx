@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
-import { LogType, operateAct } from '../../../protocol/browse'
-import { type FavAct, getFavList } from '../../../protocol/mine'
+import { LogType } from '../../../protocol/codes'
+import type { FavAct } from '../../../protocol/mine'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { asset, picUrl } from '../../shell/pictures'
@@ -34,14 +34,14 @@ function MyGuanzhu() {
   const [favs, setFavs] = useState<FavAct[]>([])
 
   useEffect(() => {
-    postQuery(getFavList, { userId }, { sync: true }).then((answer) => {
+    postQuery('/getFavList.json', { userId }, { sync: true }).then((answer) => {
       if (answer?.data) setFavs(answer.data)
     })
   }, [])
 
   // The fresh screen on top loads the shortened list; this one stays below as it was.
   const unfollow = async (fav: FavAct) => {
-    const answer = await postQuery(operateAct, {
+    const answer = await postQuery('/operateAct.json', {
       actId: fav.id,
       logType: LogType.unfollow,
       userId,

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
 import type { Static } from 'typebox'
-import { getUserMsgList, type MsgType } from '../../../protocol/messages'
-import { getMsgCount } from '../../../protocol/shell'
+import type { MsgType } from '../../../protocol/messages'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { asset } from '../../shell/pictures'
@@ -51,11 +50,12 @@ function MyMessage() {
     const userId = val('userId')
     const start = async () => {
       for (const msgType of asked) {
-        const count = (await postQuery(getMsgCount, { userId, msgType, state: 1 }, { sync: true }))?.data
+        const count = (await postQuery('/getMsgCount.json', { userId, msgType, state: 1 }, { sync: true }))
+          ?.data
         if (typeof count === 'number') setCounts((c) => ({ ...c, [msgType]: count }))
       }
       for (const msgType of asked) {
-        postQuery(getUserMsgList, { userId, msgType, state: 1 }).then((answer) => {
+        postQuery('/getUserMsgList.json', { userId, msgType, state: 1 }).then((answer) => {
           const first = answer?.data?.[0]
           if (first) setPreviews((p) => ({ ...p, [msgType]: first.content }))
         })

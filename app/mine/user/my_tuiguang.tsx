@@ -1,4 +1,5 @@
-import { type ActFB, promotionTarget } from '../../../protocol/promotions'
+import type { ActFB } from '../../../protocol/promotions'
+import { promotionTarget } from '../../../protocol/ranks'
 import { openScreen } from '../../shell/nav'
 import { defineScreen } from '../../shell/screen'
 import { setVal, val } from '../../shell/store'

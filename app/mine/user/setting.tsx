@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'preact/hooks'
-import { changePwd } from '../../../protocol/accounts'
-import { changeDisplayName, changePicUrl, getUser, NICKNAME_MAX } from '../../../protocol/mine'
+import { NICKNAME_MAX } from '../../../protocol/limits'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
@@ -31,7 +30,7 @@ function Setting() {
   const closeUpdate = useCallback(() => setUpdate(undefined), [])
 
   useEffect(() => {
-    get(getUser, { userId: val('userId') }).then((answer) => {
+    get('/getUser.json', { userId: val('userId') }).then((answer) => {
       const user = answer?.data
       if (!user) return
       setUserName(user.userName)
@@ -45,7 +44,7 @@ function Setting() {
       tip('请输入昵称')
       return
     }
-    const answer = await post(changeDisplayName, serializeJson(null, { userName, displayName: text }))
+    const answer = await post('/changeDisplayName.json', serializeJson(null, { userName, displayName: text }))
     // A refusal says why and stays editing; without an answer it is shown as saved.
     if (answer && answer.status !== 1 && answer.msg !== '') {
       tip(answer.msg)
@@ -59,7 +58,7 @@ function Setting() {
     selectAndUploadImg((imgUrl) => {
       if (imgUrl === '') return
       setAvatar(imgUrl)
-      postQuery(changePicUrl, { userName, picUrl: imgUrl })
+      postQuery('/changePicUrl.json', { userName, picUrl: imgUrl })
     }, avatarUpload)
 
   const changePassword = async () => {
@@ -70,7 +69,7 @@ function Setting() {
       return
     }
     // The session's own account: no SMS code.
-    const answer = await postQuery(changePwd, { userName, userPwd: typed.value })
+    const answer = await postQuery('/changePwd.json', { userName, userPwd: typed.value })
     if (answer?.data === 1) tip('操作成功')
     else if (answer?.status === 0 && answer.msg !== '') tip(answer.msg)
   }

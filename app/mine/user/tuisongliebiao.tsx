@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { changeUserMsgState, getUserMsgList } from '../../../protocol/messages'
 import type { UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -19,10 +18,11 @@ function Tuisongliebiao() {
   const [msgs, setMsgs] = useState<UserMsg[]>([])
 
   useEffect(() => {
-    postQuery(getUserMsgList, { userId: val('userId'), msgType: '2' }).then((answer) => {
+    postQuery('/getUserMsgList.json', { userId: val('userId'), msgType: '2' }).then((answer) => {
       if (!answer?.data) return
       // Shown once as unread: the next list has them read.
-      for (const msg of answer.data) if (msg.state === 1) postQuery(changeUserMsgState, { msgId: msg.id })
+      for (const msg of answer.data)
+        if (msg.state === 1) postQuery('/changeUserMsgState.json', { msgId: msg.id })
       setMsgs(answer.data)
     })
   }, [])

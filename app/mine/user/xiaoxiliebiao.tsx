@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
 import type { Static } from 'typebox'
-import { getUserMsgList, type MsgType } from '../../../protocol/messages'
+import type { MsgType } from '../../../protocol/messages'
 import type { UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -21,7 +21,7 @@ function Xiaoxiliebiao({ params }: ScreenProps<'user/xiaoxiliebiao'>) {
   useEffect(() => {
     const msgType = kindOf(params.msgType)
     if (msgType === undefined) return
-    postQuery(getUserMsgList, { userId: val('userId'), msgType }).then((answer) => {
+    postQuery('/getUserMsgList.json', { userId: val('userId'), msgType }).then((answer) => {
       if (answer?.data) setMsgs(answer.data)
     })
   }, [])

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { changeUserMsgState, getUserMsg } from '../../../protocol/messages'
 import { postQuery } from '../../shell/api'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { Header } from '../../shell/ui/header'
@@ -10,11 +9,11 @@ function Xiaoxixq({ params: { msgId } }: ScreenProps<'user/xiaoxixq'>) {
   const [text, setText] = useState('无')
 
   useEffect(() => {
-    postQuery(getUserMsg, { msgId }).then((answer) => {
+    postQuery('/getUserMsg.json', { msgId }).then((answer) => {
       if (!answer?.data) return
       setText(answer.data.content)
       // Read once it has been shown.
-      postQuery(changeUserMsgState, { msgId })
+      postQuery('/changeUserMsgState.json', { msgId })
     })
   }, [])
 

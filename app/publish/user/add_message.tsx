@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { PICTURES_MAX } from '../../../protocol/browse'
-import { getCard, getCardList } from '../../../protocol/cards'
+import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { getLastMsgTime, MSG_INTERVAL_SECONDS, MSG_LIMITS, saveMsg } from '../../../protocol/publish'
+import { MSG_INTERVAL_SECONDS, MSG_LIMITS, PICTURES_MAX } from '../../../protocol/limits'
 import type { Card } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { serializeJson } from '../../shell/forms'
@@ -19,7 +18,7 @@ import { selectAndUploadImg } from '../../shell/upload'
 import { Instructions } from '../instructions'
 import '../demand.css'
 
-type MsgParam = Loose<BodyOf<typeof saveMsg>>['param']
+type MsgParam = Loose<BodyOf<Api['/saveMsg.json']>>['param']
 
 interface ChosenCard {
   id: Card['id'] | string
@@ -66,9 +65,9 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
     const take = (found: Card | null | undefined) => {
       if (found) setCard({ id: found.id, cardName: found.cardName, picUrl: found.picUrl })
     }
-    if (cardId !== '') postQuery(getCard, { cardId }).then((answer) => take(answer?.data))
-    else get(getCardList, { userId }).then((answer) => take(answer?.data?.[0]))
-    postQuery(getLastMsgTime, { userId }, { sync: true }).then((answer) => {
+    if (cardId !== '') postQuery('/getCard.json', { cardId }).then((answer) => take(answer?.data))
+    else get('/getCardList.json', { userId }).then((answer) => take(answer?.data?.[0]))
+    postQuery('/getLastMsgTime.json', { userId }, { sync: true }).then((answer) => {
       if (answer) setWait(waitAfter(answer.data))
     })
   }, [cardId])
@@ -117,7 +116,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
       title: subject,
     })
     posting.current = true
-    const answer = await post(saveMsg, body, { sync: true }).finally(() => {
+    const answer = await post('/saveMsg.json', body, { sync: true }).finally(() => {
       posting.current = false
     })
     if (!answer) return

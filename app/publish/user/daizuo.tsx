@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { getPersonList } from '../../../protocol/publish'
 import type { Person } from '../../../protocol/records'
 import { post } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -14,7 +13,7 @@ import '../entry.css'
 
 /** The first page of partners of one kind; none when the request fails. */
 async function partners(reqParam: { lineType: '0' | '1'; addName?: string }): Promise<Person[]> {
-  const answer = await post(getPersonList, serializePageJson(1, 100, reqParam), { sync: true })
+  const answer = await post('/getPersonList.json', serializePageJson(1, 100, reqParam), { sync: true })
   return answer?.data?.dataList ?? []
 }
 

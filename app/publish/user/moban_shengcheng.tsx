@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { checkUser } from '../../../protocol/accounts'
 import { actInfo, feeName } from '../../../protocol/acttypes'
-import { getActive, LogType, operateAct } from '../../../protocol/browse'
+import type { Api } from '../../../protocol/api'
+import { LogType } from '../../../protocol/codes'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { ACT_LIMITS, canPublic, feeText, getActFeeBy, saveAct } from '../../../protocol/publish'
+import { feeText } from '../../../protocol/fees'
+import { ACT_LIMITS } from '../../../protocol/limits'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
@@ -20,7 +21,7 @@ import { PageBodyView, usePageBody } from '../bodyeditor'
 import { Instructions } from '../instructions'
 import '../template.css'
 
-type ActParam = Loose<BodyOf<typeof saveAct>>['param']
+type ActParam = Loose<BodyOf<Api['/saveAct.json']>>['param']
 
 type Texts = Pick<ActParam, 'shopName' | 'summary' | 'detailSummary' | 'actName'>
 
@@ -43,7 +44,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   const body = usePageBody()
 
   useEffect(() => {
-    postQuery(canPublic, { userId: val('userId') }).then(async (answer) => {
+    postQuery('/canPublic.json', { userId: val('userId') }).then(async (answer) => {
       if (answer?.status !== 0 || typeNow.current !== 'B2') return
       await host().alert('该用户禁止发布，请联系管理员')
       host().closeWindow()
@@ -53,7 +54,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       if (text !== undefined) setInstructions(text)
       let screenType = typeNow.current
       if (params.actId !== '') {
-        const act = (await postQuery(getActive, { actId: params.actId }, { sync: true }))?.data
+        const act = (await postQuery('/getActive.json', { actId: params.actId }, { sync: true }))?.data
         if (act) {
           screenType = act.actType
           setMainPic(act.mainPic)
@@ -74,7 +75,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
         return
       }
       setReady(true)
-      const answer = await get(getActFeeBy, { actType: screenType })
+      const answer = await get('/getActFeeBy.json', { actType: screenType })
       setFee(feeText(answer?.data))
     }
     load()
@@ -115,7 +116,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
 
   /** Saves the record; the saved id, or undefined when it was not saved (a refusal has been shown). */
   const saved = async (param: ActParam): Promise<number | string | null | undefined> => {
-    const answer = await post(saveAct, serializeJson<ActParam>(null, param), { sync: true })
+    const answer = await post('/saveAct.json', serializeJson<ActParam>(null, param), { sync: true })
     if (!answer) return undefined
     if (answer.status === -1) {
       tip('模板名称重复，请重新输入')
@@ -153,7 +154,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       return
     }
     const param = record(undefined)
-    const user = await postQuery(checkUser, { userName })
+    const user = await postQuery('/checkUser.json', { userName })
     if (!user) return
     if (user.status === 0 || !user.data) {
       if (user.msg !== '') host().alert(user.msg)
@@ -166,7 +167,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     }
     const copyId = await saved(param)
     if (copyId === undefined || copyId === null) return
-    const pushed = await postQuery(operateAct, {
+    const pushed = await postQuery('/operateAct.json', {
       fromActId: copyId,
       userId: user.data.id,
       fromUserId: val('userId'),

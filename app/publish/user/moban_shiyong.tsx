@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { Static } from 'typebox'
 import { actInfo, feeName } from '../../../protocol/acttypes'
-import { ACT_CATE_PID, getActive, getCateByPid } from '../../../protocol/browse'
-import { getCard, getCardList } from '../../../protocol/cards'
+import { ACT_CATE_PID, PAY_CODE_USABLE } from '../../../protocol/codes'
 import type { Loose } from '../../../protocol/endpoint'
-import { fenOf, periodTotal, yuanText } from '../../../protocol/fees'
-import { checkPayCode, PAY_CODE_USABLE, type PublicationParam, publicAct } from '../../../protocol/payments'
-import { feeText, getActFeeBy } from '../../../protocol/publish'
+import { feeText, fenOf, periodTotal, yuanText } from '../../../protocol/fees'
+import type { PublicationParam } from '../../../protocol/payments'
 import type { Act, ActFee, Card, Cate } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -67,7 +65,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   }
 
   useEffect(() => {
-    const feeDone = get(getActFeeBy, { actType: type }).then((answer) => {
+    const feeDone = get('/getActFeeBy.json', { actType: type }).then((answer) => {
       const found = answer?.data
       if (!found) return
       feeNow.current = found
@@ -78,7 +76,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
     })
     loadDistricts().then((names) => names && setDistricts(names))
     if (params.actId !== '') {
-      const act = postQuery(getActive, { actId: params.actId })
+      const act = postQuery('/getActive.json', { actId: params.actId })
       // Priced only with the fee known, whichever answer comes first.
       Promise.all([act, feeDone]).then(([answer]) => {
         const found = answer?.data
@@ -99,12 +97,14 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
     const take = (found: Card | null | undefined) => {
       if (found) setCard({ ...found, id: String(found.id) })
     }
-    if (params.cardId !== '') postQuery(getCard, { cardId: params.cardId }).then((a) => take(a?.data))
-    else get(getCardList, { userId: val('userId') }).then((a) => take(a?.data?.[0]))
-    post(getCateByPid, serializePageJson(1, CATE_PAGE_SIZE, { pid: String(ACT_CATE_PID) })).then((answer) => {
-      const list = answer?.data?.dataList
-      if (list) setCates(list)
-    })
+    if (params.cardId !== '') postQuery('/getCard.json', { cardId: params.cardId }).then((a) => take(a?.data))
+    else get('/getCardList.json', { userId: val('userId') }).then((a) => take(a?.data?.[0]))
+    post('/getCateByPid.json', serializePageJson(1, CATE_PAGE_SIZE, { pid: String(ACT_CATE_PID) })).then(
+      (answer) => {
+        const list = answer?.data?.dataList
+        if (list) setCates(list)
+      },
+    )
   }, [])
 
   // A category the list does not offer is neither shown nor sent.
@@ -126,7 +126,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
       setCodeState('待审核')
       return
     }
-    const answer = await get(checkPayCode, { payCode: typed })
+    const answer = await get('/checkPayCode.json', { payCode: typed })
     if (check !== codeChecks.current || !answer) return
     if (answer.status === PAY_CODE_USABLE && answer.data) {
       setCodeState('可用')
@@ -166,11 +166,11 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   /** Sends the publication; whether the server took it (a refusal that says why has been shown). */
   const sent = async (param: Publication): Promise<boolean> => {
     sending.current = true
-    const answer = await post(publicAct, serializeJson<Publication>(null, param), { sync: true }).finally(
-      () => {
-        sending.current = false
-      },
-    )
+    const answer = await post('/publicAct.json', serializeJson<Publication>(null, param), {
+      sync: true,
+    }).finally(() => {
+      sending.current = false
+    })
     if (!answer) return false
     if (answer.status > 0) return true
     if (answer.msg !== '') tip(answer.msg)

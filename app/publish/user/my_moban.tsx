@@ -1,7 +1,5 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import { delUserMsg, getUserMsgList } from '../../../protocol/messages'
-import { delAct, getMyActList } from '../../../protocol/publish'
 import type { Act, UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -82,9 +80,9 @@ function MyMoban() {
   const load = async () => {
     setSelection(undefined)
     const userId = val('userId')
-    const msgs = await postQuery(getUserMsgList, { userId, msgType: '2' }, { sync: true })
+    const msgs = await postQuery('/getUserMsgList.json', { userId, msgType: '2' }, { sync: true })
     setReceived(msgs?.data ?? [])
-    const acts = await postQuery(getMyActList, { userId }, { sync: true })
+    const acts = await postQuery('/getMyActList.json', { userId }, { sync: true })
     setGenerated(acts?.data ?? [])
   }
 
@@ -109,12 +107,12 @@ function MyMoban() {
   // Any answer counts as done; a request that got none changes nothing.
   const deleteReceived = async () => {
     if (selection?.kind !== 'received') return tip('请选择')
-    if (await postQuery(delUserMsg, { msgId: selection.msg.id })) await load()
+    if (await postQuery('/delUserMsg.json', { msgId: selection.msg.id })) await load()
   }
 
   const deleteGenerated = async () => {
     if (selection?.kind !== 'generated') return tip('请选择')
-    if (await postQuery(delAct, { actId: selection.act.id })) await load()
+    if (await postQuery('/delAct.json', { actId: selection.act.id })) await load()
   }
 
   return (

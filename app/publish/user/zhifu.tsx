@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks'
+import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { payOrder, publicAct } from '../../../protocol/payments'
 import { type JsonText, post } from '../../shell/api'
 import { host } from '../../shell/context'
 import { openScreen } from '../../shell/nav'
@@ -10,8 +10,8 @@ import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../payment.css'
 
-type OrderBody = Loose<BodyOf<typeof payOrder>>
-type PublishBody = Loose<BodyOf<typeof publicAct>>
+type OrderBody = Loose<BodyOf<Api['/payOrder.json']>>
+type PublishBody = Loose<BodyOf<Api['/publicAct.json']>>
 
 /** What the publishing screens handed over under `param`: its text, sent on unchanged once paid. */
 interface Handed {
@@ -52,7 +52,7 @@ function Zhifu() {
     try {
       const { stored, orderNo } = order
       const body: OrderBody = { orderNo, param: stored.param }
-      const priced = await post(payOrder, JSON.stringify(body) as JsonText<OrderBody>, { sync: true })
+      const priced = await post('/payOrder.json', JSON.stringify(body) as JsonText<OrderBody>, { sync: true })
       if (!priced) return
       if (priced.status <= 0 || !priced.data) {
         if (priced.msg) host().alert(priced.msg)
@@ -64,7 +64,7 @@ function Zhifu() {
         host().alert(report.text)
         return
       }
-      const published = await post(publicAct, stored.text as JsonText<PublishBody>, { sync: true })
+      const published = await post('/publicAct.json', stored.text as JsonText<PublishBody>, { sync: true })
       if (!published) return
       if (published.status > 0) {
         host().alert('操作成功')

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
 import type { Area } from '../../../protocol/records'
-import { getAreaByPid } from '../../../protocol/regions'
 import { get } from '../api'
 import { openScreen } from '../nav'
 import { defineScreen } from '../screen'
@@ -18,14 +17,14 @@ function Ditu() {
   const [shown, setShown] = useState<Shown>({ level: 'province', areas: [] })
 
   useEffect(() => {
-    get(getAreaByPid, {}).then((answer) => {
+    get('/getAreaByPid.json', {}).then((answer) => {
       if (answer) setShown({ level: 'province', areas: answer.data ?? [] })
     })
   }, [])
 
   const choose = (area: Area) => {
     if (shown.level === 'province') {
-      get(getAreaByPid, { pid: area.codeid }).then((answer) => {
+      get('/getAreaByPid.json', { pid: area.codeid }).then((answer) => {
         if (answer) setShown({ level: 'city', areas: answer.data ?? [] })
       })
       return

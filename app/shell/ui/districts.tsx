@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { getAreaByName } from '../../../protocol/regions'
 import { get } from '../api'
 import { asset } from '../pictures'
 import { val } from '../store'
@@ -7,7 +6,7 @@ import './districts.css'
 
 /** The district names of the current city in the server's order; undefined when the request failed. */
 export async function loadDistricts(): Promise<string[] | undefined> {
-  const answer = await get(getAreaByName, { cityName: val('ipcity') })
+  const answer = await get('/getAreaByName.json', { cityName: val('ipcity') })
   return answer && (answer.data ?? []).map((area) => area.cityname)
 }
 

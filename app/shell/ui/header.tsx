@@ -1,9 +1,11 @@
 import type { ComponentChildren } from 'preact'
+import { useLayoutEffect } from 'preact/hooks'
 import { host } from '../context'
 import { usePressed } from './pressed'
 
 interface HeaderProps {
-  title?: ComponentChildren
+  /** The screen's title, also its document's: the host names the window by it. */
+  title?: string
   /** The back arrow that closes this window; on by default. */
   back?: boolean
   left?: ComponentChildren
@@ -11,6 +13,10 @@ interface HeaderProps {
 }
 
 export function Header({ title, back = true, left, right }: HeaderProps) {
+  // Set while rendering commits, so the start-up reads it right after the first render.
+  useLayoutEffect(() => {
+    if (title) document.title = title
+  }, [title])
   return (
     <header class="header">
       <div class="header-side header-left">

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { getCard } from '../../../protocol/cards'
 import { get } from '../../shell/api'
 import { asset, picUrl } from '../../shell/pictures'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
@@ -14,7 +13,7 @@ function CardDetail({ params: { cardId } }: ScreenProps<'page/cardxiangqing'>) {
   const [texts, setTexts] = useState<CardTexts>(noTexts)
 
   useEffect(() => {
-    get(getCard, { cardId }).then((answer) => {
+    get('/getCard.json', { cardId }).then((answer) => {
       const card = answer?.data
       if (!card) return
       setPic(card.picUrl)

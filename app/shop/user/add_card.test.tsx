@@ -1,6 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CARD_LIMITS, getCard, saveCard } from '../../../protocol/cards'
+import { getCard, saveCard } from '../../../protocol/cards'
+import { CARD_LIMITS } from '../../../protocol/limits'
 import { settings } from '../../shell/settings'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { CARD_LIMITS, getCard, saveCard } from '../../../protocol/cards'
+import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
+import { CARD_LIMITS } from '../../../protocol/limits'
 import { post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
@@ -15,7 +16,7 @@ import { selectAndUploadImg } from '../../shell/upload'
 import { type CardField, type CardTexts, cardFields, facePlaceholder, noTexts, textsOf } from '../cardfields'
 import '../cards.css'
 
-type SaveParam = Loose<BodyOf<typeof saveCard>>['param']
+type SaveParam = Loose<BodyOf<Api['/saveCard.json']>>['param']
 
 const notDigit = /[^0-9]/g
 
@@ -28,7 +29,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
 
   useEffect(() => {
     if (!editing) return
-    postQuery(getCard, { cardId }, { sync: true }).then((answer) => {
+    postQuery('/getCard.json', { cardId }, { sync: true }).then((answer) => {
       const card = answer?.data
       if (answer?.msg === 'success' && card) {
         setPic(card.picUrl)
@@ -52,7 +53,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
     host().toast('加载中...', 10000)
     const userId = val('userId')
     const body = serializeJson<SaveParam>(form.current, editing ? { userId, id: cardId } : { userId })
-    const answer = await post(saveCard, body, { sync: true })
+    const answer = await post('/saveCard.json', body, { sync: true })
     if (!answer) return
     if (answer.msg === 'success') {
       host().closeToasts()

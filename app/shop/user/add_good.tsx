@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
+import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { GOODS_LIMITS, getItem, saveItem } from '../../../protocol/goods'
+import { GOODS_LIMITS } from '../../../protocol/limits'
 import type { Item } from '../../../protocol/records'
 import { get, post } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -14,7 +15,7 @@ import { TabBar } from '../../shell/ui/tabbar'
 import { goodsUpload, selectAndUploadImg } from '../../shell/upload'
 import '../goods.css'
 
-type ItemParam = Loose<BodyOf<typeof saveItem>>['param']
+type ItemParam = Loose<BodyOf<Api['/saveItem.json']>>['param']
 
 /** The inputs the loaded good fills. */
 const filled = [
@@ -52,7 +53,7 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
 
   useEffect(() => {
     if (itemId === '') return
-    get(getItem, { itemId }).then((answer) => {
+    get('/getItem.json', { itemId }).then((answer) => {
       const good = answer?.data
       if (!good) return
       for (const name of filled) {
@@ -80,7 +81,7 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
     const progress = host().showProgress('')
     progress.setText('添加中...')
     const body = serializeJson<ItemParam>(form.current, { id: itemId, cateId, actId })
-    const answer = await post(saveItem, body)
+    const answer = await post('/saveItem.json', body)
     progress.close()
     saving.current = false
     if (!answer) return

@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact'
 import { useRef, useState } from 'preact/hooks'
-import { delItemCate, GOODS_LIMITS, saveItemCate } from '../../../protocol/goods'
 import { isCurrentItem } from '../../../protocol/items'
+import { GOODS_LIMITS } from '../../../protocol/limits'
 import type { ItemGroup } from '../../../protocol/records'
 import { post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -43,7 +43,10 @@ function AddGood({ cateId, name, params: { type, actId } }: AddGoodProps) {
     setWaiting(true)
     await wait(SAVE_DELAY_MS)
     const cateName = name.current?.value ?? ''
-    const answer = await post(saveItemCate, serializeJson<CateParam>(null, { id: cateId, cateName, actId }))
+    const answer = await post(
+      '/saveItemCate.json',
+      serializeJson<CateParam>(null, { id: cateId, cateName, actId }),
+    )
     // A save that got no answer leaves the control deaf until the screen is opened again.
     if (!answer) return
     saving.current = false
@@ -74,7 +77,7 @@ function CategoryHead({
   const name = useRef<HTMLInputElement>(null)
   const remove = async () => {
     if (!(await ask('确认删除？'))) return
-    const answer = await postQuery(delItemCate, { id: group.cateId })
+    const answer = await postQuery('/delItemCate.json', { id: group.cateId })
     if (!answer) return
     // A refusal keeps the section, which is still there on the server.
     if (answer.status === 0) tip(answer.msg)

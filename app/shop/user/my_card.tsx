@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import { delCard, getCardList, useCard } from '../../../protocol/cards'
 import type { Card } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -34,7 +33,7 @@ function MyCard() {
 
   const load = () => {
     setSelected(undefined)
-    postQuery(getCardList, { userId: val('userId') }, { sync: true }).then((answer) => {
+    postQuery('/getCardList.json', { userId: val('userId') }, { sync: true }).then((answer) => {
       if (answer) setCards(answer.data ?? [])
     })
   }
@@ -51,13 +50,17 @@ function MyCard() {
       else openScreen('user/moban_shiyong', { cardId: selected }, 'moban_shiyong')
       return
     }
-    const answer = await postQuery(useCard, { cardId: selected, userId: val('userId') }, { sync: true })
+    const answer = await postQuery(
+      '/useCard.json',
+      { cardId: selected, userId: val('userId') },
+      { sync: true },
+    )
     if (answer?.msg === 'success') load()
   }
 
   const remove = async () => {
     if (selected === undefined || !(await ask('你确定要删除?'))) return
-    const answer = await postQuery(delCard, { cardId: selected }, { sync: true })
+    const answer = await postQuery('/delCard.json', { cardId: selected }, { sync: true })
     if (answer?.msg !== 'success') return
     await tip('删除成功！')
     load()

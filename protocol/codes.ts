@@ -1,0 +1,17 @@
+/** What a user does to an activity. */
+export const LogType = {
+  follow: 1,
+  flagRepeated: 3,
+  flagJunk: 4,
+  push: 5,
+  unfollow: 7,
+} as const
+
+/** Activity categories hang under this parent. */
+export const ACT_CATE_PID = 2
+
+/** The status of a usable referral code. */
+export const PAY_CODE_USABLE = 200
+
+/** The status of a count answered. */
+export const COUNTED = 200
