@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { ACT_CATE_PID } from '../../protocol/browse'
+import { ACT_CATE_PID } from '../../protocol/codes'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import { type ServerConfig, uploadDir } from '../config'
 import { dayFrom } from '../data/time'
