@@ -1,26 +1,19 @@
+import {
+  ACCENT,
+  ACCENT_WARM,
+  type Drawing,
+  GREY,
+  GREY_FILL,
+  GREY_LINE,
+  HAN,
+  INK,
+  LATIN,
+  svg,
+  WHITE,
+} from './svg'
+import { welcome } from './welcome'
+
 /** The app's own pictures as SVG: one accent colour, greys, rounded shapes. */
-
-export interface Drawing {
-  file: string
-  width: number
-  height: number
-  svg: string
-}
-
-const ACCENT = '#F2542D'
-const ACCENT_SOFT = '#FF9A5C'
-const INK = '#3C4043'
-const GREY = '#9AA0A6'
-const GREY_LINE = '#C8CCD2'
-const GREY_FILL = '#F1F2F4'
-const WHITE = '#FFFFFF'
-
-const LATIN = `font-family="Liberation Sans, DejaVu Sans, sans-serif" font-weight="700"`
-const HAN = `font-family="WenQuanYi Micro Hei, sans-serif"`
-
-function svg(width: number, height: number, viewBox: string, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
-}
 
 /** A line icon on the 24-unit grid. */
 function line(size: number, color: string, body: string, width = 1.8): string {
@@ -34,7 +27,7 @@ function line(size: number, color: string, body: string, width = 1.8): string {
 
 function accentGradient(id: string, x2 = 1, y2 = 1): string {
   return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">
-    <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_SOFT}"/></linearGradient></defs>`
+    <stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_WARM}"/></linearGradient></defs>`
 }
 
 /** A white glyph on an accent tile (rounded square) or disc, on the 48-unit grid. */
@@ -93,7 +86,7 @@ const categories: Record<string, string> = {
     <rect x="20.8" y="25.8" width="6.4" height="2" rx="1" fill="${ACCENT}"/>`,
   house: `<rect x="29.4" y="12.6" width="4" height="7" rx="1" fill="${WHITE}"/>
     <path d="M24 11.2 11 22h3.6v13.4h18.8V22H37z" fill="${WHITE}" stroke="${WHITE}" stroke-width="2.4"
-      stroke-linejoin="round"/><rect x="20.8" y="26.4" width="6.4" height="9.4" rx="1.4" fill="${ACCENT_SOFT}"/>`,
+      stroke-linejoin="round"/><rect x="20.8" y="26.4" width="6.4" height="9.4" rx="1.4" fill="${ACCENT_WARM}"/>`,
 }
 
 const categoryDrawings: Drawing[] = Object.entries(categories).map(([name, glyph]) => ({
@@ -318,6 +311,7 @@ export const drawings: Drawing[] = [
   { file: 'denglu_logo.png', width: 400, height: 320, svg: loginLogo },
   { file: 'biaoyu.png', width: 750, height: 140, svg: slogan },
   ...personalDrawings(),
+  welcome,
 ]
 
 /** The entries of the my page, as discs beside the promotion's. */
