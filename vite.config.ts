@@ -1,14 +1,19 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
+import { precompress } from './tools/precompress'
+import { webApp } from './tools/webapp'
 
 const here = import.meta.dirname
 
 export default defineConfig({
   publicDir: false,
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [webApp(), precompress()],
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,
+    // The server reads which chunks each screen needs from it, to have its page preload them.
+    manifest: true,
     rollupOptions: {
       input: { host: resolve(here, 'host/index.html'), app: resolve(here, 'app/screen.html') },
     },

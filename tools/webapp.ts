@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
+import sharp from 'sharp'
+import type { Plugin } from 'vite'
+
+const root = resolve(import.meta.dirname, '..')
+
+export const THEME_COLOR = '#f0452b'
+const BACKGROUND_COLOR = '#f5f6f8'
+const ICON_SIZES = [192, 512]
+
+/** The built pages and the address each is served at. */
+const PAGES: Record<string, string> = { 'host/index.html': '/', 'app/screen.html': '/index.html' }
+
+/**
+ * What makes the build an installable web app: the icons drawn from host/icons/icon.svg, the web
+ * app manifest, and the service worker at /sw.js (unhashed: browsers look for it at one address)
+ * with the list of files it keeps written in.
+ */
+export function webApp(): Plugin {
+  return {
+    name: 'zelmora-web-app',
+    apply: 'build',
+    // After the pages are written into the bundle.
+    enforce: 'post',
+    config: () => ({
+      build: {
+        rollupOptions: {
+          input: { sw: resolve(root, 'host/sw.ts') },
+          output: {
+            entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+          },
+        },
+      },
+    }),
+    async generateBundle(_options, bundle) {
+      const svg = resolve(root, 'host/icons/icon.svg')
+      const icons = await Promise.all(
+        ICON_SIZES.map(async (size) => {
+          const source = await sharp(svg).resize(size, size).png().toBuffer()
+          const ref = this.emitFile({ type: 'asset', name: `icon-${size}.png`, source })
+          return { src: `/${this.getFileName(ref)}`, sizes: `${size}x${size}`, type: 'image/png' }
+        }),
+      )
+      const manifest = {
+        name: 'Zelmora',
+        short_name: 'Zelmora',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        // The mark keeps inside the middle of a full-bleed ground, so launchers may cut it to any shape.
+        icons: [...icons, { ...icons[icons.length - 1]!, purpose: 'maskable' }],
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: `${JSON.stringify(manifest, null, 2)}\n`,
+      })
+
+      const worker = bundle['sw.js']
+      if (worker?.type !== 'chunk') throw new Error('the service worker was not built to sw.js')
+      // What this hook emits is not in `bundle` yet.
+      const emitted = [...icons.map((icon) => icon.src.slice(1)), 'manifest.webmanifest']
+      const files = [...Object.keys(bundle), ...emitted]
+        .filter((file) => file !== 'sw.js' && !file.startsWith('.vite/'))
+        .sort()
+      const urls = files.map((file) => PAGES[file] ?? `/${file}`)
+      // Asset names carry their content's hash; the pages do not, so their text goes into the version.
+      const version = createHash('sha256')
+      for (const file of files) {
+        const output = bundle[file]
+        version.update(file)
+        if (file in PAGES && output?.type === 'asset') version.update(output.source)
+      }
+      const shell = { version: version.digest('hex').slice(0, 12), urls }
+      worker.code = worker.code.replaceAll('__SHELL__', JSON.stringify(shell))
+    },
+  }
+}
