@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { Window as HappyWindow } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Host, UploadReport } from '../app/shell/host'
 import markup from './index.html?raw'
 import { createHostPage, type WebHost } from './page'
-import { SLIDE_MS } from './windows'
+import { SHOW_WAIT_MS, SLIDE_MS } from './windows'
 
 const NOW = 1_700_000_000_000
 const UPLOADED = '{"status":1,"msg":"","data":{"imgUrl":"/upload/2024/a.gif"}}'
@@ -86,8 +87,20 @@ async function open(name: string, target: string): Promise<Host> {
   return topHost()
 }
 
+/** Opens a window as `open` does, whose screen then says it has drawn its first view. */
+async function openShown(name: string, target: string): Promise<Host> {
+  const host = await open(name, target)
+  host.shown(name)
+  return host
+}
+
 function stackState() {
   return frames().map((f) => ({ name: f.name, inert: f.inert, hidden: f.hidden }))
+}
+
+/** Whether each window can be seen: hidden, waiting out of sight, or showing (sliding or not). */
+function sight() {
+  return frames().map((f) => (f.hidden ? 'hidden' : f.classList.contains('waiting') ? 'waiting' : 'showing'))
 }
 
 describe('window stack', () => {
@@ -107,8 +120,9 @@ describe('window stack', () => {
   })
 
   test('the windows below the top are inert, and hidden once the top has slid in', async () => {
-    await open('a', 'page/a')
-    await open('b', 'page/b')
+    await openShown('a', 'page/a')
+    vi.advanceTimersByTime(SLIDE_MS)
+    await openShown('b', 'page/b')
     expect(stackState()).toEqual([
       { name: `index${NOW}`, inert: true, hidden: true },
       { name: 'a', inert: true, hidden: false },
@@ -123,8 +137,8 @@ describe('window stack', () => {
   })
 
   test('a window closes itself wherever it lies; the one below the top shows', async () => {
-    const a = await open('a', 'page/a')
-    await open('b', 'page/b')
+    const a = await openShown('a', 'page/a')
+    await openShown('b', 'page/b')
     vi.advanceTimersByTime(SLIDE_MS)
 
     a.closeWindow()
@@ -136,8 +150,9 @@ describe('window stack', () => {
     expect(stackState()).toEqual([{ name: `index${NOW}`, inert: false, hidden: false }])
   })
 
-  test('loading another screen keeps the window and names the new screen', async () => {
+  test('loading another screen keeps the window and names the new screen; its frame takes the new title', async () => {
     const host = await open('login1', 'login/login')
+    host.shown('登录')
     host.loadScreen('login/register?x=1')
     expect(page.windows().at(-1)).toEqual({
       name: 'login1',
@@ -145,6 +160,55 @@ describe('window stack', () => {
       url: '/login/register.html?x=1',
     })
     expect(top().dataset.screen).toBe('login/register')
+    expect(top().title).toBe('登录')
+    ;(await topHost()).shown('注册')
+    expect(top().title).toBe('注册')
+  })
+
+  test('the first window shows at once, named by its screen once drawn', async () => {
+    expect(sight()).toEqual(['showing'])
+    expect(doc.activeElement).toBe(top())
+    ;(await topHost()).shown('首页')
+    expect(top().title).toBe('首页')
+  })
+
+  test.each([
+    ['its screen says it has drawn', (h: Host) => h.shown('同城搜详情'), 0, '同城搜详情'],
+    ['no word comes from its screen', () => {}, SHOW_WAIT_MS / 2, ''],
+  ])(
+    'a new window waits out of sight over the one below until %s, then slides in',
+    async (_, tell, wait, title) => {
+      const below = top()
+      const host = await open('a', 'page/info_msg')
+      vi.advanceTimersByTime(SHOW_WAIT_MS / 2)
+      expect(sight()).toEqual(['showing', 'waiting'])
+      expect([below.inert, top().inert, top().title]).toEqual([true, false, ''])
+
+      tell(host)
+      vi.advanceTimersByTime(wait)
+      expect(sight()).toEqual(['showing', 'showing'])
+      expect([top().classList.contains('entering'), top().title, doc.activeElement]).toEqual([
+        true,
+        title,
+        top(),
+      ])
+      vi.advanceTimersByTime(SLIDE_MS)
+      expect(sight()).toEqual(['hidden', 'showing'])
+      expect(top().classList.contains('entering')).toBe(false)
+    },
+  )
+
+  test('a window opened over a waiting one shows through to the last one drawn', async () => {
+    await open('gated', 'user/my_card')
+    const login = await open('login', 'login/login')
+    expect(sight()).toEqual(['showing', 'waiting', 'waiting'])
+    login.shown('登录')
+    expect(sight()).toEqual(['showing', 'waiting', 'showing'])
+    vi.advanceTimersByTime(SLIDE_MS)
+    expect(sight()).toEqual(['hidden', 'hidden', 'showing'])
+    vi.advanceTimersByTime(SHOW_WAIT_MS)
+    expect(sight()).toEqual(['hidden', 'hidden', 'showing'])
+    expect(frames().map((f) => f.classList.contains('entering'))).toEqual([false, false, false])
   })
 
   test('screens share the local store, under its prefix', async () => {
@@ -449,5 +513,17 @@ describe('pictures and uploads', () => {
     answer()
     await browser.happyDOM.waitUntilComplete()
     expect(reports.filter((r) => r.status !== 0)).toEqual([])
+  })
+})
+
+describe('the host page’s look', () => {
+  test('its text takes the screens’ font stack', () => {
+    const [sheet, appSheet] = ['./host.css', '../app/shell/ui/app.css'].map((file) =>
+      readFileSync(new URL(file, import.meta.url), 'utf8'),
+    ) as [string, string]
+    const font = (css: string) => /--font:([^;]+);/.exec(css)?.[1]?.replace(/\s+/g, ' ').trim()
+    expect(font(sheet)).toBeDefined()
+    expect(font(sheet)).toBe(font(appSheet))
+    expect(sheet).toMatch(/:root \{[^}]*font-family: var\(--font\);/)
   })
 })

@@ -50,7 +50,9 @@ export function createHostPage(doc: Document): WebHost {
   const pictures = createPictures(byId(doc, 'picker') as HTMLInputElement, imaging)
 
   const store = createStore(view.localStorage)
-  const stack = createStack(main)
+  const stack = createStack(main, (win) => {
+    if (win === stack.top() && !main.inert) win.frame.focus()
+  })
   const sessions = new Map<ScreenWindow, Session>()
   const loadedDocs = new WeakSet<Document>()
   const dialogs = createDialogs({ dialogs: byId(doc, 'dialogs'), toasts: byId(doc, 'toasts') }, (open) => {
@@ -80,12 +82,13 @@ export function createHostPage(doc: Document): WebHost {
   }
 
   function openWindow(name: string, target: string): void {
-    // The first window is the app starting: nothing lies below for it to slide over.
-    const slide = stack.all().length > 0 && !view.matchMedia('(prefers-reduced-motion: reduce)').matches
+    const slide = !view.matchMedia('(prefers-reduced-motion: reduce)').matches
+    const first = stack.all().length === 0
     const win = stack.open(name, target, slide)
     win.frame.addEventListener('load', () => loaded(win))
     history.push()
-    if (!main.inert) win.frame.focus()
+    // Any other window takes the focus once it shows.
+    if (first && !main.inert) win.frame.focus()
   }
 
   function loaded(win: ScreenWindow): void {
@@ -157,6 +160,7 @@ export function createHostPage(doc: Document): WebHost {
         endSession(win)
         screenWin.location.reload()
       },
+      shown: (title) => stack.shown(win, title),
       onLoaded: (listener) => {
         if (session.loaded) listener()
         else session.waiting.push(listener)

@@ -5,6 +5,7 @@ import { mount } from '../testing/mount'
 import { isGated } from './nav'
 import { SCREEN_PARAMS } from './routes'
 import { type BackKey, defineScreen } from './screen'
+import { Header } from './ui/header'
 
 const signedIn = { userId: '5' }
 const blank = (back?: BackKey) => defineScreen('page/info', { back }, () => h('p', null, '内容'))
@@ -66,6 +67,7 @@ describe('on-load login gate', () => {
     expect(host.lastWindow().screen).toBe('login/login')
     expect(host.lastWindow().name).toMatch(/^login\d{13}$/)
     expect(root.textContent).toBe('')
+    expect(host.titles).toEqual([])
     expect(host.store.get('returnUrl')).toBe('msg')
   })
 
@@ -76,6 +78,37 @@ describe('on-load login gate', () => {
     expect(page.root.textContent).toBe('内容')
     expect(page.host.windows).toEqual([])
   })
+})
+
+describe('first render', () => {
+  it.each([
+    [
+      'its header',
+      () => h('div', null, h(Header, { title: '同城搜详情' }), h('p', null, '内容')),
+      '同城搜详情',
+    ],
+    ['the page, without a header', () => h('p', null, '内容'), 'Zelmora'],
+  ])(
+    'takes the skeleton away and tells the host the title of %s once the view is drawn',
+    async (_, View, title) => {
+      document.title = 'Zelmora'
+      const skeleton = document.createElement('div')
+      skeleton.id = 'skeleton'
+      document.body.prepend(skeleton)
+      const seen: unknown[] = []
+      const { host } = await mount(
+        defineScreen('page/info_msg', {}, () => {
+          seen.push(skeleton.isConnected)
+          return View()
+        }),
+        { loaded: false },
+      )
+      expect(seen).toEqual([true])
+      expect(skeleton.isConnected).toBe(false)
+      expect(host.titles).toEqual([title])
+      expect(document.querySelector('#screen p')?.textContent).toBe('内容')
+    },
+  )
 })
 
 describe('pull-down refresh', () => {

@@ -131,6 +131,8 @@ export class FakeHost implements Host {
   readonly calls: HostCall[] = []
   readonly windows: OpenedWindow[] = []
   readonly loads: string[] = []
+  /** The titles the screen said it was shown under, one for each first view. */
+  readonly titles: string[] = []
   readonly toasts: { text: string; durationMs: number }[] = []
   readonly dialogs: ShownDialog[] = []
   readonly busy: ShownBusy[] = []
@@ -190,6 +192,10 @@ export class FakeHost implements Host {
   reload(): void {
     this.log('reload')
     this.reloads++
+  }
+
+  shown(title: string): void {
+    this.titles.push(title)
   }
 
   onLoaded(listener: () => void): void {
