@@ -38,11 +38,11 @@ async function list(mod: ScreenModule = samecityBuyList, server = backend()) {
   const head = (label: string) => view.getByRole('button', { name: label })
   const pick = async (header: string, entry: string) => {
     fireEvent.click(head(header))
-    fireEvent.click(view.getByRole('button', { name: entry }))
+    fireEvent.click(view.getByRole('menuitemradio', { name: entry }))
     await m.flush()
   }
   const entries = () => Array.from(m.root.querySelectorAll('.filter-entry')).map((e) => e.textContent)
-  const selected = () => view.queryAllByRole('button', { pressed: true }).map((e) => e.textContent)
+  const selected = () => view.queryAllByRole('menuitemradio', { checked: true }).map((e) => e.textContent)
   const asked = () => m.server.last(getActiveList).body.reqParam
   const rows = () => Array.from(m.root.querySelectorAll('.act-list li'))
   return { ...m, view, head, pick, entries, selected, asked, rows }
@@ -127,7 +127,7 @@ describe('filter bar', () => {
     expect(asked().cateId).toBe(8)
     fireEvent.click(head('分类'))
     expect(selected()).toEqual(['娱乐'])
-    fireEvent.click(view.getByRole('button', { name: '娱乐' }))
+    fireEvent.click(view.getByRole('menuitemradio', { name: '娱乐' }))
     await flush()
     expect(asked()).toEqual({ actType: 'B2', addName: '深圳', region: '福田区', orderBy: 'amount' })
     expect(['区域', '分类', '智能排序'].map((label) => head(label).textContent)).toEqual([
@@ -148,6 +148,44 @@ describe('filter bar', () => {
     expect(asked().orderBy).toBe(orderBy)
     fireEvent.click(head('智能排序'))
     expect(selected()).toEqual([label])
+  })
+
+  it('dims the rows under an open list; a tap on the dim layer or Escape closes it, choosing nothing', async () => {
+    const { root, head, entries, server } = await list()
+    const dim = () => root.querySelector('.filter-dim')
+    expect(dim()).toBeNull()
+    for (const close of [
+      () => fireEvent.click(dim()!),
+      () => fireEvent.keyDown(root.querySelector('.filter-entry')!, { key: 'Escape' }),
+    ]) {
+      fireEvent.click(head('分类'))
+      expect(dim()).not.toBeNull()
+      expect(head('分类').getAttribute('aria-expanded')).toBe('true')
+      close()
+      expect(entries()).toEqual([])
+      expect(dim()).toBeNull()
+      expect(head('分类').getAttribute('aria-expanded')).toBe('false')
+    }
+    expect(server.requestsTo(getActiveList)).toHaveLength(1)
+  })
+
+  it('marks the chosen entry of each list, and only it: the sort from the start, the others once chosen', async () => {
+    const { head, pick, selected, root } = await list()
+    const marked = () =>
+      Array.from(root.querySelectorAll('.filter-entry.is-selected')).map((e) => e.textContent)
+    const open = (label: string) => {
+      fireEvent.click(head(label))
+      const shown = { checked: selected(), marked: marked() }
+      fireEvent.click(head(label))
+      return shown
+    }
+    expect(open('智能排序')).toEqual({ checked: ['实力优先'], marked: ['实力优先'] })
+    expect(open('区域')).toEqual({ checked: [], marked: [] })
+    await pick('区域', '福田区')
+    await pick('智能排序', '当前进行')
+    expect(open('区域')).toEqual({ checked: ['福田区'], marked: ['福田区'] })
+    expect(open('分类')).toEqual({ checked: [], marked: [] })
+    expect(open('智能排序')).toEqual({ checked: ['当前进行'], marked: ['当前进行'] })
   })
 
   it('offers empty lists whose headers still open and close when districts and categories fail', async () => {

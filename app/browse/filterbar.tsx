@@ -5,7 +5,7 @@ import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
 import { asset } from '../shell/pictures'
 import { loadDistricts } from '../shell/ui/districts'
-import './lists.css'
+import './filterbar.css'
 
 export type OrderBy = 'amount' | 'viewCount' | 'dateTime'
 
@@ -42,8 +42,9 @@ interface Entry {
 }
 
 /**
- * Three drop-down lists: district, category and sort order, at most one open. It asks for the
- * districts and categories when it mounts, and hands every new filter to `onChange`.
+ * Three drop-down lists: district, category and sort order, at most one open, over a dim layer
+ * that closes it. It asks for the districts and categories when it mounts, and hands every new
+ * filter to `onChange`.
  */
 export function FilterBar({ onChange }: { onChange: (filter: Filter) => void }) {
   const [districts, setDistricts] = useState<string[]>([])
@@ -90,13 +91,15 @@ export function FilterBar({ onChange }: { onChange: (filter: Filter) => void }) 
   }
 
   return (
-    <div class="filterbar">
+    <div class="filterbar" onKeyDown={(e) => e.key === 'Escape' && setOpen(undefined)}>
       <div class="filter-heads">
         {heads.map((head) => (
           <button
             key={head.list}
             type="button"
+            id={`filter-${head.list}`}
             class={open === head.list ? 'filter-head is-open' : 'filter-head'}
+            aria-haspopup="menu"
             aria-expanded={open === head.list}
             onClick={() => setOpen(open === head.list ? undefined : head.list)}
           >
@@ -106,20 +109,24 @@ export function FilterBar({ onChange }: { onChange: (filter: Filter) => void }) 
         ))}
       </div>
       {open && (
-        <ul class="filter-list">
-          {entries[open].map((entry) => (
-            <li key={entry.key}>
+        <>
+          {/* Dims the list below; a tap on it closes the drop-down without choosing. */}
+          <div class="filter-dim" aria-hidden="true" onClick={() => setOpen(undefined)} />
+          <div class="filter-list" role="menu" aria-labelledby={`filter-${open}`}>
+            {entries[open].map((entry) => (
               <button
+                key={entry.key}
                 type="button"
+                role="menuitemradio"
                 class={entry.selected ? 'filter-entry is-selected' : 'filter-entry'}
-                aria-pressed={entry.selected}
+                aria-checked={entry.selected}
                 onClick={() => choose(entry.next)}
               >
                 {entry.label}
               </button>
-            </li>
-          ))}
-        </ul>
+            ))}
+          </div>
+        </>
       )}
     </div>
   )
