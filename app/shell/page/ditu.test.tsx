@@ -23,8 +23,8 @@ function regions(): FakeServer {
   }))
 }
 
-async function picker(server = regions()) {
-  const m = await mount(ditu, { store: { ipcity: '北京' }, server })
+async function picker(server = regions(), ipcity = '北京') {
+  const m = await mount(ditu, { store: { ipcity }, server })
   const rows = () => Array.from(m.root.querySelectorAll('.area-row')).map((r) => r.textContent)
   return { ...m, view: within(m.root), rows }
 }
@@ -64,6 +64,33 @@ describe('city picker', () => {
     expect(host.closes).toBe(1)
     expect(host.store.get('ipcity')).toBe('北京')
     expect(host.windows).toEqual([])
+  })
+
+  it.each([
+    ['a municipality, marked among the provinces', '北京市', ['北京市'], []],
+    ['a city, marked among the cities of its province', '深圳市', [], ['深圳市']],
+    ['a city the server does not list, marked nowhere', '香港', [], []],
+  ])(
+    'shows the current city on top: %s; only province rows have a chevron',
+    async (_, city, inProvinces, inCities) => {
+      const { root, view, flush } = await picker(regions(), city)
+      const current = root.querySelector('.ditu-current')
+      expect(current?.textContent).toBe(`当前城市${city}`)
+      const marked = () => view.queryAllByRole('button', { current: true }).map((b) => b.textContent)
+      const chevrons = () => root.querySelectorAll('.area-row .area-chevron').length
+      expect(marked()).toEqual(inProvinces)
+      expect(chevrons()).toBe(2)
+      fireEvent.click(view.getByRole('button', { name: '广东省' }))
+      await flush()
+      expect(marked()).toEqual(inCities)
+      expect(chevrons()).toBe(0)
+      expect(root.querySelector('.ditu-current')?.textContent).toBe(`当前城市${city}`)
+    },
+  )
+
+  it('shows no current city before one is known', async () => {
+    const { root } = await picker(regions(), '')
+    expect(root.querySelector('.ditu-current')).toBeNull()
   })
 
   it.each([
