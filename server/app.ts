@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
@@ -13,6 +15,19 @@ import { webRoutes } from './web'
 
 /** Largest request body the API reads; uploads have their own limit. */
 const BODY_LIMIT = 256 * 1024
+
+/**
+ * API answers are compressed as they go out: brotli at a quality that costs little time on a list,
+ * or gzip. Small answers are left alone, and request bodies are never inflated (they stay under
+ * BODY_LIMIT as sent).
+ */
+const API_COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 6 },
+  globalDecompression: false,
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,7 +90,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const services: Services = { db: database.db, config }
   app.decorate('services', services)
-  await app.register(async (api) => apiRoutes(api, services), { prefix: '/zelmo' })
+  await app.register(
+    async (api) => {
+      await api.register(compress, API_COMPRESSION)
+      await apiRoutes(api, services)
+    },
+    { prefix: '/zelmo' },
+  )
   await app.register(async (web) => webRoutes(web, services))
   if (!config.alipay) await app.register(async (dev) => devPlatformRoutes(dev, services))
   return app

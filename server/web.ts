@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir } from 'node:fs/promises'
+import { mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import Type from 'typebox'
 import { downloadDir, uploadDir } from './config'
 import { provinceOf } from './data/areas'
@@ -28,6 +31,114 @@ const SCREEN = /^[A-Za-z0-9_-]+\.html$/
 
 const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
 
+/** A screen's own file in the build's chunk map: `app/<area>/<folder>/<name>.tsx`, or the home screen. */
+const SCREEN_FILE = /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/
+const HOME_SCREEN_FILE = 'app/shell/index.tsx'
+
+/** The app's own pictures keep their names when redrawn: a day fresh, a week more while asked again. */
+const PICTURE_LIFETIME = 'public, max-age=86400, stale-while-revalidate=604800'
+/** Content-hashed names and uploads under random names never change. */
+const FOREVER = 'public, max-age=31536000, immutable'
+/** Pages and the service worker: asked again every time, so that a new build shows at once. */
+const REVALIDATE = 'no-cache'
+
+/** Below this, a compressed answer saves about what its headers cost. */
+const MIN_COMPRESSED_SIZE = 1024
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+/** One chunk of the build's chunk map (Vite's `build.manifest`). */
+interface Chunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+/** A file of the build kept in memory with its compressed forms, for answers without a disk read. */
+interface Kept {
+  type: string
+  etag: string
+  identity: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+async function keep(text: string | Buffer, type: string): Promise<Kept> {
+  const identity = Buffer.from(text)
+  // One weak tag for every encoding: they are the same file.
+  const etag = `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`
+  if (identity.length < MIN_COMPRESSED_SIZE) return { type, etag, identity }
+  const [br, gzipped] = await Promise.all([
+    brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    gz(identity, { level: 9 }),
+  ])
+  return { type, etag, identity, br, gzip: gzipped }
+}
+
+/** The encoding the client takes that we hold, brotli first; `undefined`: none. */
+export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const weights = new Map<string, number>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    weights.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0
+  const br = weight('br')
+  const gzipped = weight('gzip')
+  if (br > 0 && br >= gzipped) return 'br'
+  return gzipped > 0 ? 'gzip' : undefined
+}
+
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
+  reply.header('Cache-Control', REVALIDATE).header('ETag', kept.etag).header('Vary', 'Accept-Encoding')
+  const tags = request.headers['if-none-match']
+  if (tags?.split(',').some((tag) => tag.trim() === kept.etag)) return reply.code(304).send()
+  const encoding = kept.br && chooseEncoding(request.headers['accept-encoding'])
+  const body = encoding ? kept[encoding] : kept.identity
+  if (encoding) reply.header('Content-Encoding', encoding)
+  return reply.type(kept.type).send(body)
+}
+
+async function readOptional(path: string): Promise<Buffer | undefined> {
+  return existsSync(path) ? readFile(path) : undefined
+}
+
+/**
+ * The links that have the browser fetch a screen's chunks and style sheets beside the page's entry
+ * script, instead of one after another once the entry has run. Files the page names already are left out.
+ */
+export function preloadLinks(chunks: Record<string, Chunk>, key: string, page: string): string {
+  const scripts = new Set<string>()
+  const sheets = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = chunks[name]
+    if (!chunk || seen.has(name)) return
+    seen.add(name)
+    scripts.add(chunk.file)
+    for (const sheet of chunk.css ?? []) sheets.add(sheet)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  visit(key)
+  const fresh = (file: string) => !page.includes(`/${file}"`)
+  return [
+    ...[...sheets].filter(fresh).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">\n  `),
+    ...[...scripts].filter(fresh).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `),
+  ].join('')
+}
+
+/** Screen path to its file's key in the chunk map. */
+function screenFiles(chunks: Record<string, Chunk>): Map<string, string> {
+  const files = new Map<string, string>()
+  for (const key of Object.keys(chunks)) {
+    const path = key === HOME_SCREEN_FILE ? 'index' : SCREEN_FILE.exec(key)?.[1]
+    if (path) files.set(path, key)
+  }
+  return files
+}
+
 /**
  * The web host and the built app (when built), the app's pictures, uploaded pictures, the download
  * area and the IP-location stand-in. Files are served only from inside their folder; every answer
@@ -47,6 +158,8 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     prefix: '/img/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', PICTURE_LIFETIME),
   })
 
   await app.register(fastifyStatic, {
@@ -54,8 +167,13 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     prefix: '/upload/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     allowedPath: (pathName) => PICTURE.test(pathName),
-    setHeaders: (reply) => reply.header('Content-Security-Policy', 'sandbox'),
+    setHeaders: (reply, path) =>
+      reply
+        .header('Content-Security-Policy', 'sandbox')
+        // Users' pictures get random names; the demo data's are drawn again under the same ones.
+        .header('Cache-Control', path.startsWith(join(uploads, 'demo')) ? PICTURE_LIFETIME : FOREVER),
   })
 
   await app.register(fastifyStatic, {
@@ -86,23 +204,62 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     prefix: '/assets/',
     decorateReply: false,
     index: false,
-    // Built asset names carry their content hash.
+    // Built asset names carry their content hash; the build wrote .br and .gz beside them.
     maxAge: '365d',
     immutable: true,
+    preCompressed: true,
   })
 
   // Screen addresses carry ids and the signed-in user's own parameters: other sites are not told them.
-  const page = (reply: FastifyReply, folder: 'host' | 'app', file: string) =>
-    reply
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Referrer-Policy', 'same-origin')
-      .sendFile(file, join(webDir, folder))
-
-  app.get('/', (_request, reply) => page(reply, 'host', 'index.html'))
-  app.get('/index.html', (_request, reply) => page(reply, 'app', 'screen.html'))
-  for (const folder of SCREEN_FOLDERS) {
-    app.get<{ Params: { '*': string } }>(`/${folder}/*`, (request, reply) =>
-      SCREEN.test(request.params['*']) ? page(reply, 'app', 'screen.html') : reply.callNotFound(),
+  const page = (request: FastifyRequest, reply: FastifyReply, kept: Kept) =>
+    sendKept(
+      request,
+      reply.header('Content-Security-Policy', PAGE_POLICY).header('Referrer-Policy', 'same-origin'),
+      kept,
     )
+
+  const hostPage = await readOptional(join(webDir, 'host', 'index.html'))
+  if (hostPage) {
+    const kept = await keep(hostPage, 'text/html; charset=utf-8')
+    app.get('/', (request, reply) => page(request, reply, kept))
+  }
+  for (const [file, type] of [
+    ['sw.js', 'application/javascript; charset=utf-8'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+  ] as const) {
+    const text = await readOptional(join(webDir, file))
+    if (!text) continue
+    const kept = await keep(text, type)
+    app.get(`/${file}`, (request, reply) => sendKept(request, reply, kept))
+  }
+
+  const screenPage = (await readOptional(join(webDir, 'app', 'screen.html')))?.toString('utf8')
+  if (screenPage === undefined) return
+  const chunkMap = await readOptional(join(webDir, '.vite', 'manifest.json'))
+  const chunks: Record<string, Chunk> = chunkMap ? JSON.parse(chunkMap.toString('utf8')) : {}
+  const files = screenFiles(chunks)
+  // Each screen's page is made once, on its first request; a screen path the build lacks gets the
+  // page as it is, whose script then says that the screen does not exist.
+  const made = new Map<string, Promise<Kept>>()
+  const screen = (path: string) => {
+    const key = files.get(path) ?? ''
+    let kept = made.get(key)
+    if (!kept) {
+      const head = screenPage.lastIndexOf('</head>')
+      const links = key && head >= 0 ? preloadLinks(chunks, key, screenPage) : ''
+      const text = links ? screenPage.slice(0, head) + links + screenPage.slice(head) : screenPage
+      kept = keep(text, 'text/html; charset=utf-8')
+      made.set(key, kept)
+    }
+    return kept
+  }
+
+  app.get('/index.html', async (request, reply) => page(request, reply, await screen('index')))
+  for (const folder of SCREEN_FOLDERS) {
+    app.get<{ Params: { '*': string } }>(`/${folder}/*`, async (request, reply) => {
+      const name = request.params['*']
+      if (!SCREEN.test(name)) return reply.callNotFound()
+      return page(request, reply, await screen(`${folder}/${name.slice(0, -'.html'.length)}`))
+    })
   }
 }
