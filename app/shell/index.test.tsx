@@ -232,6 +232,113 @@ describe('carousel', () => {
     expect(root.querySelector('.slider-dot')).toBeNull()
   })
 
+  /** The first slide's picture decodes when `decode` is called; earlier calls wait. */
+  function holdDecoding() {
+    const waiting: (() => void)[] = []
+    const spy = vi
+      .spyOn(HTMLImageElement.prototype, 'decode')
+      .mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)))
+    return {
+      decode: async () => {
+        for (const resolve of waiting.splice(0)) resolve()
+        await vi.advanceTimersByTimeAsync(0)
+      },
+      restore: () => spy.mockRestore(),
+    }
+  }
+
+  it("keeps the app picture over the slides and stands still until the first slide's picture is decoded", async () => {
+    const decoding = holdDecoding()
+    try {
+      const { root } = await home({ featured: rows })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(items(root)).toEqual(['a3.jpg', 'a1.jpg', 'a2.jpg', 'a3.jpg', 'a1.jpg'])
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(srcs(root, '.slider-fixed')).toEqual(['/img/img_1.png'])
+      expect(root.querySelector('.slider-dot')).toBeNull()
+      expect(root.querySelector<HTMLElement>('.slider-track')?.style.transform).toBe('translateX(-100%)')
+      await decoding.decode()
+      expect(root.querySelector('.slider-fixed')).toBeNull()
+      expect(currentDot(root)).toBe(0)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(currentDot(root)).toBe(1)
+    } finally {
+      decoding.restore()
+    }
+  })
+
+  it('takes a failed first picture as decoded once its fallback is', async () => {
+    const decoding = holdDecoding()
+    try {
+      const { root } = await home({ featured: rows })
+      await vi.advanceTimersByTimeAsync(1000)
+      fireEvent.error(root.querySelectorAll('.slider-item img')[1] as Element)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(srcs(root, '.slider-fixed')).toEqual(['/img/img_1.png'])
+      await decoding.decode()
+      expect(root.querySelector('.slider-fixed')).toBeNull()
+      expect(srcs(root, '.slider-item img')[1]).toBe('/img/lizi2.png')
+    } finally {
+      decoding.restore()
+    }
+  })
+
+  const width = 390
+  /** A drag from x 300 by `dx` lasting `ms`, as a finger does it. */
+  async function drag(root: HTMLElement, dx: number, ms: number) {
+    const view = root.querySelector('.slider-view') as HTMLElement
+    Object.defineProperty(view, 'clientWidth', { value: width, configurable: true })
+    const at = (clientX: number) => ({ pointerId: 1, isPrimary: true, pointerType: 'touch', clientX })
+    fireEvent.pointerDown(view, at(300))
+    await vi.advanceTimersByTimeAsync(ms / 2)
+    fireEvent.pointerMove(view, at(300 + dx / 2))
+    await vi.advanceTimersByTimeAsync(ms / 2)
+    fireEvent.pointerMove(view, at(300 + dx))
+    const during = root.querySelector<HTMLElement>('.slider-track')?.style.transform
+    fireEvent.pointerUp(view, at(300 + dx))
+    return during
+  }
+
+  // The track's place counts the copy of the last slide first: 1 is the first slide, 0 that copy.
+  it.each([
+    ['past half a slide to the left, slowly: the next', -250, 600, 1, 2],
+    ['past half a slide to the right, slowly: the previous, the copy of the last', 250, 600, 2, 0],
+    ['a short slow drag: back to the same', -100, 600, 0, 1],
+    ['a flick to the left: the next', -60, 80, 1, 2],
+    ['a flick to the right: the previous', 60, 80, 2, 0],
+  ])('a drag follows the finger, and a release %s', async (_, dx, ms, dot, place) => {
+    const { root, host } = await home({ featured: rows })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await drag(root, dx, ms)).toBe(`translateX(calc(-100% + ${dx}px))`)
+    expect(currentDot(root)).toBe(dot)
+    expect(root.querySelector<HTMLElement>('.slider-track')?.style.transform).toBe(
+      `translateX(-${place * 100}%)`,
+    )
+    // The click that ends the drag opens nothing; the next tap does.
+    const slide = root.querySelectorAll('.slider-open')[1] as Element
+    fireEvent.click(slide)
+    expect(host.windows).toEqual([])
+    fireEvent.click(slide)
+    expect(host.lastWindow()).toMatchObject({ screen: 'page/info', params: { actId: '1' } })
+  })
+
+  it.each([
+    ['a drag', (root: HTMLElement) => drag(root, -250, 600)],
+    [
+      'a tapped dot',
+      (root: HTMLElement) => fireEvent.click(within(root).getByRole('button', { name: '第2张' })),
+    ],
+  ])('after %s the autoplay counts its 2000 ms anew', async (_, change) => {
+    const { root } = await home({ featured: rows })
+    await vi.advanceTimersByTimeAsync(1000 + 1500)
+    await change(root)
+    expect(currentDot(root)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(currentDot(root)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(currentDot(root)).toBe(2)
+  })
+
   it('opens a row on page/info as "actinfo", and replaces a failed picture by lizi2', async () => {
     const { root, host, view } = await home({ featured: rows })
     await vi.advanceTimersByTimeAsync(1000)
@@ -254,6 +361,55 @@ describe('same-city-buy and demand rows', () => {
       ['\u00a0', '鲜花八折', '2024-05-01 10:00'],
       ['店铺8', '简介8', '2024-05-01 10:00'],
     ])
+  })
+
+  const skeletons = (root: HTMLElement, block: string) =>
+    root.querySelectorAll(`${block} .skeleton-rows li`).length
+  const reservedRows = (root: HTMLElement, block: string) =>
+    root.querySelector<HTMLElement>(`${block} .home-rows`)?.style.getPropertyValue('--rows')
+
+  it.each([
+    ['5 without a page size', {}, 5],
+    ['the page size', { index_tcg_num: size('3'), index_tcs_num: size('3') }, 3],
+    ['at most 10', { index_tcg_num: size('50'), index_tcs_num: size('50') }, 10],
+  ])('hold the place of %s with skeleton rows until their answer', async (_, params, rows) => {
+    const server = backend({ params, buys: [actRow(1)] }).hold(getMsgList)
+    const { root } = await home({}, undefined, server)
+    expect([skeletons(root, '.buy-block'), skeletons(root, '.demand-block')]).toEqual([rows, rows])
+    server.release(getMsgList)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(skeletons(root, '.demand-block')).toBe(0)
+    expect(skeletons(root, '.buy-block')).toBe(rows)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(skeletons(root, '.buy-block')).toBe(0)
+    // Fewer offers than asked for: the block keeps the height of the rows asked for.
+    expect(root.querySelectorAll('.buy-list li')).toHaveLength(1)
+    expect(root.querySelector('.buy-block .home-rows')?.classList.contains('is-held')).toBe(true)
+    expect(reservedRows(root, '.buy-block')).toBe(String(rows))
+  })
+
+  it('without offers or demands say so, and the empty demands offer the first one', async () => {
+    const { root, host, view } = await home({}, { ipcity: '深圳', userId: '5' })
+    await vi.advanceTimersByTimeAsync(1000)
+    const empty = (block: string) => root.querySelector(`${block} .home-empty-line`)?.textContent
+    expect([empty('.buy-block'), empty('.demand-block')]).toEqual([
+      '附近还没有同城购优惠',
+      '还没有人发布同城需求',
+    ])
+    fireEvent.click(view.getByRole('button', { name: '发布第一条需求' }))
+    expect(host.lastWindow().screen).toBe('user/add_message')
+    expect(host.lastWindow().name).toMatch(/^add_message\d{13}$/)
+  })
+
+  it('after failed requests stay empty, without skeleton rows or a message', async () => {
+    const server = backend().fail(getActiveList).fail(getMsgList)
+    const { root } = await home({}, undefined, server)
+    await vi.advanceTimersByTimeAsync(1000)
+    for (const block of ['.buy-block', '.demand-block']) {
+      expect(root.querySelector(`${block} .home-rows`)?.textContent).toBe('')
+      expect(skeletons(root, block)).toBe(0)
+    }
+    expect(reservedRows(root, '.buy-block')).toBe('5')
   })
 
   it('shows the demands at once with their age', async () => {

@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact'
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
 import { ACT_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
@@ -20,6 +21,17 @@ import { TabBar } from './ui/tabbar'
 import { UpdatePopup } from './ui/updatepopup'
 
 const defaultPageSize = 5
+/** Skeleton rows beyond this many would reserve a block taller than any screen. */
+const mostRowsReserved = 10
+
+/** A home list before its answer, after a failed request (it stays empty), or its rows. */
+type HomeList<T> = readonly T[] | 'waiting' | 'failed'
+
+/** How many rows a page size asks for, as the block's reserved height counts them. */
+function rowsReserved(pageSize: number | string): number {
+  const rows = Math.trunc(Number(pageSize))
+  return Number.isFinite(rows) ? Math.max(0, Math.min(mostRowsReserved, rows)) : defaultPageSize
+}
 
 /** The category shortcuts, each opening its list in a window named after it. */
 const shortcuts = (
@@ -42,9 +54,11 @@ interface HomeView {
   city(): string
   showCity(city: string): void
   showBadge(count: number | undefined): void
+  /** The page sizes of the two lists, known before their rows: their blocks hold that many rows' place. */
+  reserve(list: 'buys' | 'demands', pageSize: number | string): void
   showSlides(rows: ActRow[]): void
-  showBuys(rows: ActRow[]): void
-  showDemands(rows: Msg[]): void
+  showBuys(rows: ActRow[] | 'failed'): void
+  showDemands(rows: Msg[] | 'failed'): void
   showUpdate(address: string | undefined): void
 }
 
@@ -81,18 +95,21 @@ function startHome(view: HomeView): () => void {
 
     const buySize = (await sysParamValue('index_tcg_num')) ?? defaultPageSize
     if (!alive) return
+    view.reserve('buys', buySize)
     post(
       '/getActiveList.json',
       serializePageJson(1, buySize, { actType: 'B2', addName: getVal('ipcity') }),
     ).then((answer) => {
       if (answer) later(1000, () => view.showBuys(answer.data?.dataList ?? []))
+      else if (alive) view.showBuys('failed')
     })
 
     const demandSize = (await sysParamValue('index_tcs_num')) ?? defaultPageSize
     if (!alive) return
+    view.reserve('demands', demandSize)
     post('/getMsgList.json', serializePageJson(1, demandSize, { addName: getVal('ipcity') })).then(
       (answer) => {
-        if (alive && answer) view.showDemands(answer.data?.dataList ?? [])
+        if (alive) view.showDemands(answer ? (answer.data?.dataList ?? []) : 'failed')
       },
     )
 
@@ -124,8 +141,9 @@ function Index() {
   const cityShown = useRef(city)
   const [badge, setBadge] = useState<number>()
   const [slides, setSlides] = useState<ActRow[]>([])
-  const [buys, setBuys] = useState<ActRow[]>([])
-  const [demands, setDemands] = useState<Msg[]>([])
+  const [buys, setBuys] = useState<HomeList<ActRow>>('waiting')
+  const [demands, setDemands] = useState<HomeList<Msg>>('waiting')
+  const [reserved, setReserved] = useState({ buys: defaultPageSize, demands: defaultPageSize })
   const [update, setUpdate] = useState<string>()
   const closeUpdate = useCallback(() => setUpdate(undefined), [])
 
@@ -139,6 +157,7 @@ function Index() {
         },
         // An answer without a count leaves the badge as it was.
         showBadge: (count) => typeof count === 'number' && setBadge(count === 0 ? undefined : count),
+        reserve: (list, pageSize) => setReserved((r) => ({ ...r, [list]: rowsReserved(pageSize) })),
         showSlides: setSlides,
         showBuys: setBuys,
         showDemands: setDemands,
@@ -219,13 +238,21 @@ function Index() {
               免费发布
             </button>
           </div>
-          <ul class="row-list buy-list">
-            {buys.map((row) => (
-              <li key={row.id}>
-                <ActThumbRow row={row} onOpen={() => openScreen('page/info', { actId: row.id }, 'actinfo')} />
-              </li>
-            ))}
-          </ul>
+          <HomeRows
+            list={buys}
+            reserved={reserved.buys}
+            held
+            class="buy-list"
+            row={(row) => (
+              <ActThumbRow row={row} onOpen={() => openScreen('page/info', { actId: row.id }, 'actinfo')} />
+            )}
+            empty={
+              <div class="home-empty">
+                <p class="home-empty-line">附近还没有同城购优惠</p>
+                <p class="home-empty-note">点上方“免费发布”，让同城的人看到你的店</p>
+              </div>
+            }
+          />
         </section>
 
         <section class="block demand-block">
@@ -234,17 +261,32 @@ function Index() {
             <PostDemand />
             <MoreArrow label="同城搜列表" onClick={() => openScreen('page/messageList', {}, 'messageList')} />
           </div>
-          <ul class="row-list demand-list">
-            {demands.map((row) => (
-              <li key={row.id}>
-                <DemandRow
-                  msg={row}
-                  time={timeAgo(row.timeStr, row.createTime)}
-                  onOpen={() => openScreen('page/info_msg', { msgId: row.id }, 'actinfomsg')}
-                />
-              </li>
-            ))}
-          </ul>
+          <HomeRows
+            list={demands}
+            reserved={reserved.demands}
+            round
+            class="demand-list"
+            row={(row) => (
+              <DemandRow
+                msg={row}
+                time={timeAgo(row.timeStr, row.createTime)}
+                onOpen={() => openScreen('page/info_msg', { msgId: row.id }, 'actinfomsg')}
+              />
+            )}
+            empty={
+              <div class="home-empty">
+                <p class="home-empty-line">还没有人发布同城需求</p>
+                <p class="home-empty-note">找人、找店、找服务，发一条问问同城的朋友</p>
+                <button
+                  type="button"
+                  class="home-empty-action"
+                  onClick={() => openScreen('user/add_message', {}, 'add_message')}
+                >
+                  发布第一条需求
+                </button>
+              </div>
+            }
+          />
         </section>
       </main>
       <TabBar active="home" />
@@ -263,10 +305,61 @@ function toSlide(row: ActRow): Slide {
   }
 }
 
+interface HomeRowsProps<T> {
+  list: HomeList<T>
+  /** The rows the page size asks for: skeleton rows hold their place until the answer. */
+  reserved: number
+  /** The block keeps that height after the answer too, so what stands below it never moves. */
+  held?: boolean
+  /** Round pictures, as the rows have. */
+  round?: boolean
+  class: string
+  row(item: T): ComponentChild
+  /** Shown when the answer has no rows; a failed request leaves the block empty. */
+  empty: ComponentChild
+}
+
+function HomeRows<T extends { id: number | string }>(props: HomeRowsProps<T>) {
+  const { list, reserved } = props
+  return (
+    <div
+      class={props.held ? 'home-rows is-held' : 'home-rows'}
+      style={{ '--rows': reserved }}
+      aria-busy={list === 'waiting'}
+    >
+      {list === 'waiting' ? (
+        <ul
+          class={props.round ? 'row-list skeleton-rows is-round' : 'row-list skeleton-rows'}
+          aria-hidden="true"
+        >
+          {Array.from({ length: reserved }, (_, i) => (
+            <li key={i} class="row">
+              <span class="row-thumb skeleton" />
+              <span class="row-text">
+                <span class="skeleton skeleton-line" />
+                <span class="skeleton skeleton-line is-short" />
+              </span>
+            </li>
+          ))}
+        </ul>
+      ) : list === 'failed' ? null : list.length === 0 ? (
+        props.empty
+      ) : (
+        <ul class={`row-list ${props.class}`}>
+          {list.map((item) => (
+            <li key={item.id}>{props.row(item)}</li>
+          ))}
+        </ul>
+      )}
+    </div>
+  )
+}
+
 function MoreArrow({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <button type="button" class="block-more" aria-label={label} onClick={onClick}>
-      <img src={asset('img/arrow.png')} alt="" />
+      更多
+      <img src={asset('img/arrow.png')} alt="" width={14} height={14} />
     </button>
   )
 }

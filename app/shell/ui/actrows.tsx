@@ -18,6 +18,9 @@ export function ActBanner({ row, onOpen }: ActRowProps) {
         src={picUrl(row.mainPic)}
         fallback={placeholder.banner}
         alt={row.summary || row.shopName}
+        width={732}
+        height={320}
+        lazy
       />
     </button>
   )
@@ -27,7 +30,14 @@ export function ActBanner({ row, onOpen }: ActRowProps) {
 export function ActThumbRow({ row, onOpen }: ActRowProps) {
   return (
     <button type="button" class="row act-row" onClick={onOpen}>
-      <Picture class="row-thumb" src={picUrl(row.mainPic)} fallback={placeholder.thumb} />
+      <Picture
+        class="row-thumb"
+        src={picUrl(row.mainPic)}
+        fallback={placeholder.thumb}
+        width={76}
+        height={76}
+        lazy
+      />
       <span class="row-text">
         <span class="row-head">
           {/* A blank line keeps the summary in its place when the shop has no name. */}

@@ -19,6 +19,9 @@ export function DemandRow({ msg, time, fallback = true, onOpen }: DemandRowProps
         class="row-thumb is-round"
         src={picUrl(msg.picUrl)}
         fallback={fallback ? placeholder.thumb : undefined}
+        width={52}
+        height={52}
+        lazy
       />
       <span class="row-text">
         <span class="row-head">
