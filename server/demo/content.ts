@@ -1,4 +1,5 @@
-import type { Shape } from './pictures'
+import type { FaceName } from './art/faces'
+import type { Good, Subject } from './art/objects'
 
 /** The demo's home city, the one the IP-location stand-in answers by default. */
 export const DEMO_CITY = '杭州市'
@@ -13,11 +14,14 @@ export interface DemoCard {
   route: string
   /** The business scope. */
   region: string
+  /** What its face shows. */
+  picture: Subject
 }
 
 export interface DemoUser {
   userName: string
   displayName: string
+  face: FaceName
   /** The first card is the one in use. */
   cards: readonly DemoCard[]
   /**
@@ -33,6 +37,7 @@ export const users: readonly DemoUser[] = [
   {
     userName: '13800000001',
     displayName: '小周',
+    face: 'youngMan',
     cards: [
       {
         cardName: '周记生活馆',
@@ -40,6 +45,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000001',
         route: '地铁 2 号线文三路站 B 口步行 300 米',
         region: '日用百货、家居生活',
+        picture: 'shopOpening',
       },
       {
         cardName: '周先生',
@@ -47,12 +53,14 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000001',
         route: '公交 193 路古墩路站',
         region: '二手物品转让',
+        picture: 'kidsBike',
       },
     ],
   },
   {
     userName: '13800000002',
     displayName: '林姐',
+    face: 'woman',
     cards: [
       {
         cardName: '林姐亲子乐园',
@@ -60,6 +68,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000002',
         route: '地铁 5 号线和睦站 A 口',
         region: '亲子活动、早教课程',
+        picture: 'craftMarket',
       },
       {
         cardName: '林姐家政',
@@ -67,12 +76,14 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000002',
         route: '武林广场向北 1 公里',
         region: '家政保洁',
+        picture: 'cleaning',
       },
     ],
   },
   {
     userName: '13800000003',
     displayName: '阿杰',
+    face: 'capMan',
     cardsDeleted: true,
     cards: [
       {
@@ -81,6 +92,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000003',
         route: '地铁 1 号线滨和路站',
         region: '二手车买卖、汽车保养',
+        picture: 'car',
       },
       {
         cardName: '杰哥房产',
@@ -88,12 +100,14 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000003',
         route: '未来科技城地铁站 C 口',
         region: '房屋租售',
+        picture: 'house',
       },
     ],
   },
   {
     userName: '13800000004',
     displayName: '老王',
+    face: 'elder',
     cards: [
       {
         cardName: '老王胡同小吃',
@@ -101,12 +115,14 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000004',
         route: '地铁 4 号线平安里站',
         region: '北京小吃',
+        picture: 'noodles',
       },
     ],
   },
   {
     userName: '13800000005',
     displayName: '小陈',
+    face: 'girl',
     publishBarred: true,
     cards: [
       {
@@ -115,6 +131,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000005',
         route: '地铁 1 号线定安路站',
         region: '水果零售',
+        picture: 'fruitStand',
       },
     ],
   },
@@ -122,6 +139,7 @@ export const users: readonly DemoUser[] = [
     // The partner who builds pages for others: one card per office.
     userName: '13800000006',
     displayName: '易页特约',
+    face: 'designer',
     cards: [
       {
         cardName: '易页设计·西湖',
@@ -129,6 +147,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000006',
         route: '地铁 2 号线学院路站',
         region: '活动页面代做、图文设计',
+        picture: 'design',
       },
       {
         cardName: '易页设计·拱墅',
@@ -136,6 +155,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000006',
         route: '地铁 5 号线大运河站',
         region: '活动页面代做、商品拍摄',
+        picture: 'design',
       },
       {
         cardName: '易页设计·滨江',
@@ -143,6 +163,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000006',
         route: '地铁 6 号线长河站',
         region: '活动页面代做、文案撰写',
+        picture: 'design',
       },
       {
         cardName: '易页设计·西城',
@@ -150,6 +171,7 @@ export const users: readonly DemoUser[] = [
         telphone: '13800000006',
         route: '地铁 2 号线西直门站',
         region: '活动页面代做',
+        picture: 'design',
       },
     ],
   },
@@ -159,11 +181,12 @@ export const categories = ['美食', '娱乐', '教育', '亲子', '运动', '�
 export type Category = (typeof categories)[number]
 
 /** A run of text lines, or a picture of the page body. */
-export type DemoBlock = string | { picture: Shape }
+export type DemoBlock = string | { picture: Subject }
 
 /** A good; its offer runs over `days` (from today, both ends included). */
 export interface DemoItem {
   itemName: string
+  picture: Good
   spePrice: string
   speUnit: string
   listPrice: string
@@ -203,11 +226,15 @@ export interface DemoAct {
   state: '0' | '1' | '2'
   /** Hours before now it was published. */
   publishedHoursAgo: number
-  shape: Shape
+  /** What its main picture shows. */
+  picture: Subject
+  /** The offer a picture-mode main picture spells out under the title. */
+  offer?: string
 }
 
 const good = (
   itemName: string,
+  picture: Good,
   spePrice: string,
   speUnit: string,
   listPrice: string,
@@ -217,6 +244,7 @@ const good = (
   offSale?: true,
 ): DemoItem => ({
   itemName,
+  picture,
   spePrice,
   speUnit,
   listPrice,
@@ -242,9 +270,9 @@ export const acts: readonly DemoAct[] = [
     actName: '西湖音乐节',
     body: [
       '西湖草坪音乐节周末场。',
-      { picture: 'sun' },
+      { picture: 'concert' },
       '周六、周日下午两点开场，现场有美食摊位和文创市集。',
-      { picture: 'stripes' },
+      { picture: 'market' },
       '地铁 1 号线龙翔桥站下车步行 10 分钟。',
     ],
     cate: '娱乐',
@@ -253,7 +281,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 1520,
     online: [-2, 5],
     publishedHoursAgo: 50,
-    shape: 'sun',
+    picture: 'concert',
+    offer: '周末草坪场 · 20 支乐队',
   }),
   act({
     actType: 'A1',
@@ -265,9 +294,9 @@ export const acts: readonly DemoAct[] = [
     body: [
       '河坊街美食节开幕啦！',
       '定胜糕、葱包桧、片儿川，凭券享八折。',
-      { picture: 'hills' },
+      { picture: 'noodles' },
       '',
-      { picture: 'diamond' },
+      { picture: 'foodStreet' },
     ],
     cate: '美食',
     owner: 0,
@@ -275,7 +304,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 860,
     online: [-1, 7],
     publishedHoursAgo: 30,
-    shape: 'hills',
+    picture: 'foodStreet',
+    offer: '凭券八折 · 百家老字号',
   }),
   act({
     actType: 'A1',
@@ -291,7 +321,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 430,
     online: [0, 9],
     publishedHoursAgo: 6,
-    shape: 'rings',
+    picture: 'craftMarket',
+    offer: '陶艺 · 扎染 · 绘本共读',
   }),
   act({
     actType: 'A1',
@@ -307,7 +338,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 2100,
     online: [-3, 3],
     publishedHoursAgo: 70,
-    shape: 'stripes',
+    picture: 'nightRun',
+    offer: '5 公里 / 10 公里任选',
   }),
   act({
     actType: 'A1',
@@ -323,7 +355,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 300,
     online: [-1, 6],
     publishedHoursAgo: 20,
-    shape: 'diamond',
+    picture: 'studyCamp',
+    offer: '跟着考古学家看良渚',
   }),
   act({
     actType: 'A1',
@@ -339,7 +372,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 90,
     online: [0, 4],
     publishedHoursAgo: 2,
-    shape: 'sun',
+    picture: 'shoppingBags',
+    offer: '满 300 减 50',
   }),
   act({
     actType: 'A1',
@@ -354,7 +388,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 0,
     online: [0, 5],
     state: '1',
-    shape: 'rings',
+    picture: 'shopOpening',
+    offer: '新店开业 · 敬请期待',
   }),
   act({
     actType: 'A1',
@@ -369,7 +404,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 0,
     online: [0, 0],
     state: '0',
-    shape: 'hills',
+    picture: 'gift',
+    offer: '周年庆 · 全场八折',
   }),
   act({
     actType: 'B2',
@@ -378,14 +414,14 @@ export const acts: readonly DemoAct[] = [
     shopName: '知味观·湖滨店',
     summary: '招牌小笼包买二送一',
     actName: '知味观小笼',
-    body: ['小笼包买二送一，堂食外带均可。', { picture: 'rings' }, '每天上午十点前到店再送豆浆一杯。'],
+    body: ['小笼包买二送一，堂食外带均可。', { picture: 'dumplings' }, '每天上午十点前到店再送豆浆一杯。'],
     cate: '美食',
     owner: 0,
     paidAmount: 60,
     viewCount: 640,
     online: [-2, 6],
     publishedHoursAgo: 40,
-    shape: 'sun',
+    picture: 'dumplings',
   }),
   act({
     actType: 'B2',
@@ -401,7 +437,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 75,
     online: [0, 8],
     publishedHoursAgo: 3,
-    shape: 'diamond',
+    picture: 'kidsBike',
   }),
   act({
     actType: 'B2',
@@ -417,7 +453,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 210,
     online: [-1, 5],
     publishedHoursAgo: 12,
-    shape: 'hills',
+    picture: 'bread',
   }),
   act({
     actType: 'B2',
@@ -433,7 +469,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 980,
     online: [-4, 4],
     publishedHoursAgo: 90,
-    shape: 'rings',
+    picture: 'fruitStand',
   }),
   act({
     actType: 'B2',
@@ -449,7 +485,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 150,
     online: [0, 10],
     publishedHoursAgo: 8,
-    shape: 'stripes',
+    picture: 'tea',
   }),
   act({
     actType: 'B2',
@@ -464,7 +500,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 3000,
     online: [-20, -3],
     publishedHoursAgo: 480,
-    shape: 'sun',
+    picture: 'cleaning',
   }),
   act({
     actType: 'C1',
@@ -480,30 +516,30 @@ export const acts: readonly DemoAct[] = [
       {
         cateName: '生鲜蔬果',
         items: [
-          good('土鸡蛋', '9.9', '盒', '15.8', '盒', [-3, 7], '每盒 10 枚，每人限购两盒'),
-          good('西红柿', '3.5', '斤', '5.0', '斤', [-2, 5], '本地大棚直供'),
-          good('黄瓜', '2.8', '斤', '4.0', '斤', [-2, 5], '清脆爽口'),
-          good('奉化水蜜桃', '19.9', '盒', '29.9', '盒', [-1, 10], '一盒 6 个'),
-          good('西兰花', '4.5', '个', '6.5', '个', [-1, 6], '当日到货'),
-          good('红富士苹果', '6.8', '斤', '9.8', '斤', [-4, 14], '烟台产地'),
-          good('香蕉', '3.2', '斤', '4.6', '斤', [-3, 0], '今天最后一天'),
-          good('荔枝', '15.0', '斤', '25.0', '斤', [-10, -1], '已售罄'),
-          good('车厘子', '39.9', '斤', '59.9', '斤', [-2, 8], '暂停供应', true),
+          good('土鸡蛋', 'eggs', '9.9', '盒', '15.8', '盒', [-3, 7], '每盒 10 枚，每人限购两盒'),
+          good('西红柿', 'tomato', '3.5', '斤', '5.0', '斤', [-2, 5], '本地大棚直供'),
+          good('黄瓜', 'cucumber', '2.8', '斤', '4.0', '斤', [-2, 5], '清脆爽口'),
+          good('奉化水蜜桃', 'peach', '19.9', '盒', '29.9', '盒', [-1, 10], '一盒 6 个'),
+          good('西兰花', 'broccoli', '4.5', '个', '6.5', '个', [-1, 6], '当日到货'),
+          good('红富士苹果', 'apple', '6.8', '斤', '9.8', '斤', [-4, 14], '烟台产地'),
+          good('香蕉', 'banana', '3.2', '斤', '4.6', '斤', [-3, 0], '今天最后一天'),
+          good('荔枝', 'lychee', '15.0', '斤', '25.0', '斤', [-10, -1], '已售罄'),
+          good('车厘子', 'cherries', '39.9', '斤', '59.9', '斤', [-2, 8], '暂停供应', true),
         ],
       },
       {
         cateName: '粮油调味',
         items: [
-          good('东北大米', '39.9', '袋', '49.9', '袋', [-5, 20], '5 公斤装'),
-          good('花生油', '59.9', '桶', '75.0', '桶', [-5, 20], '5 升装'),
-          good('生抽', '8.8', '瓶', '12.5', '瓶', [-20, -2], '活动已结束'),
+          good('东北大米', 'rice', '39.9', '袋', '49.9', '袋', [-5, 20], '5 公斤装'),
+          good('花生油', 'oil', '59.9', '桶', '75.0', '桶', [-5, 20], '5 升装'),
+          good('生抽', 'soySauce', '8.8', '瓶', '12.5', '瓶', [-20, -2], '活动已结束'),
         ],
       },
       {
         cateName: '休闲零食',
         items: [
-          good('坚果礼盒', '68.0', '盒', '98.0', '盒', [-30, -5], '节日限定'),
-          good('薯片', '5.9', '袋', '8.5', '袋', [-12, -1], '多种口味'),
+          good('坚果礼盒', 'nuts', '68.0', '盒', '98.0', '盒', [-30, -5], '节日限定'),
+          good('薯片', 'chips', '5.9', '袋', '8.5', '袋', [-12, -1], '多种口味'),
         ],
       },
       { cateName: '日用百货', items: [] },
@@ -513,7 +549,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 520,
     online: [-10, 60],
     publishedHoursAgo: 240,
-    shape: 'stripes',
+    picture: 'supermarket',
+    offer: '鸡蛋 9.9 元一盒',
   }),
   act({
     actType: 'C2',
@@ -528,17 +565,17 @@ export const acts: readonly DemoAct[] = [
       {
         cateName: '肉禽蛋',
         items: [
-          good('猪肋排', '29.9', '斤', '38.0', '斤', [-1, 3], '现切现卖'),
-          good('三黄鸡', '25.0', '只', '32.0', '只', [-1, 3], '约 2 斤一只'),
-          good('鸭蛋', '1.2', '个', '1.8', '个', [-6, 0], '今日截止'),
-          good('牛腩', '45.0', '斤', '58.0', '斤', [-3, 9], '暂时缺货', true),
+          good('猪肋排', 'ribs', '29.9', '斤', '38.0', '斤', [-1, 3], '现切现卖'),
+          good('三黄鸡', 'chicken', '25.0', '只', '32.0', '只', [-1, 3], '约 2 斤一只'),
+          good('鸭蛋', 'duckEggs', '1.2', '个', '1.8', '个', [-6, 0], '今日截止'),
+          good('牛腩', 'beef', '45.0', '斤', '58.0', '斤', [-3, 9], '暂时缺货', true),
         ],
       },
       {
         cateName: '水产海鲜',
         items: [
-          good('基围虾', '49.9', '斤', '68.0', '斤', [0, 2], '活虾现捞'),
-          good('带鱼', '22.0', '斤', '30.0', '斤', [-8, -1], '舟山带鱼'),
+          good('基围虾', 'shrimp', '49.9', '斤', '68.0', '斤', [0, 2], '活虾现捞'),
+          good('带鱼', 'fish', '22.0', '斤', '30.0', '斤', [-8, -1], '舟山带鱼'),
         ],
       },
       { cateName: '新品上架', items: [] },
@@ -548,7 +585,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 260,
     online: [-5, 90],
     publishedHoursAgo: 110,
-    shape: 'diamond',
+    picture: 'freshProduce',
   }),
   act({
     actType: 'D1',
@@ -563,18 +600,18 @@ export const acts: readonly DemoAct[] = [
       {
         cateName: '奶粉',
         items: [
-          good('婴儿配方奶粉 1 段', '198', '罐', '238', '罐', [-2, 12], '800 克装'),
-          good('婴儿配方奶粉 2 段', '188', '罐', '228', '罐', [-2, 12], '800 克装'),
-          good('幼儿成长奶粉 3 段', '168', '罐', '208', '罐', [-7, 0], '会员日最后一天'),
-          good('有机米粉', '45', '盒', '59', '盒', [-2, 12], '批次更换中', true),
+          good('婴儿配方奶粉 1 段', 'milk1', '198', '罐', '238', '罐', [-2, 12], '800 克装'),
+          good('婴儿配方奶粉 2 段', 'milk2', '188', '罐', '228', '罐', [-2, 12], '800 克装'),
+          good('幼儿成长奶粉 3 段', 'milk3', '168', '罐', '208', '罐', [-7, 0], '会员日最后一天'),
+          good('有机米粉', 'riceCereal', '45', '盒', '59', '盒', [-2, 12], '批次更换中', true),
         ],
       },
       {
         cateName: '纸尿裤',
         items: [
-          good('纸尿裤 M 码', '99', '包', '129', '包', [-2, 12], '62 片'),
-          good('拉拉裤 L 码', '109', '包', '139', '包', [-2, 12], '48 片'),
-          good('湿巾', '12.9', '包', '19.9', '包', [-15, -3], '已结束'),
+          good('纸尿裤 M 码', 'diapers', '99', '包', '129', '包', [-2, 12], '62 片'),
+          good('拉拉裤 L 码', 'pullUps', '109', '包', '139', '包', [-2, 12], '48 片'),
+          good('湿巾', 'wipes', '12.9', '包', '19.9', '包', [-15, -3], '已结束'),
         ],
       },
     ],
@@ -583,7 +620,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 410,
     online: [-7, 120],
     publishedHoursAgo: 160,
-    shape: 'rings',
+    picture: 'stroller',
+    offer: '奶粉尿裤满 299 减 50',
   }),
   act({
     actType: 'D2',
@@ -598,17 +636,17 @@ export const acts: readonly DemoAct[] = [
       {
         cateName: '孕妈用品',
         items: [
-          good('孕妇枕', '89', '个', '129', '个', [0, 30], 'U 型护腰'),
-          good('防溢乳垫', '29', '盒', '39', '盒', [0, 30], '100 片'),
-          good('孕期复合维生素', '128', '瓶', '168', '瓶', [-10, 0], '今日截止'),
-          good('妈咪包', '99', '个', '149', '个', [-20, -2], '已结束'),
+          good('孕妇枕', 'pillow', '89', '个', '129', '个', [0, 30], 'U 型护腰'),
+          good('防溢乳垫', 'pads', '29', '盒', '39', '盒', [0, 30], '100 片'),
+          good('孕期复合维生素', 'vitamins', '128', '瓶', '168', '瓶', [-10, 0], '今日截止'),
+          good('妈咪包', 'mommyBag', '99', '个', '149', '个', [-20, -2], '已结束'),
         ],
       },
       {
         cateName: '童装',
         items: [
-          good('纯棉连体衣', '59', '件', '89', '件', [0, 15], '0 到 12 个月'),
-          good('儿童雨衣', '39', '件', '59', '件', [-3, 20], '换季下架', true),
+          good('纯棉连体衣', 'onesie', '59', '件', '89', '件', [0, 15], '0 到 12 个月'),
+          good('儿童雨衣', 'raincoat', '39', '件', '59', '件', [-3, 20], '换季下架', true),
         ],
       },
     ],
@@ -617,7 +655,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 95,
     online: [0, 150],
     publishedHoursAgo: 5,
-    shape: 'sun',
+    picture: 'babyGoods',
   }),
   act({
     actType: 'E1',
@@ -628,7 +666,7 @@ export const acts: readonly DemoAct[] = [
     actName: '朗逸二手车',
     body: [
       '2019 款大众朗逸，一手车，全程 4S 店保养。',
-      { picture: 'hills' },
+      { picture: 'car' },
       '内饰干净，无事故无泡水，可到店看车。',
     ],
     owner: 2,
@@ -636,7 +674,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 730,
     online: [-3, 30],
     publishedHoursAgo: 70,
-    shape: 'hills',
+    picture: 'car',
+    offer: '一手车 · 行驶 4 万公里',
   }),
   act({
     actType: 'E2',
@@ -651,7 +690,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 180,
     online: [-1, 45],
     publishedHoursAgo: 26,
-    shape: 'stripes',
+    picture: 'evCar',
   }),
   act({
     actType: 'F1',
@@ -662,16 +701,17 @@ export const acts: readonly DemoAct[] = [
     actName: '滨江两室出租',
     body: [
       '两室一厅精装修，拎包入住。',
-      { picture: 'diamond' },
+      { picture: 'livingRoom' },
       '月租 4500 元，押一付三。',
-      { picture: 'sun' },
+      { picture: 'bedroom' },
     ],
     owner: 2,
     paidAmount: 45,
     viewCount: 1200,
     online: [-6, 80],
     publishedHoursAgo: 140,
-    shape: 'diamond',
+    picture: 'flats',
+    offer: '精装两室 · 月租 4500',
   }),
   act({
     actType: 'F2',
@@ -686,7 +726,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 880,
     online: [-2, 100],
     publishedHoursAgo: 44,
-    shape: 'rings',
+    picture: 'house',
   }),
   act({
     actType: 'A1',
@@ -702,7 +742,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 990,
     online: [-2, 6],
     publishedHoursAgo: 36,
-    shape: 'sun',
+    picture: 'iceRink',
+    offer: '冰车冰鞋 现场租',
   }),
   act({
     actType: 'B2',
@@ -718,7 +759,7 @@ export const acts: readonly DemoAct[] = [
     viewCount: 340,
     online: [-1, 7],
     publishedHoursAgo: 18,
-    shape: 'hills',
+    picture: 'noodles',
   }),
   act({
     actType: 'C1',
@@ -733,7 +774,8 @@ export const acts: readonly DemoAct[] = [
     viewCount: 60,
     online: [-3, 40],
     publishedHoursAgo: 60,
-    shape: 'stripes',
+    picture: 'supermarket',
+    offer: '日用品五折起',
   }),
 ]
 
@@ -744,9 +786,9 @@ export interface DemoMsg {
   remark: string
   owner: number
   minutesAgo: number
-  pictures: number
-  /** Answers: who (index into `users`), what, and how many pictures. */
-  answers: readonly (readonly [number, string, number?])[]
+  pictures: readonly Subject[]
+  /** Answers: who (index into `users`), what, and the pictures. */
+  answers: readonly (readonly [number, string, (readonly Subject[])?])[]
 }
 
 export const msgs: readonly DemoMsg[] = [
@@ -758,7 +800,7 @@ export const msgs: readonly DemoMsg[] = [
     owner: 0,
     // Over an hour ago: 13800000001 may post the next one at once.
     minutesAgo: 80,
-    pictures: 0,
+    pictures: [],
     answers: [[1, '林姐家政可以上门，电话 13800000002。']],
   },
   {
@@ -768,9 +810,9 @@ export const msgs: readonly DemoMsg[] = [
     remark: '水平一般，周六上午滨江体育馆。',
     owner: 2,
     minutesAgo: 48,
-    pictures: 1,
+    pictures: ['badminton'],
     answers: [
-      [0, '算我一个！', 1],
+      [0, '算我一个！', ['badminton']],
       [1, '我家孩子也想学，能带上吗？'],
     ],
   },
@@ -781,8 +823,8 @@ export const msgs: readonly DemoMsg[] = [
     remark: '屏幕摔裂了，想当天修好。',
     owner: 1,
     minutesAgo: 3 * 60,
-    pictures: 2,
-    answers: [[2, '湖滨银泰旁边有一家，半小时搞定。', 2]],
+    pictures: ['crackedPhone', 'phoneRepair'],
+    answers: [[2, '湖滨银泰旁边有一家，半小时搞定。', ['shopOpening', 'phoneRepair']]],
   },
   {
     city: DEMO_CITY,
@@ -791,7 +833,7 @@ export const msgs: readonly DemoMsg[] = [
     remark: '孩子七岁，零基础，希望能上门。',
     owner: 1,
     minutesAgo: 16 * 60,
-    pictures: 0,
+    pictures: [],
     answers: [],
   },
   {
@@ -801,9 +843,9 @@ export const msgs: readonly DemoMsg[] = [
     remark: '二十平方左右，放电商货品，能进小货车。',
     owner: 0,
     minutesAgo: 2 * 24 * 60 + 30,
-    pictures: 1,
+    pictures: ['warehouse'],
     answers: [
-      [2, '余杭那边有，价格便宜不少。', 1],
+      [2, '余杭那边有，价格便宜不少。', ['warehouse']],
       [1, '小河路有空仓库，可以私聊。'],
       [0, '谢谢大家，已经找到了。'],
     ],
@@ -815,7 +857,7 @@ export const msgs: readonly DemoMsg[] = [
     remark: '下周五早上出发，还有两个空位。',
     owner: 2,
     minutesAgo: 9 * 24 * 60,
-    pictures: 0,
+    pictures: [],
     answers: [[0, '还有位置吗？']],
   },
   {
@@ -825,7 +867,7 @@ export const msgs: readonly DemoMsg[] = [
     remark: '长租，月付。',
     owner: 3,
     minutesAgo: 25,
-    pictures: 0,
+    pictures: [],
     answers: [],
   },
 ]

@@ -5,6 +5,7 @@ import { type ServerConfig, uploadDir } from '../config'
 import { dayFrom } from '../data/time'
 import type { DB } from '../db/schema'
 import { hashPassword } from '../passwords'
+import type { Subject } from './art/objects'
 import {
   actFees,
   acts,
@@ -21,14 +22,19 @@ import {
   users,
 } from './content'
 import { fillPersonalCentre } from './personal'
-import { type Picture, picturePath, type Shape, writePictures } from './pictures'
+import {
+  actPicture,
+  askedPicture,
+  avatarPicture,
+  bodyPicture,
+  cardPicture,
+  goodsPicture,
+  picturePath,
+  writePictures,
+} from './pictures'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
-const shapes: readonly Shape[] = ['sun', 'rings', 'diamond', 'hills', 'stripes']
-/** Goods share a few pictures. */
-const GOODS_PICTURES = 8
-const goodsPicture = (n: number) => `goods-${(n % GOODS_PICTURES) + 1}`
 
 /**
  * Fills an empty database (no users) with a city that looks alive: the accounts of ./content (all with
@@ -38,7 +44,7 @@ const goodsPicture = (n: number) => `goods-${(n % GOODS_PICTURES) + 1}`
  */
 export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
   if (await hasUsers(db)) return false
-  await writePictures(uploadDir(config), pictures())
+  await writePictures(uploadDir(config))
   const hashes = await Promise.all(users.map(() => hashPassword(DEMO_PASSWORD)))
   try {
     return await db.transaction().execute(async (trx) => {
@@ -57,33 +63,6 @@ async function hasUsers(db: Kysely<DB>): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
 }
 
-function pictures(): Picture[] {
-  const list: Picture[] = []
-  const add = (name: string, width: number, height: number, shape = shapes[list.length % shapes.length]!) => {
-    list.push({ name, width, height, hue: list.length * 53, shape })
-  }
-  for (const [u, user] of users.entries()) {
-    add(`avatar-${u + 1}`, 120, 120)
-    for (const c of user.cards.keys()) add(`card-${u + 1}-${c + 1}`, 120, 120)
-  }
-  for (const [i, a] of acts.entries()) {
-    // Picture-mode activities show as banners, the rest as thumbnails.
-    const banner = a.actType.endsWith('1')
-    add(`act-${i + 1}`, banner ? 640 : 240, banner ? 320 : 240)
-    bodyPictures(a.body).forEach((shape, k) => {
-      add(`body-${i + 1}-${k + 1}`, 640, 400, shape)
-    })
-  }
-  for (let n = 0; n < GOODS_PICTURES; n++) add(goodsPicture(n), 160, 160)
-  for (const [i, m] of msgs.entries()) {
-    for (let k = 1; k <= m.pictures; k++) add(`msg-${i + 1}-${k}`, 240, 240)
-    for (const [k, [, , count = 0]] of m.answers.entries()) {
-      for (let p = 1; p <= count; p++) add(`review-${i + 1}-${k + 1}-${p}`, 240, 240)
-    }
-  }
-  return list
-}
-
 async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp: string, now: number) {
   const userIds: number[] = []
   const cardIds: number[] = []
@@ -95,7 +74,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
         userName: user.userName,
         pwdHash: hashes[u]!,
         displayName: user.displayName,
-        picUrl: picturePath(`avatar-${u + 1}`),
+        picUrl: picturePath(avatarPicture(u)),
         createdAt: now - 30 * 24 * HOUR,
         publishBarred: user.publishBarred ? 1 : 0,
         lastMsgAt: lastDemandAt(u, now),
@@ -103,14 +82,14 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
       .returning('id')
       .executeTakeFirstOrThrow()
     userIds.push(id)
-    for (const [c, card] of user.cards.entries()) {
+    for (const [c, { picture, ...card }] of user.cards.entries()) {
       const createdAt = now - 29 * 24 * HOUR + c * MINUTE
       const row = await trx
         .insertInto('cards')
         .values({
           ...card,
           userId: id,
-          picUrl: picturePath(`card-${u + 1}-${c + 1}`),
+          picUrl: picturePath(cardPicture(picture)),
           state: c === 0 && !user.cardsDeleted ? '2' : '1',
           createdAt,
           deletedAt: user.cardsDeleted ? createdAt + 24 * HOUR : null,
@@ -144,8 +123,8 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
         actType: a.actType,
         addName: a.city,
         isInit: '1',
-        mainPic: picturePath(`act-${i + 1}`),
-        detailContent: pageBody(a.body, i, hostIp),
+        mainPic: picturePath(actPicture(i)),
+        detailContent: pageBody(a.body, hostIp),
         detailSummary: a.detailSummary ?? '',
         viewCount: a.viewCount,
         shopName: a.shopName,
@@ -173,11 +152,9 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
       .execute()
   }
 
-  for (const [i, m] of msgs.entries()) {
+  for (const m of msgs) {
     const createdAt = now - m.minutesAgo * MINUTE
-    const msgPic = Array.from({ length: m.pictures }, (_, k) => picturePath(`msg-${i + 1}-${k + 1}`)).join(
-      ',',
-    )
+    const msgPic = pictureList(m.pictures)
     const { id } = await trx
       .insertInto('msgs')
       .values({
@@ -192,7 +169,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [k, [who, remark, count = 0]] of m.answers.entries()) {
+    for (const [k, [who, remark, pictures = []]] of m.answers.entries()) {
       await trx
         .insertInto('msgReviews')
         .values({
@@ -200,9 +177,7 @@ async function insertAll(trx: Transaction<DB>, hashes: readonly string[], hostIp
           userId: userIds[who]!,
           cardId: cardIds[who]!,
           remark,
-          msgPic: Array.from({ length: count }, (_, p) =>
-            picturePath(`review-${i + 1}-${k + 1}-${p + 1}`),
-          ).join(','),
+          msgPic: pictureList(pictures),
           // Spread between the demand and now.
           createdAt: createdAt + Math.floor(((k + 1) * m.minutesAgo * MINUTE) / (m.answers.length + 1)),
         })
@@ -272,7 +247,11 @@ function lastDemandAt(owner: number, now: number): number | null {
   return ages.length === 0 ? null : now - Math.min(...ages) * MINUTE
 }
 
-/** The goods categories of the shop page `actId` with their goods, which take turns at the pictures. */
+/** The stored list of a demand's or an answer's pictures. */
+const pictureList = (subjects: readonly Subject[]) =>
+  subjects.map((s) => picturePath(askedPicture(s))).join(',')
+
+/** The goods categories of the shop page `actId` with their goods. */
 async function insertGoods(trx: Transaction<DB>, actId: number, cates: readonly DemoItemCate[], now: number) {
   for (const [c, cate] of cates.entries()) {
     const { id } = await trx
@@ -284,10 +263,10 @@ async function insertGoods(trx: Transaction<DB>, actId: number, cates: readonly 
     await trx
       .insertInto('items')
       .values(
-        cate.items.map((item, g) => ({
+        cate.items.map((item) => ({
           actId,
           cateId: id,
-          itemPic: picturePath(goodsPicture(c + g)),
+          itemPic: picturePath(goodsPicture(item.picture)),
           itemName: item.itemName,
           spePrice: item.spePrice,
           speUnit: item.speUnit,
@@ -304,18 +283,13 @@ async function insertGoods(trx: Transaction<DB>, actId: number, cates: readonly 
   }
 }
 
-function bodyPictures(body: readonly DemoBlock[]): Shape[] {
-  return body.flatMap((block) => (typeof block === 'string' ? [] : [block.picture]))
-}
-
 /**
- * The stored page body of the activity `i`: lines in a row make one text block, and each picture is
+ * The stored page body of an activity: lines in a row make one text block, and each picture is
  * followed by a text block of its own, as the editor lays them out, with the full address at `hostIp`.
  */
-function pageBody(body: readonly DemoBlock[], i: number, hostIp: string): string {
+function pageBody(body: readonly DemoBlock[], hostIp: string): string {
   const blocks: PageBlock[] = []
   let lines: string[] = []
-  let pictureNo = 0
   for (const block of body) {
     if (typeof block === 'string') {
       lines.push(block)
@@ -323,7 +297,7 @@ function pageBody(body: readonly DemoBlock[], i: number, hostIp: string): string
     }
     blocks.push(
       { kind: 'text', text: lines.join('\n') },
-      { kind: 'picture', src: hostIp + picturePath(`body-${i + 1}-${++pictureNo}`) },
+      { kind: 'picture', src: hostIp + picturePath(bodyPicture(block.picture)) },
     )
     lines = []
   }

@@ -1,86 +1,103 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { encodePng, type Rgb } from './png'
+import { type ActLetter, isBannerRow } from '../../protocol/acttypes'
+import type { FaceName } from './art/faces'
+import type { Subject } from './art/objects'
+import { acts, msgs, users } from './content'
 
-export type Shape = 'sun' | 'rings' | 'diamond' | 'hills' | 'stripes'
+/** What a picture shows and how it is laid out. */
+export type Art =
+  | { layout: 'banner'; subject: Subject; shop: string; title: string; line: string }
+  | { layout: 'tile'; subject: Subject }
+  | { layout: 'face'; face: FaceName }
 
-export interface Picture {
+export interface DemoPicture {
   /** File name without extension: "act-1". */
   name: string
+  format: 'jpg' | 'png'
+  /** Twice the size of the box that shows it on a phone 390 px wide, in that box's shape. */
   width: number
   height: number
-  /** Picks the colours. */
-  hue: number
-  shape: Shape
+  art: Art
 }
+
+/** Where the rendered pictures are kept in the repository. */
+export const FILES_DIR = join(import.meta.dirname, 'art', 'files')
+
+export const pictureFile = (p: DemoPicture) => `${p.name}.${p.format}`
+
+/** Picture-mode rows and the carousel (2:1 at full width); simple-mode thumbnails, also the detail's head. */
+const BANNER = { width: 780, height: 390 }
+const THUMB = { width: 480, height: 480 }
+/** Pictures in a page body span the width. */
+const BODY = { width: 780, height: 520 }
+/** Goods rows and the goods form; cards' round faces; demand and answer pictures; avatars. */
+const GOOD = { width: 240, height: 240 }
+const CARD = { width: 176, height: 176 }
+const ASKED = { width: 200, height: 200 }
+const FACE = { width: 160, height: 160 }
+
+const tile = (name: string, size: { width: number; height: number }, subject: Subject): DemoPicture => ({
+  name,
+  format: 'jpg',
+  ...size,
+  art: { layout: 'tile', subject },
+})
+
+export const actPicture = (i: number) => `act-${i + 1}`
+export const avatarPicture = (u: number) => `avatar-${u + 1}`
+export const cardPicture = (subject: Subject) => `card-${subject}`
+export const bodyPicture = (subject: Subject) => `body-${subject}`
+export const goodsPicture = (subject: Subject) => `goods-${subject}`
+export const askedPicture = (subject: Subject) => `asked-${subject}`
+
+/** Every picture the demo records name, once each. */
+export function demoPictures(): DemoPicture[] {
+  const list = new Map<string, DemoPicture>()
+  const add = (p: DemoPicture) => list.set(p.name, p)
+  for (const [u, user] of users.entries()) {
+    add({ name: avatarPicture(u), format: 'png', ...FACE, art: { layout: 'face', face: user.face } })
+    for (const card of user.cards) add(tile(cardPicture(card.picture), CARD, card.picture))
+  }
+  for (const [i, a] of acts.entries()) {
+    const letter = a.actType[0] as ActLetter
+    if (isBannerRow(letter, a.actType)) {
+      const art = {
+        layout: 'banner',
+        subject: a.picture,
+        shop: a.shopName,
+        title: a.actName,
+        line: a.offer ?? '',
+      } as const
+      add({ name: actPicture(i), format: 'jpg', ...BANNER, art })
+    } else add(tile(actPicture(i), THUMB, a.picture))
+    for (const block of a.body)
+      if (typeof block !== 'string') add(tile(bodyPicture(block.picture), BODY, block.picture))
+    for (const item of (a.goods ?? []).flatMap((c) => c.items))
+      add(tile(goodsPicture(item.picture), GOOD, item.picture))
+  }
+  for (const m of msgs) {
+    for (const subject of [...m.pictures, ...m.answers.flatMap(([, , pictures = []]) => pictures)]) {
+      add(tile(askedPicture(subject), ASKED, subject))
+    }
+  }
+  return [...list.values()]
+}
+
+const formats = new Map(demoPictures().map((p) => [p.name, p.format]))
 
 /** Where a demo picture is served, as the records keep it. */
-export const picturePath = (name: string) => `/upload/demo/${name}.png`
+export function picturePath(name: string): string {
+  const format = formats.get(name)
+  if (!format) throw new Error(`no demo picture ${name}`)
+  return `/upload/demo/${name}.${format}`
+}
 
-/** Draws every picture into `uploadDir`/demo. */
-export async function writePictures(uploadDir: string, pictures: readonly Picture[]): Promise<void> {
+/** Copies every drawn picture into `uploadDir`/demo. */
+export async function writePictures(uploadDir: string): Promise<void> {
   const dir = join(uploadDir, 'demo')
   await mkdir(dir, { recursive: true })
-  await Promise.all(pictures.map((p) => writeFile(join(dir, `${p.name}.png`), draw(p))))
-}
-
-/** A diagonal gradient in two tones of the hue, with one lighter shape on it. */
-export function draw({ width, height, hue, shape }: Picture): Buffer {
-  const from = hsl(hue, 0.65, 0.62)
-  const to = hsl(hue + 40, 0.7, 0.38)
-  const light = hsl(hue + 180, 0.55, 0.85)
-  const size = Math.min(width, height)
-  const cx = width / 2
-  const cy = height / 2
-  const inside = shapeTest(shape, width, height, size, cx, cy)
-  return encodePng(width, height, (x, y) => {
-    const t = (x / width + y / height) / 2
-    const base = mix(from, to, t)
-    return inside(x, y) ? mix(base, light, 0.75) : base
-  })
-}
-
-function shapeTest(shape: Shape, width: number, height: number, size: number, cx: number, cy: number) {
-  switch (shape) {
-    case 'sun':
-      return (x: number, y: number) => (x - cx * 1.3) ** 2 + (y - cy * 0.8) ** 2 < (size * 0.28) ** 2
-    case 'rings':
-      return (x: number, y: number) => Math.floor(Math.hypot(x - cx, y - cy) / (size * 0.08)) % 2 === 1
-    case 'diamond':
-      return (x: number, y: number) => Math.abs(x - cx) / width + Math.abs(y - cy) / height < 0.3
-    case 'hills':
-      return (x: number, y: number) =>
-        y > height * (0.62 + 0.12 * Math.sin((x / width) * Math.PI * 3) + 0.05 * Math.sin((x / width) * 17))
-    case 'stripes':
-      return (x: number, y: number) => Math.floor((x + y) / (size * 0.12)) % 3 === 0
-  }
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ]
-}
-
-/** Hue in degrees, saturation and lightness in 0..1. */
-function hsl(hue: number, s: number, l: number): Rgb {
-  const h = (((hue % 360) + 360) % 360) / 60
-  const c = (1 - Math.abs(2 * l - 1)) * s
-  const x = c * (1 - Math.abs((h % 2) - 1))
-  const m = l - c / 2
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x]
-  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)]
+  await Promise.all(
+    demoPictures().map((p) => copyFile(join(FILES_DIR, pictureFile(p)), join(dir, pictureFile(p)))),
+  )
 }
