@@ -47,6 +47,7 @@ export function NewPasswordForm({ onNext, children }: NewPasswordFormProps) {
           type="password"
           name="userPwd"
           autoComplete="new-password"
+          placeholder={`${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`}
           maxLength={PASSWORD_LENGTH.max}
           ref={first}
         />
@@ -60,6 +61,7 @@ export function NewPasswordForm({ onNext, children }: NewPasswordFormProps) {
           class="field-input"
           type="password"
           autoComplete="new-password"
+          placeholder="再输入一次"
           maxLength={PASSWORD_LENGTH.max}
           ref={second}
         />

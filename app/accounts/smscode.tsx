@@ -129,6 +129,7 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
           type={numeric ? 'tel' : 'text'}
           inputMode={numeric ? 'numeric' : undefined}
           autoComplete="tel"
+          placeholder="请输入手机号码"
           maxLength={MOBILE_LENGTH}
           ref={mobile}
         />
@@ -146,6 +147,7 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
+          placeholder={`${SMS_CODE_LENGTH}位数字`}
           maxLength={SMS_CODE_LENGTH}
           ref={code}
         />

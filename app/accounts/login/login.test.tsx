@@ -15,6 +15,18 @@ describe('login entry', () => {
     expect(host.windows).toEqual([])
   })
 
+  it('shows the brand art in a box of its size, the name and what the app is for, then the two buttons', async () => {
+    const { root } = await mount(login)
+    const art = root.querySelector('main img') as HTMLImageElement
+    expect([art.getAttribute('src'), art.getAttribute('width'), art.getAttribute('height')]).toEqual([
+      '/img/welcome.png',
+      '780',
+      '844',
+    ])
+    const order = Array.from(root.querySelectorAll('main h2, main p, main button')).map((e) => e.textContent)
+    expect(order).toEqual(['欢迎来到 Zelmora', expect.stringContaining('同城'), '登  录', '注  册'])
+  })
+
   it.each([
     ['登录', '登  录', 'login/login2', 'login2'],
     ['注册', '注  册', 'login/register', 'register'],

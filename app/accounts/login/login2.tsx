@@ -43,6 +43,7 @@ function Login2() {
             <input
               class="field-input"
               name="userName"
+              aria-label="帐号"
               placeholder="请输入您的帐号"
               autoComplete="username"
               maxLength={MOBILE_LENGTH}
@@ -54,6 +55,7 @@ function Login2() {
               class="field-input"
               type="password"
               name="userPwd"
+              aria-label="密码"
               placeholder="请输入您的密码"
               autoComplete="current-password"
               maxLength={PASSWORD_LENGTH.max}
