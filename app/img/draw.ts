@@ -6,7 +6,8 @@ import { drawings } from './drawings'
 
 // Renders every drawing (or the files named as arguments) to its file beside this script. Chromium
 // draws the SVG anti-aliased with the installed fonts; sharp then packs it: PNGs as a palette with
-// transparency, which keeps a few-coloured icon to a few KB, the JPEG on a white background.
+// transparency, which keeps a few-coloured icon to a few KB, the JPEG on a white background. No
+// dithering: it would cost a gradient twice the bytes, and 256 colours already draw it without bands.
 const only = process.argv.slice(2)
 const browser = await launchChromium()
 try {
@@ -22,7 +23,7 @@ try {
     const shot = sharp(await page.screenshot({ type: 'png', omitBackground: true }))
     const packed = file.endsWith('.jpg')
       ? shot.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true })
-      : shot.png({ palette: true, colours: 256, effort: 10, compressionLevel: 9 })
+      : shot.png({ palette: true, dither: 0, effort: 10, compressionLevel: 9 })
     const bytes = await packed.toBuffer()
     await writeFile(join(import.meta.dirname, file), bytes)
     total += bytes.length

@@ -1,3 +1,4 @@
+import { banner, welcome } from './city'
 import {
   ACCENT,
   ACCENT_WARM,
@@ -11,7 +12,6 @@ import {
   svg,
   WHITE,
 } from './svg'
-import { welcome } from './welcome'
 
 /** The app's own pictures as SVG: one accent colour, greys, rounded shapes. */
 
@@ -43,7 +43,10 @@ function badge(size: number, shape: 'tile' | 'disc', glyph: string, color = ''):
 const whiteStroke = (w: number) =>
   `fill="none" stroke="${WHITE}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
-// Tab bar: outline when off, filled when on.
+// Tab bar, 24 px: outline when off, filled when on. The outline is darker than the faint grey, so the
+// icon keeps 3:1 against the bar.
+const TAB_OFF = '#80868E'
+
 const tabs: Record<string, { off: string; on: string }> = {
   home: {
     off: `<path d="M3.5 10.4 12 3.8l8.5 6.6"/><path d="M5.6 9v10.3c0 .4.3.7.7.7h11.4c.4 0 .7-.3.7-.7V9"/>
@@ -65,11 +68,11 @@ const tabs: Record<string, { off: string; on: string }> = {
 }
 
 const tabDrawings: Drawing[] = Object.entries(tabs).flatMap(([name, { off, on }]) => [
-  { file: `tab_${name}.png`, width: 64, height: 64, svg: line(64, GREY, off) },
-  { file: `tab_${name}_on.png`, width: 64, height: 64, svg: line(64, ACCENT, on) },
+  { file: `tab_${name}.png`, width: 48, height: 48, svg: line(48, TAB_OFF, off) },
+  { file: `tab_${name}_on.png`, width: 48, height: 48, svg: line(48, ACCENT, on) },
 ])
 
-// The four category shortcuts.
+// The four category shortcuts, 44 px.
 const categories: Record<string, string> = {
   shopcar: `<path d="M10.5 14.5h3.6l3.5 13.4a1.6 1.6 0 0 0 1.6 1.2h12.4a1.6 1.6 0 0 0 1.5-1.1l3-9.5H15.6"
       ${whiteStroke(3)}/><circle cx="20.2" cy="35" r="2.5" fill="${WHITE}"/>
@@ -91,12 +94,12 @@ const categories: Record<string, string> = {
 
 const categoryDrawings: Drawing[] = Object.entries(categories).map(([name, glyph]) => ({
   file: `${name}.png`,
-  width: 96,
-  height: 96,
-  svg: badge(96, 'tile', glyph),
+  width: 88,
+  height: 88,
+  svg: badge(88, 'tile', glyph),
 }))
 
-// Message kinds: activity, push, system.
+// Message kinds, 48 px: activity, push, system.
 const messageKinds: [string, string, string][] = [
   [
     'xiaoxi1',
@@ -133,8 +136,8 @@ function placeholder(width: number, height: number, glyph: number): string {
   const y = (height - glyph * 0.78) / 2
   const s = glyph / 24
   return svg(
-    width,
-    height,
+    width * 2,
+    height * 2,
     `0 0 ${width} ${height}`,
     `<rect width="${width}" height="${height}" fill="${GREY_FILL}"/>
     <g transform="translate(${x} ${y}) scale(${s})">
@@ -145,111 +148,70 @@ function placeholder(width: number, height: number, glyph: number): string {
   )
 }
 
-/** Buildings as [x, width, height] along a base line. */
-function skyline(buildings: [number, number, number][], base: number, opacity: number): string {
-  // One group opacity, so overlapping buildings read as one silhouette.
-  const rects = buildings.map(
-    ([x, w, h]) => `<rect x="${x}" y="${base - h}" width="${w}" height="${h + 4}" rx="3"/>`,
-  )
-  return `<g fill="${WHITE}" opacity="${opacity}">${rects.join('')}</g>`
-}
-
-const farCity: [number, number, number][] = [
-  [0, 46, 92],
-  [40, 38, 130],
-  [74, 54, 104],
-  [360, 40, 120],
-  [396, 58, 150],
-  [450, 36, 110],
-  [482, 50, 176],
-  [528, 42, 128],
-  [566, 56, 160],
-  [618, 38, 116],
-  [652, 50, 142],
-  [698, 52, 100],
-]
-
-const nearCity: [number, number, number][] = [
-  [0, 64, 52],
-  [60, 44, 74],
-  [100, 70, 46],
-  [330, 60, 62],
-  [386, 44, 88],
-  [426, 72, 58],
-  [494, 40, 96],
-  [530, 66, 70],
-  [592, 48, 84],
-  [636, 62, 56],
-  [694, 56, 76],
-]
-
-const banner = svg(
-  750,
-  375,
-  '0 0 750 375',
-  `${accentGradient('g', 1, 0.6)}
-  <rect width="750" height="375" fill="url(#g)"/>
-  <circle cx="612" cy="92" r="46" fill="${WHITE}" opacity=".2"/>
-  ${skyline(farCity, 375, 0.16)}
-  ${skyline(nearCity, 375, 0.24)}
-  <text x="58" y="168" ${LATIN} font-size="92" fill="${WHITE}" letter-spacing="1">Zelmora</text>
-  <text x="62" y="232" ${HAN} font-size="40" fill="${WHITE}" letter-spacing="10">同城生活</text>
-  <rect x="62" y="258" width="64" height="6" rx="3" fill="${WHITE}" opacity=".7"/>`,
-)
-
-/** The name mark: a white Z with a location dot on the accent tile. */
-const mark = `${accentGradient('g')}<rect x="120" y="16" width="160" height="160" rx="44" fill="url(#g)"/>
-  <path d="M164 66h58l-56 62h62" fill="none" stroke="${WHITE}" stroke-width="18" stroke-linecap="round"
-    stroke-linejoin="round"/><circle cx="238" cy="58" r="11" fill="${WHITE}"/>`
-
+/** The name mark over the name, 96 px wide; the slogan under it says the rest. */
 const loginLogo = svg(
-  400,
-  320,
-  '0 0 400 320',
-  `${mark}
-  <text x="200" y="248" text-anchor="middle" ${LATIN} font-size="52" fill="${INK}">Zelmora</text>
-  <text x="206" y="294" text-anchor="middle" ${HAN} font-size="26" fill="${GREY}" letter-spacing="12">同城生活</text>`,
+  192,
+  154,
+  '0 0 200 160',
+  `${accentGradient('g')}<rect x="56" y="6" width="88" height="88" rx="24" fill="url(#g)"/>
+  <path d="M80 33h32l-31 34h34" fill="none" stroke="${WHITE}" stroke-width="10" stroke-linecap="round"
+    stroke-linejoin="round"/><circle cx="121" cy="29" r="6" fill="${WHITE}"/>
+  <text x="100" y="142" text-anchor="middle" ${LATIN} font-size="34" fill="${INK}">Zelmora</text>`,
 )
 
+/**
+ * The slogan, 260 px wide at most: a short line and dot each side, clear of the text (CJK glyphs are
+ * one em wide, so the text's width is known). The deep red keeps 4.5:1 on the page's grey.
+ */
 const slogan = svg(
-  750,
-  140,
-  '0 0 750 140',
-  `<path d="M88 70h84M578 70h84" stroke="${ACCENT}" stroke-width="3" stroke-linecap="round" opacity=".35"/>
-  <circle cx="180" cy="70" r="5" fill="${ACCENT}" opacity=".6"/><circle cx="570" cy="70" r="5" fill="${ACCENT}"
-    opacity=".6"/>
-  <text x="375" y="88" text-anchor="middle" ${HAN} font-size="48" fill="${ACCENT}" letter-spacing="4">同城生活，尽在身边</text>`,
+  520,
+  96,
+  '0 0 260 48',
+  `<g fill="${ACCENT}" opacity=".45"><rect x="4" y="23" width="20" height="2" rx="1"/><circle cx="28" cy="24" r="2"/>
+    <rect x="236" y="23" width="20" height="2" rx="1"/><circle cx="232" cy="24" r="2"/></g>
+  <text x="130" y="31" text-anchor="middle" ${HAN} font-weight="700" font-size="19" fill="#C92F18"
+    letter-spacing="2">同城生活，尽在身边</text>`,
 )
 
+/** A face in a tile; shown at most 88 px wide. */
 const avatar = svg(
-  200,
-  200,
+  176,
+  176,
   '0 0 200 200',
   `<rect width="200" height="200" fill="#FFE9E1"/><circle cx="100" cy="80" r="36" fill="#F8AE97"/>
   <path d="M34 200c0-40 29-64 66-64s66 24 66 64z" fill="#F8AE97"/>`,
 )
 
+/**
+ * The tile that adds a picture: a camera with a plus, no words, so it reads from 36 px (the answer
+ * bar) to 120 px (the goods form); its caption is the screen's text.
+ */
 const uploadTile = svg(
-  200,
-  200,
-  '0 0 200 200',
-  `<rect x="3" y="3" width="194" height="194" rx="18" fill="#F7F8FA" stroke="${GREY_LINE}" stroke-width="3"
-    stroke-dasharray="12 9"/>
-  <path d="M100 56v52M74 82h52" stroke="${GREY}" stroke-width="7" stroke-linecap="round"/>
-  <text x="100" y="148" text-anchor="middle" ${HAN} font-size="24" fill="${GREY}">添加图片</text>`,
+  240,
+  240,
+  '0 0 120 120',
+  `<rect x="2" y="2" width="116" height="116" rx="16" fill="#F5F6F8" stroke="${GREY_LINE}" stroke-width="3"
+    stroke-dasharray="9 7"/>
+  <g fill="none" stroke="${TAB_OFF}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M30 48a8 8 0 0 1 8-8h8l5-7h18l5 7h8a8 8 0 0 1 8 8v28a8 8 0 0 1-8 8H38a8 8 0 0 1-8-8z"/>
+    <circle cx="60" cy="61" r="11"/>
+  </g>
+  <circle cx="88" cy="84" r="15" fill="${ACCENT}" stroke="#F5F6F8" stroke-width="4"/>
+  <path d="M88 77v14M81 84h14" stroke="${WHITE}" stroke-width="4" stroke-linecap="round"/>`,
 )
 
 export const drawings: Drawing[] = [
-  { file: 'img_1.png', width: 750, height: 375, svg: banner },
-  { file: 'lizi1.png', width: 200, height: 200, svg: placeholder(200, 200, 72) },
-  { file: 'lizi2.png', width: 750, height: 375, svg: placeholder(750, 375, 120) },
+  banner,
+  // Stand-ins for server pictures that fail: a row's thumb (76 px) and a banner (the slider's 390×195).
+  { file: 'lizi1.png', width: 152, height: 152, svg: placeholder(76, 76, 30) },
+  { file: 'lizi2.png', width: 780, height: 390, svg: placeholder(390, 195, 56) },
   ...categoryDrawings,
   {
     file: 'location.png',
-    width: 64,
-    height: 64,
+    width: 36,
+    height: 36,
     svg: line(
-      64,
+      36,
       WHITE,
       '<path d="M12 21.2s-6.6-5.7-6.6-11.1a6.6 6.6 0 0 1 13.2 0c0 5.4-6.6 11.1-6.6 11.1z"/><circle cx="12" cy="10" r="2.4"/>',
       2,
@@ -257,50 +219,51 @@ export const drawings: Drawing[] = [
   },
   {
     file: 'message.png',
-    width: 64,
-    height: 64,
+    width: 48,
+    height: 48,
     svg: line(
-      64,
+      48,
       WHITE,
       '<rect x="3.4" y="5.4" width="17.2" height="13.2" rx="2.6"/><path d="m4.6 7.6 7.4 5.6 7.4-5.6"/>',
       2,
     ),
   },
   {
+    // White: it is shown on the accent button "发布同城需求".
     file: 'publish.png',
-    width: 64,
-    height: 64,
+    width: 32,
+    height: 32,
     svg: line(
-      64,
-      ACCENT,
+      32,
+      WHITE,
       '<path d="M4.5 19.5h4.1L19.2 8.9a2.1 2.1 0 0 0-3-3L5.5 16.4z"/><path d="m14.6 7.5 3 3M13 19.5h6.5"/>',
-      2,
+      2.4,
     ),
   },
-  { file: 'arrow.png', width: 48, height: 48, svg: line(48, '#B0B5BB', '<path d="m9.5 6 6 6-6 6"/>', 2) },
+  { file: 'arrow.png', width: 32, height: 32, svg: line(32, GREY, '<path d="m9.5 6 6 6-6 6"/>', 2) },
   ...tabDrawings,
-  { file: 'touxiang.png', width: 200, height: 200, svg: avatar },
-  { file: 'touxiang.jpg', width: 200, height: 200, svg: avatar },
+  { file: 'touxiang.png', width: 176, height: 176, svg: avatar },
+  { file: 'touxiang.jpg', width: 176, height: 176, svg: avatar },
   {
     file: 'quxiao.png',
-    width: 48,
-    height: 48,
+    width: 32,
+    height: 32,
     svg: svg(
-      48,
-      48,
+      32,
+      32,
       '0 0 24 24',
       `<circle cx="12" cy="12" r="11" fill="${ACCENT}"/><path d="m8.4 8.4 7.2 7.2m0-7.2-7.2 7.2" stroke="${WHITE}"
         stroke-width="2.2" stroke-linecap="round"/>`,
     ),
   },
-  { file: 'img_4.png', width: 200, height: 200, svg: uploadTile },
+  { file: 'img_4.png', width: 240, height: 240, svg: uploadTile },
   ...messageDrawings,
   {
     file: 'tuiguang2.png',
-    width: 96,
-    height: 96,
+    width: 88,
+    height: 88,
     svg: badge(
-      96,
+      88,
       'disc',
       `<path d="M13 20.4h5.2L30 13.6v20.8l-11.8-6.8H13a1.8 1.8 0 0 1-1.8-1.8v-3.6a1.8 1.8 0 0 1 1.8-1.8z"
         fill="${WHITE}" stroke="${WHITE}" stroke-width="1.4" stroke-linejoin="round"/>
@@ -308,8 +271,8 @@ export const drawings: Drawing[] = [
         stroke-linejoin="round"/><path d="M34.2 19.6c1.5 1.2 2.3 2.8 2.3 4.4s-.8 3.2-2.3 4.4" ${whiteStroke(2.4)}/>`,
     ),
   },
-  { file: 'denglu_logo.png', width: 400, height: 320, svg: loginLogo },
-  { file: 'biaoyu.png', width: 750, height: 140, svg: slogan },
+  { file: 'denglu_logo.png', width: 192, height: 154, svg: loginLogo },
+  { file: 'biaoyu.png', width: 520, height: 96, svg: slogan },
   ...personalDrawings(),
   welcome,
 ]
@@ -358,8 +321,8 @@ function personalDrawings(): Drawing[] {
   ]
   return glyphs.map(([name, glyph]) => ({
     file: `${name}.png`,
-    width: 96,
-    height: 96,
-    svg: badge(96, 'disc', glyph),
+    width: 88,
+    height: 88,
+    svg: badge(88, 'disc', glyph),
   }))
 }
