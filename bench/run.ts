@@ -1,4 +1,5 @@
 import { benchLists, CONNECTIONS } from './active-list'
+import { benchHomePaint, homePaintTable } from './home-paint'
 import { listRuns } from './list-cases'
 import { benchNotify, NOTIFY_SECONDS } from './notify'
 import { benchPublications, PUBLISH_SECONDS } from './publications'
@@ -64,6 +65,8 @@ out(
     ),
   ),
 )
+
+out(`\n${homePaintTable(await benchHomePaint())}`)
 
 const count = (n: number) => Math.round(n).toLocaleString('en')
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`

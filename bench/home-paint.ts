@@ -1,0 +1,495 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { testConfig } from '../server/config'
+import { launchChromium } from '../tools/chromium'
+
+/**
+ * The home screen opened through the host page on a slow phone, cold and on a repeat visit, beside
+ * a static page of the same bytes. HOME_PAINT_URL benchmarks a server already running (another
+ * build, another checkout); otherwise the build in HOME_PAINT_WEB_DIR (default dist/web) is served
+ * here with demo data.
+ */
+
+const root = resolve(import.meta.dirname, '..')
+export const HOME_RUNS = 5
+
+/** The slow phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a processor 4× slower. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+}
+const CPU_SLOWDOWN = 4
+
+/** The home screen is done when its demands show: the last block to arrive. */
+const DONE = '.demand-list > li'
+/** After done, time for late shifts and a late largest paint to land. */
+const SETTLE_MS = 2000
+const TIMEOUT_MS = 30_000
+
+const TARGET = { cls: 0.1, lcpColdMs: 2000, lcpRepeatMs: 1000, jsBytes: 30 * 1024 }
+
+/**
+ * Runs in every document, the screens' frames too: buffered observers keep what the document
+ * painted and shifted, in epoch ms, and when the done rows first reach a frame.
+ */
+const OBSERVER = `(() => {
+  const at = (t) => performance.timeOrigin + t
+  const seen = { origin: performance.timeOrigin, fcp: null, lcp: null, shifts: [], done: null }
+  window.__homePaint = seen
+  const watch = (type, take) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true })
+  watch('paint', (e) => { if (e.name === 'first-contentful-paint') seen.fcp = at(e.startTime) })
+  watch('largest-contentful-paint', (e) => { seen.lcp = at(e.startTime) })
+  watch('layout-shift', (e) => { if (!e.hadRecentInput) seen.shifts.push([e.startTime, e.value]) })
+  const rows = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(DONE)})) return
+    rows.disconnect()
+    requestAnimationFrame(() => { seen.done = at(performance.now()) })
+  })
+  rows.observe(document, { childList: true, subtree: true })
+})()`
+
+interface Seen {
+  origin: number
+  fcp: number | null
+  lcp: number | null
+  shifts: [number, number][]
+  done: number | null
+}
+
+/** One load's figures; times in ms from the host page's navigation start. */
+export interface Load {
+  hostFcpMs: number
+  fcpMs: number
+  lcpMs: number
+  hostCls: number
+  cls: number
+  doneMs: number
+  bytes: number
+  jsBytes: number
+}
+
+export interface HomePaint {
+  origin: string
+  app: { cold: Load; repeat: Load }
+  floor: { cold: Load; repeat: Load }
+}
+
+/** Layout shift as browsers score it: the largest burst, shifts under 1 s apart, a burst at most 5 s. */
+export function layoutShift(shifts: [number, number][]): number {
+  let best = 0
+  let sum = 0
+  let first = 0
+  let last = Number.NEGATIVE_INFINITY
+  for (const [at, value] of shifts) {
+    if (at - last >= 1000 || at - first >= 5000) {
+      sum = 0
+      first = at
+    }
+    sum += value
+    last = at
+    best = Math.max(best, sum)
+  }
+  return best
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+const medianLoad = (loads: Load[]): Load =>
+  Object.fromEntries(
+    (Object.keys(loads[0]!) as (keyof Load)[]).map((key) => [key, median(loads.map((l) => l[key]))]),
+  ) as unknown as Load
+
+/** A response the static page serves again: its path, type and body, and how it was encoded. */
+interface Captured {
+  path: string
+  type: string
+  encoding: string
+  body: Buffer
+}
+
+interface Traffic {
+  bytes: number
+  jsBytes: number
+  /** Of the bytes, those of pages and API answers: what no cache keeps. */
+  answerBytes: number
+  captured: Captured[]
+}
+
+/** What the page fetched over the network (not from a cache or the service worker), as sent. */
+function trackTraffic(cdp: CDPSession, capture: boolean): { done(): Promise<Traffic> } {
+  const traffic: Traffic = { bytes: 0, jsBytes: 0, answerBytes: 0, captured: [] }
+  const responses = new Map<
+    string,
+    { url: string; kind: string; cached: boolean; type: string; encoding: string }
+  >()
+  const cached = new Set<string>()
+  const bodies: Promise<void>[] = []
+  const onCached = ({ requestId }: { requestId: string }) => cached.add(requestId)
+  const onResponse = ({
+    requestId,
+    type,
+    response,
+  }: {
+    requestId: string
+    type: string
+    response: {
+      url: string
+      mimeType: string
+      fromDiskCache?: boolean
+      fromServiceWorker?: boolean
+      fromPrefetchCache?: boolean
+      headers: Record<string, string>
+    }
+  }) => {
+    const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
+    responses.set(requestId, {
+      url: response.url,
+      kind: type,
+      cached: !!(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache),
+      type: response.mimeType,
+      encoding: encoding?.[1] ?? '',
+    })
+  }
+  const onFinished = ({ requestId, encodedDataLength }: { requestId: string; encodedDataLength: number }) => {
+    const response = responses.get(requestId)
+    if (!response || response.cached || cached.has(requestId) || !response.url.startsWith('http')) return
+    traffic.bytes += encodedDataLength
+    if (response.kind === 'Script') traffic.jsBytes += encodedDataLength
+    if (['Document', 'Fetch', 'XHR'].includes(response.kind)) traffic.answerBytes += encodedDataLength
+    if (capture && /^(text\/css|image\/|font\/)/.test(response.type)) {
+      bodies.push(
+        cdp.send('Network.getResponseBody', { requestId }).then(({ body, base64Encoded }) => {
+          traffic.captured.push({
+            path: new URL(response.url).pathname,
+            type: response.type,
+            encoding: response.encoding,
+            body: Buffer.from(body, base64Encoded ? 'base64' : 'utf8'),
+          })
+        }),
+      )
+    }
+  }
+  cdp.on('Network.requestServedFromCache', onCached)
+  cdp.on('Network.responseReceived', onResponse)
+  cdp.on('Network.loadingFinished', onFinished)
+  return {
+    async done() {
+      cdp.off('Network.requestServedFromCache', onCached)
+      cdp.off('Network.responseReceived', onResponse)
+      cdp.off('Network.loadingFinished', onFinished)
+      await Promise.all(bodies)
+      return traffic
+    },
+  }
+}
+
+/** A phone of its own: empty cache, nothing stored, slowed down as the slow phone is. */
+async function slowPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript({ content: OBSERVER })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** What each document of the page has seen; the frame of a screen page by its path. */
+async function documents(page: Page): Promise<{ frame: Frame; seen: Seen }[]> {
+  const found = await Promise.all(
+    page.frames().map(async (frame) => {
+      const seen = (await frame.evaluate('window.__homePaint').catch(() => undefined)) as Seen | undefined
+      return seen && { frame, seen }
+    }),
+  )
+  return found.filter((d) => d !== undefined)
+}
+
+interface Loaded {
+  load: Load
+  traffic: Traffic
+  /** The done document's markup as shown once done. */
+  markup: string
+}
+
+/** Loads `url` on the phone's page and waits until a document shows the done rows, then settles. */
+async function loadPage(page: Page, cdp: CDPSession, url: string, capture = false): Promise<Loaded> {
+  const traffic = trackTraffic(cdp, capture)
+  await page.goto(url, { waitUntil: 'commit' })
+  const deadline = Date.now() + TIMEOUT_MS
+  let done: Seen | undefined
+  while (!done) {
+    if (Date.now() > deadline) throw new Error(`${url}: "${DONE}" did not show in ${TIMEOUT_MS} ms`)
+    await pause(50)
+    done = (await documents(page)).find((d) => d.seen.done !== null)?.seen
+  }
+  await pause(SETTLE_MS)
+  const docs = await documents(page)
+  const host = docs.find((d) => d.frame === page.mainFrame())!.seen
+  const screen = docs.find((d) => d.seen.done !== null)!
+  const markup = capture
+    ? ((await screen.frame.evaluate('document.documentElement.outerHTML')) as string)
+    : ''
+  const from = (t: number | null) => (t === null ? Number.NaN : t - host.origin)
+  const sent = await traffic.done()
+  return {
+    load: {
+      hostFcpMs: from(host.fcp),
+      fcpMs: from(screen.seen.fcp),
+      // The later largest paint of the two documents: the one the user waits for.
+      lcpMs: Math.max(...[host.lcp, screen.seen.lcp].filter((t) => t !== null).map(from)),
+      hostCls: layoutShift(host.shifts),
+      cls: layoutShift(screen.seen.shifts),
+      doneMs: from(screen.seen.done),
+      bytes: sent.bytes,
+      jsBytes: sent.jsBytes,
+    },
+    traffic: sent,
+    markup,
+  }
+}
+
+/** Waits until the page's service worker, when it registers one, is active: a repeat visit may use it. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r && Promise.race([
+    navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${TIMEOUT_MS}))]))`)
+}
+
+/** Cold and repeat loads of `url`, each pair on a phone of its own; the first cold load is returned whole. */
+async function visits(browser: Browser, url: string, runs: number) {
+  const cold: Loaded[] = []
+  const repeat: Loaded[] = []
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await slowPhone(browser)
+    try {
+      cold.push(await loadPage(page, cdp, url, r === 0))
+      await serviceWorkerReady(page)
+      repeat.push(await loadPage(page, cdp, url))
+    } finally {
+      await context.close()
+    }
+  }
+  return {
+    first: cold[0]!,
+    cold: medianLoad(cold.map((l) => l.load)),
+    repeat: medianLoad(repeat.map((l) => l.load)),
+  }
+}
+
+/** Incompressible text: the static page's stand-in bytes weigh on the wire what they weigh on disk. */
+const filler = (bytes: number) =>
+  randomBytes(Math.ceil((Math.max(0, bytes) * 3) / 4))
+    .toString('base64')
+    .slice(0, Math.max(0, bytes))
+
+/**
+ * The floor: the home screen's markup as it showed once done, as one plain page with no app logic,
+ * linking the same stylesheets and pictures sent the same way, one script of as many bytes as the
+ * app's JS sent, a preloaded file as heavy as the app's other files, and the weight of its pages
+ * and API answers in the page itself, as a comment at its end.
+ */
+function floorFiles(first: Loaded, origin: string): Map<string, Omit<Captured, 'path'>> {
+  const markup = first.markup
+    .replaceAll(origin, '')
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(modulepreload|preload)"[^>]*>/g, '')
+    .replace('</body>', '<script src="/floor.js"></script></body>')
+  // What the done markup shows; the host page's files and a placeholder gone by then go to the preloaded file.
+  const sheets = first.traffic.captured.filter((f) => f.type === 'text/css' && markup.includes(f.path))
+  const shown = (path: string) => markup.includes(path) || sheets.some((s) => s.body.includes(path))
+  const files = new Map<string, Omit<Captured, 'path'>>()
+  for (const { path, ...file } of first.traffic.captured.filter((f) => shown(f.path))) {
+    const body =
+      file.encoding === 'br'
+        ? brotliCompressSync(file.body)
+        : file.encoding === 'gzip'
+          ? gzipSync(file.body, { level: 9 })
+          : file.body
+    files.set(path, { ...file, body })
+  }
+  const linked = [...files.values()].reduce((n, f) => n + f.body.length, 0)
+  const { bytes, jsBytes, answerBytes } = first.traffic
+  const script = `var floor="${filler(jsBytes - 14)}";`
+  files.set('/floor.js', { type: 'text/javascript', encoding: '', body: Buffer.from(script) })
+  files.set('/floor.bin', {
+    type: 'application/octet-stream',
+    encoding: '',
+    body: Buffer.from(filler(bytes - jsBytes - answerBytes - linked)),
+  })
+  const page = markup.replace(
+    '</body>',
+    '<link rel="preload" href="/floor.bin" as="fetch" crossorigin></body>',
+  )
+  const pad = answerBytes - Buffer.byteLength(page) - 22
+  const html = `<!doctype html>${page.replace('</body>', `<!--${filler(pad)}--></body>`)}`
+  files.set('/', { type: 'text/html; charset=utf-8', encoding: '', body: Buffer.from(html) })
+  return files
+}
+
+/** A tiny static server: each file as captured, cached for good except the page itself. */
+async function serveFloor(
+  files: Map<string, Omit<Captured, 'path'>>,
+): Promise<{ url: string; close(): void }> {
+  const server = createServer((request, reply) => {
+    const path = new URL(request.url ?? '/', 'http://floor').pathname
+    const file = files.get(path)
+    if (!file) {
+      reply.writeHead(404).end()
+      return
+    }
+    reply.writeHead(200, {
+      'Content-Type': file.type,
+      'Content-Length': file.body.length,
+      'Cache-Control': path === '/' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      ...(file.encoding ? { 'Content-Encoding': file.encoding } : {}),
+    })
+    reply.end(file.body)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const { port } = server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}
+
+/** The server to measure: the one at HOME_PAINT_URL, or the build served here with demo data. */
+async function appServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const running = process.env.HOME_PAINT_URL
+  if (running) return { origin: new URL(running).origin, close: async () => {} }
+  const webDir = resolve(process.env.HOME_PAINT_WEB_DIR || join(root, 'dist/web'))
+  if (!existsSync(webDir)) throw new Error(`${webDir} is missing: run \`vite build\` first`)
+  const data = mkdtempSync(join(tmpdir(), 'zelmora-bench-home-'))
+  const app = await buildServer(testConfig(data, { webDir, demo: true }))
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    origin,
+    close: async () => {
+      await app.close()
+      rmSync(data, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function benchHomePaint(runs = HOME_RUNS): Promise<HomePaint> {
+  const server = await appServer()
+  const browser = await launchChromium()
+  try {
+    const app = await visits(browser, `${server.origin}/`, runs)
+    const floor = await serveFloor(floorFiles(app.first, server.origin))
+    try {
+      const statics = await visits(browser, floor.url, runs)
+      return {
+        origin: server.origin,
+        app: { cold: app.cold, repeat: app.repeat },
+        floor: { cold: statics.cold, repeat: statics.repeat },
+      }
+    } finally {
+      floor.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+const seconds = (ms: number) => (Number.isNaN(ms) ? '-' : `${(ms / 1000).toFixed(2)} s`)
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISS')
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd()
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')
+}
+
+/** The figures as printed by `npm run bench`. */
+export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): string {
+  const row = (name: string, l: Load, single: boolean) => [
+    name,
+    single ? '-' : seconds(l.hostFcpMs),
+    seconds(l.fcpMs),
+    seconds(l.lcpMs),
+    single ? '-' : l.hostCls.toFixed(3),
+    l.cls.toFixed(3),
+    seconds(l.doneMs),
+    kb(l.bytes),
+    kb(l.jsBytes),
+  ]
+  const cls = Math.max(app.cold.hostCls, app.cold.cls, app.repeat.hostCls, app.repeat.cls)
+  return [
+    `Home screen from \`/\` on a slow phone (150 ms, 1.6 Mbps down, 750 kbps up, processor ×${CPU_SLOWDOWN}), 390×844 @2x, median of ${runs}, beside a static page of the same bytes\n`,
+    table(
+      [
+        'load',
+        'FCP host',
+        'FCP screen',
+        'LCP',
+        'CLS host',
+        'CLS screen',
+        'demands shown',
+        'bytes sent',
+        'JS sent',
+      ],
+      [
+        row('app cold', app.cold, false),
+        row('app repeat', app.repeat, false),
+        row('static cold', floor.cold, true),
+        row('static repeat', floor.repeat, true),
+      ],
+    ),
+    '',
+    table(
+      ['target', 'figure', ''],
+      [
+        [`CLS ≤ ${TARGET.cls}`, cls.toFixed(3), verdict(cls <= TARGET.cls)],
+        [
+          `LCP cold ≤ ${seconds(TARGET.lcpColdMs)}`,
+          seconds(app.cold.lcpMs),
+          verdict(app.cold.lcpMs <= TARGET.lcpColdMs),
+        ],
+        [
+          `LCP repeat ≤ ${seconds(TARGET.lcpRepeatMs)}`,
+          seconds(app.repeat.lcpMs),
+          verdict(app.repeat.lcpMs <= TARGET.lcpRepeatMs),
+        ],
+        [
+          `JS ≤ ${kb(TARGET.jsBytes)} compressed`,
+          kb(app.cold.jsBytes),
+          verdict(app.cold.jsBytes <= TARGET.jsBytes),
+        ],
+      ],
+    ),
+  ].join('\n')
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.stdout.write(`${homePaintTable(await benchHomePaint())}\n`)
+}
