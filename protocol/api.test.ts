@@ -5,8 +5,9 @@ import { expect, it } from 'vitest'
 
 it('keeps the schema library out of the app: screens name endpoints by path and import only their types', async () => {
   const out = (await build({
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    configFile: false,
     logLevel: 'silent',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { write: false, rollupOptions: { input: resolve(import.meta.dirname, '../app/main.tsx') } },
   })) as Rollup.RollupOutput
   const modules = out.output.flatMap((file) => (file.type === 'chunk' ? file.moduleIds : []))
