@@ -63,9 +63,9 @@ export function webApp(): Plugin {
 
       const worker = bundle['sw.js']
       if (worker?.type !== 'chunk') throw new Error('the service worker was not built to sw.js')
-      // What this hook emits is not in `bundle` yet.
-      const emitted = [...icons.map((icon) => icon.src.slice(1)), 'manifest.webmanifest']
-      const files = [...Object.keys(bundle), ...emitted]
+      // What this hook emits is not in `bundle` yet. The icons are the launcher's, fetched when it
+      // needs them: not worth their bytes beside a first visit.
+      const files = [...Object.keys(bundle), 'manifest.webmanifest']
         .filter((file) => file !== 'sw.js' && !file.startsWith('.vite/'))
         .sort()
       const urls = files.map((file) => PAGES[file] ?? `/${file}`)
