@@ -126,3 +126,56 @@ test('a user in Hangzhou: the city found at the first start, its lists, a catego
   expect(await page.getByText('Zelmora 已退出').isVisible()).toBe(false)
   expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
 })
+
+test('the home screen holds still while it loads, its carousel follows a finger, and its controls are 44 px targets', async () => {
+  // Every layout shift in every frame from the start of the load on, with what moved.
+  await page.context().addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { layoutShifts: seen })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[] &
+        { value: number; sources: { node?: Node }[] }[]) {
+        const moved = entry.sources.map((s) => (s.node as Element | undefined)?.className ?? s.node?.nodeName)
+        seen.push(`${entry.value.toFixed(3)} ${moved.join(', ')}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(app.url)
+  const home = await waitForWindow(page, 'index')
+  await home.locator('.buy-list > li').first().waitFor()
+  await home.locator('.demand-list > li').first().waitFor()
+  await home.locator('.slider-dot').first().waitFor()
+  expect(await home.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts)).toEqual(
+    [],
+  )
+
+  const boxes = async (selector: string) =>
+    (await home.locator(selector).all()).map(async (el) => (await el.boundingBox())!)
+  for (const box of await Promise.all([
+    ...(await boxes('.slider-dot')),
+    ...(await boxes('.demand-publish')),
+  ])) {
+    expect(box.width).toBeGreaterThanOrEqual(44)
+    expect(box.height).toBeGreaterThanOrEqual(44)
+  }
+
+  // A finger dragging to the left: the track follows it, and the release shows the next slide.
+  const view = (await home.locator('.slider-view').boundingBox())!
+  const y = view.y + view.height / 2
+  const touch = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const dots = home.locator('.slider-dot')
+  const count = await dots.count()
+  const current = () =>
+    dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('is-current')))
+  await finger('touchStart', view.x + view.width - 40)
+  const before = await current()
+  for (let x = view.x + view.width - 40; x > view.x + 60; x -= 30) await finger('touchMove', x)
+  expect(
+    await home.locator('.slider-track').evaluate((track) => (track as HTMLElement).style.transform),
+  ).toMatch(/^translateX\(calc\(-\d+% - \d+(\.\d+)?px\)\)$/)
+  await finger('touchEnd', 0)
+  expect(await current()).toBe((before + 1) % count)
+  await touch.detach()
+})
