@@ -30,8 +30,8 @@ function banner(width: number, height: number, subject: Subject, shop: string, t
   const size = height * 1.02
   const left = width * 0.065
   const room = width - size - left - width * 0.02
-  const titleSize = Math.min(height * 0.16, room / title.length)
-  const lineSize = Math.min(height * 0.082, room / line.length)
+  const titleSize = Math.min(height * 0.17, room / ems(title))
+  const lineSize = Math.min(height * 0.09, room / ems(line))
   const pillSize = height * 0.062
   const pillWidth = shop.length * pillSize * 1.02 + pillSize * 1.4
   const top = height * 0.2
@@ -53,6 +53,9 @@ function banner(width: number, height: number, subject: Subject, shop: string, t
   )
 }
 
+/** A text's width in ems: Latin letters, digits and spaces take about half a Chinese character. */
+const ems = (words: string) => [...words].reduce((sum, c) => sum + (c.charCodeAt(0) < 0x2000 ? 0.55 : 1), 0)
+
 /** Rooms are drawn wall to wall: they fill their picture. */
 const rooms: ReadonlySet<Subject> = new Set(['livingRoom', 'bedroom'])
 
@@ -67,7 +70,7 @@ function tile(width: number, height: number, subject: Subject) {
       `<defs>${blur('soft', 4)}</defs>${place(subject, (width - size) / 2, height - (size * 212) / 240, size)}`,
     )
   }
-  const size = Math.min(width, height) * (width > height ? 0.9 : 0.78)
+  const size = Math.min(width, height) * (width > height ? 0.9 : 0.86)
   return svg(
     width,
     height,
