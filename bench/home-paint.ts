@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { EventEmitter } from 'node:events'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -130,48 +131,98 @@ interface Traffic {
   captured: Captured[]
 }
 
-/** What the page fetched over the network (not from a cache or the service worker), as sent. */
-function trackTraffic(cdp: CDPSession, capture: boolean): { done(): Promise<Traffic> } {
+// biome-ignore lint/suspicious/noExplicitAny: DevTools events of several kinds
+type Listener = (params: any) => void
+
+/** DevTools events of one session or of several. */
+interface Events {
+  on(event: string, listener: Listener): unknown
+  off(event: string, listener: Listener): unknown
+}
+
+/**
+ * The browser's service workers, slowed down as the page is, their network events in one stream:
+ * what they fetch for the page is sent to it as well. Attached as they start, so their first
+ * requests may run before the slow network applies.
+ */
+async function serviceWorkers(browser: Browser): Promise<Events> {
+  const cdp = await browser.newBrowserCDPSession()
+  const events = new EventEmitter()
+  let id = 0
+  const send = (sessionId: string, method: string, params: object) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    })
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { method, params } = JSON.parse(message) as { method?: string; params?: unknown }
+    if (method) events.emit(method, params)
+  })
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return
+    cdp
+      .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+      .then(async ({ sessionId }) => {
+        await send(sessionId, 'Network.enable', {})
+        await send(sessionId, 'Network.emulateNetworkConditions', NETWORK)
+      })
+      // A worker may be gone before it is reached.
+      .catch(() => {})
+  })
+  await cdp.send('Target.setDiscoverTargets', { discover: true })
+  return events
+}
+
+/**
+ * What the page and its service worker fetched over the network (not from a cache, nor the page's
+ * requests the worker answered), as sent.
+ */
+function trackTraffic(cdp: CDPSession, workers: Events, capture: boolean): { done(): Promise<Traffic> } {
   const traffic: Traffic = { bytes: 0, jsBytes: 0, answerBytes: 0, captured: [] }
   const responses = new Map<
     string,
-    { url: string; kind: string; cached: boolean; type: string; encoding: string }
+    { url: string; kind: string; cached: boolean; type: string; encoding: string; page: boolean }
   >()
   const cached = new Set<string>()
   const bodies: Promise<void>[] = []
   const onCached = ({ requestId }: { requestId: string }) => cached.add(requestId)
-  const onResponse = ({
-    requestId,
-    type,
-    response,
-  }: {
-    requestId: string
-    type: string
-    response: {
-      url: string
-      mimeType: string
-      fromDiskCache?: boolean
-      fromServiceWorker?: boolean
-      fromPrefetchCache?: boolean
-      headers: Record<string, string>
+  const onResponse =
+    (page: boolean) =>
+    ({
+      requestId,
+      type,
+      response,
+    }: {
+      requestId: string
+      type: string
+      response: {
+        url: string
+        mimeType: string
+        fromDiskCache?: boolean
+        fromServiceWorker?: boolean
+        fromPrefetchCache?: boolean
+        headers: Record<string, string>
+      }
+    }) => {
+      const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
+      responses.set(requestId, {
+        url: response.url,
+        kind: type,
+        cached: !!(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache),
+        type: response.mimeType,
+        encoding: encoding?.[1] ?? '',
+        page,
+      })
     }
-  }) => {
-    const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
-    responses.set(requestId, {
-      url: response.url,
-      kind: type,
-      cached: !!(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache),
-      type: response.mimeType,
-      encoding: encoding?.[1] ?? '',
-    })
-  }
   const onFinished = ({ requestId, encodedDataLength }: { requestId: string; encodedDataLength: number }) => {
     const response = responses.get(requestId)
     if (!response || response.cached || cached.has(requestId) || !response.url.startsWith('http')) return
     traffic.bytes += encodedDataLength
     if (response.kind === 'Script') traffic.jsBytes += encodedDataLength
-    if (['Document', 'Fetch', 'XHR'].includes(response.kind)) traffic.answerBytes += encodedDataLength
-    if (capture && /^(text\/css|image\/|font\/)/.test(response.type)) {
+    // The worker's fetches fill its cache; the page's own are its pages and API answers.
+    if (response.page && ['Document', 'Fetch', 'XHR'].includes(response.kind))
+      traffic.answerBytes += encodedDataLength
+    if (capture && response.page && /^(text\/css|image\/|font\/)/.test(response.type)) {
       bodies.push(
         cdp.send('Network.getResponseBody', { requestId }).then(({ body, base64Encoded }) => {
           traffic.captured.push({
@@ -184,14 +235,19 @@ function trackTraffic(cdp: CDPSession, capture: boolean): { done(): Promise<Traf
       )
     }
   }
-  cdp.on('Network.requestServedFromCache', onCached)
-  cdp.on('Network.responseReceived', onResponse)
-  cdp.on('Network.loadingFinished', onFinished)
+  const listeners = (page: boolean): [string, Listener][] => [
+    ['Network.requestServedFromCache', onCached],
+    ['Network.responseReceived', onResponse(page)],
+    ['Network.loadingFinished', onFinished],
+  ]
+  const sources: [Events, [string, Listener][]][] = [
+    [cdp as unknown as Events, listeners(true)],
+    [workers, listeners(false)],
+  ]
+  for (const [source, each] of sources) for (const [event, listener] of each) source.on(event, listener)
   return {
     async done() {
-      cdp.off('Network.requestServedFromCache', onCached)
-      cdp.off('Network.responseReceived', onResponse)
-      cdp.off('Network.loadingFinished', onFinished)
+      for (const [source, each] of sources) for (const [event, listener] of each) source.off(event, listener)
       await Promise.all(bodies)
       return traffic
     },
@@ -239,8 +295,14 @@ interface Loaded {
 }
 
 /** Loads `url` on the phone's page and waits until a document shows the done rows, then settles. */
-async function loadPage(page: Page, cdp: CDPSession, url: string, capture = false): Promise<Loaded> {
-  const traffic = trackTraffic(cdp, capture)
+async function loadPage(
+  page: Page,
+  cdp: CDPSession,
+  workers: Events,
+  url: string,
+  capture = false,
+): Promise<Loaded> {
+  const traffic = trackTraffic(cdp, workers, capture)
   await page.goto(url, { waitUntil: 'commit' })
   const deadline = Date.now() + TIMEOUT_MS
   let done: Seen | undefined
@@ -282,15 +344,15 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 }
 
 /** Cold and repeat loads of `url`, each pair on a phone of its own; the first cold load is returned whole. */
-async function visits(browser: Browser, url: string, runs: number) {
+async function visits(browser: Browser, workers: Events, url: string, runs: number) {
   const cold: Loaded[] = []
   const repeat: Loaded[] = []
   for (let r = 0; r < runs; r++) {
     const { context, page, cdp } = await slowPhone(browser)
     try {
-      cold.push(await loadPage(page, cdp, url, r === 0))
+      cold.push(await loadPage(page, cdp, workers, url, r === 0))
       await serviceWorkerReady(page)
-      repeat.push(await loadPage(page, cdp, url))
+      repeat.push(await loadPage(page, cdp, workers, url))
     } finally {
       await context.close()
     }
@@ -398,10 +460,11 @@ export async function benchHomePaint(runs = HOME_RUNS): Promise<HomePaint> {
   const server = await appServer()
   const browser = await launchChromium()
   try {
-    const app = await visits(browser, `${server.origin}/`, runs)
+    const workers = await serviceWorkers(browser)
+    const app = await visits(browser, workers, `${server.origin}/`, runs)
     const floor = await serveFloor(floorFiles(app.first, server.origin))
     try {
-      const statics = await visits(browser, floor.url, runs)
+      const statics = await visits(browser, workers, floor.url, runs)
       return {
         origin: server.origin,
         app: { cold: app.cold, repeat: app.repeat },
