@@ -25,16 +25,16 @@ function CardDetail({ params: { cardId } }: ScreenProps<'page/cardxiangqing'>) {
     <div class="page">
       <Header title="名片详情" />
       <main class="page-body">
-        <div class="form card-form">
+        <div class="card-detail">
           <div class="card-face-row">
             <span class="card-label">头像</span>
+            <Picture
+              class="card-face"
+              src={pic === '' ? asset(facePlaceholder) : picUrl(pic)}
+              fallback={facePlaceholder}
+              alt="头像"
+            />
           </div>
-          <Picture
-            class="card-face"
-            src={pic === '' ? asset(facePlaceholder) : picUrl(pic)}
-            fallback={facePlaceholder}
-            alt="头像"
-          />
           <dl class="card-texts">
             {cardFields.map(({ name, label }) => (
               <div key={name} class="card-field">

@@ -98,7 +98,11 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
           <input type="hidden" name="itemPic" value={pic} />
           <div class="good-pic">
             <span class="field-label">商品图片</span>
-            <button type="button" class="send-code" onClick={() => selectAndUploadImg(setPic, goodsUpload)}>
+            <button
+              type="button"
+              class="outline-button"
+              onClick={() => selectAndUploadImg(setPic, goodsUpload)}
+            >
               上传
             </button>
             <span class="good-hint">上传图片大小请在1M以下</span>
