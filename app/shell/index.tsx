@@ -248,6 +248,7 @@ function Index() {
             )}
             empty={
               <div class="home-empty">
+                <img class="home-empty-icon" src={asset('img/shopcar.png')} alt="" width={48} height={48} />
                 <p class="home-empty-line">附近还没有同城购优惠</p>
                 <p class="home-empty-note">点上方“免费发布”，让同城的人看到你的店</p>
               </div>
@@ -275,6 +276,7 @@ function Index() {
             )}
             empty={
               <div class="home-empty">
+                <img class="home-empty-icon" src={asset('img/fabu.png')} alt="" width={48} height={48} />
                 <p class="home-empty-line">还没有人发布同城需求</p>
                 <p class="home-empty-note">找人、找店、找服务，发一条问问同城的朋友</p>
                 <button
