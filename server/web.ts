@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
@@ -109,7 +109,7 @@ async function readOptional(path: string): Promise<Buffer | undefined> {
  * The links that have the browser fetch a screen's chunks and style sheets beside the page's entry
  * script, instead of one after another once the entry has run. Files the page names already are left out.
  */
-export function preloadLinks(chunks: Record<string, Chunk>, key: string, page: string): string {
+function preloadLinks(chunks: Record<string, Chunk>, key: string, page: string): string {
   const scripts = new Set<string>()
   const sheets = new Set<string>()
   const seen = new Set<string>()
@@ -149,6 +149,7 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
   const uploads = uploadDir(config)
   const downloads = downloadDir(config)
   await Promise.all([mkdir(uploads, { recursive: true }), mkdir(downloads, { recursive: true })])
+  const demoPictures = join(uploads, 'demo') + sep
 
   // Decorates reply.sendFile for the page routes; the folder registrations below serve on their own.
   await app.register(fastifyStatic, { serve: false })
@@ -173,7 +174,7 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
       reply
         .header('Content-Security-Policy', 'sandbox')
         // Users' pictures get random names; the demo data's are drawn again under the same ones.
-        .header('Cache-Control', path.startsWith(join(uploads, 'demo')) ? PICTURE_LIFETIME : FOREVER),
+        .header('Cache-Control', path.startsWith(demoPictures) ? PICTURE_LIFETIME : FOREVER),
   })
 
   await app.register(fastifyStatic, {
