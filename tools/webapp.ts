@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 const root = resolve(import.meta.dirname, '..')
 
 // The app's header colour, so that the browser's bar above it runs on.
-export const THEME_COLOR = '#cc3519'
+const THEME_COLOR = '#cc3519'
 const BACKGROUND_COLOR = '#f5f6f8'
 const ICON_SIZES = [192, 512]
 
