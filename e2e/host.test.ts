@@ -1,7 +1,16 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { PickOptions, UploadOptions } from '../app/shell/host'
-import { launchBrowser, type Phone, pressBackKey, type RunningApp, startApp, waitForWindow } from './harness'
+import {
+  launchBrowser,
+  PHONE,
+  type Phone,
+  pressBackKey,
+  type RunningApp,
+  startApp,
+  waitForWindow,
+} from './harness'
 import { cameraJpeg, imageInfo, type Picture, pickThroughHost, png, uploadThroughHost } from './pictures'
 
 let app: RunningApp
@@ -61,7 +70,131 @@ describe('windows', () => {
   })
 })
 
+/** What each window held when it came into sight: its title, its skeleton, its drawn view, the one below. */
+function watchReveals(): Promise<void> {
+  return page.evaluate(() => {
+    const seen: object[] = []
+    ;(window as unknown as { reveals: object[] }).reveals = seen
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const frame = r.target as HTMLIFrameElement
+        if (!r.oldValue?.includes('waiting') || frame.classList.contains('waiting')) continue
+        const screen = frame.contentDocument!
+        seen.push({
+          screen: frame.dataset.screen,
+          title: frame.title,
+          skeleton: screen.getElementById('skeleton') !== null,
+          drawn: screen.getElementById('screen')!.childElementCount > 0,
+          belowShows: !(frame.previousElementSibling as HTMLIFrameElement).hidden,
+        })
+      }
+    }).observe(document.getElementById('windows')!, {
+      attributeFilter: ['class'],
+      attributeOldValue: true,
+      subtree: true,
+    })
+  })
+}
+
+const reveals = () => page.evaluate(() => (window as unknown as { reveals: object[] }).reveals)
+
+describe('a new window', () => {
+  test('comes into sight once its screen has drawn, over the one below, named by its title', async () => {
+    await watchReveals()
+    await index.evaluate(() =>
+      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    )
+    const login = await waitForWindow(page, 'login1')
+    expect(await reveals()).toEqual([
+      { screen: 'login/login', title: '登录', skeleton: false, drawn: true, belowShows: true },
+    ])
+    expect(await page.getByTitle('登录').isVisible()).toBe(true)
+
+    await login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register'))
+    await expect.poll(() => page.locator('#windows > iframe').last().getAttribute('title')).toBe('注册')
+  })
+
+  test('whose screen never draws shows its skeleton after the wait', async () => {
+    // A phone without the service worker, so that holding the app's script back holds it for every window.
+    const context = await phone.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    try {
+      const tab = await context.newPage()
+      await tab.goto(app.url)
+      const home = await waitForWindow(tab, 'index')
+      await tab.route(/\/assets\/app-[^/]*\.js$/, () => {})
+      await home.evaluate(() =>
+        window.parent.zelmoraHost!.connect(window)!.openWindow('info1', 'page/info_msg'),
+      )
+      const frame = tab.locator('#windows > iframe').last()
+      await tab.waitForTimeout(700)
+      expect(await frame.getAttribute('class')).toContain('waiting')
+      await expect.poll(() => frame.getAttribute('class'), { timeout: 3000 }).toBe('')
+      const screen = await (await frame.elementHandle())!.contentFrame()
+      expect(await screen!.locator('#skeleton .header').isVisible()).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('dialogs', () => {
+  const ORDER = `app_id=2021&biz_content=${encodeURIComponent(
+    JSON.stringify({ out_trade_no: '571700000000000', total_amount: '30.00', subject: 'Zelmora发布费用' }),
+  )}&sign=a`
+
+  test.each([
+    ['an alert', `h.alert('已保存')`, '确定'],
+    [
+      'a confirmation of three buttons',
+      `h.confirm('选择图片来源', '图片', ['拍照', '从相册选择', '取消'])`,
+      '拍照',
+    ],
+    ['a prompt', `h.prompt('请输入支付密码', '支付', '密码', ['确定', '取消'])`, '确定'],
+    ['the cashier', `h.pay(${JSON.stringify(ORDER)})`, '确认付款'],
+    ['a toast', `h.toast('再按一次退出应用', 5000)`, undefined],
+  ])('%s reads clearly and rings its button for the keyboard', async (_, call, button) => {
+    await index.evaluate(`{ const h = window.parent.zelmoraHost.connect(window); ${call}; 0 }`)
+    await page.locator('#dialogs > *, #toasts > *').first().waitFor()
+    // Colours are read once the dialog has faded and risen in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    const { violations } = await new AxeBuilder({ page }).include('#dialogs').include('#toasts').analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    if (!button) return
+
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent)
+    for (let i = 0; i < 4 && (await focusedText()) !== button; i++) await page.keyboard.press('Tab')
+    const ring = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement
+      const style = getComputedStyle(focused)
+      const box = focused.getBoundingClientRect()
+      const holder = focused.closest<HTMLElement>('[role="alertdialog"], [role="dialog"]')!
+      const dialog = holder.getBoundingClientRect()
+      const round = getComputedStyle(holder)
+      // The ring's outer edge, which the dialog's box must hold.
+      const out = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset)
+      // Where the button fills a rounded corner of the dialog, the ring turns with it.
+      const corners = (['Left', 'Right'] as const).filter((side) =>
+        side === 'Left' ? box.left <= dialog.left + 0.5 : box.right >= dialog.right - 0.5,
+      )
+      const turns = corners.every(
+        (side) =>
+          box.bottom < dialog.bottom - 0.5 ||
+          Number.parseFloat(style[`borderBottom${side}Radius`]) >=
+            Number.parseFloat(round[`borderBottom${side}Radius`]),
+      )
+      return {
+        text: focused.textContent,
+        ringed: focused.matches(':focus-visible') && style.outlineStyle !== 'none',
+        inside:
+          box.left - out >= dialog.left - 0.5 &&
+          box.right + out <= dialog.right + 0.5 &&
+          box.bottom + out <= dialog.bottom + 0.5 &&
+          turns,
+      }
+    })
+    expect(ring).toEqual({ text: button, ringed: true, inside: true })
+  })
+
   test('a confirmation is drawn by the host and answers the button tapped', async () => {
     const answer = index.evaluate(() =>
       window.parent.zelmoraHost!.connect(window)!.confirm('确定要删除这条信息吗？', '提示', ['取消', '确认']),

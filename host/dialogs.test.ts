@@ -37,6 +37,11 @@ describe('questions', () => {
     const [box] = shown()
     expect(box!.getAttribute('aria-modal')).toBe('true')
     expect(box!.querySelector('h2')?.textContent ?? '').toBe(title)
+    const named = (attribute: string) =>
+      document.getElementById(box!.getAttribute(attribute) ?? '')?.textContent
+    expect([named('aria-labelledby'), named('aria-describedby')]).toEqual(
+      title === '' ? ['确定要删除吗？', undefined] : [title, '确定要删除吗？'],
+    )
     expect(box!.querySelector('p')?.textContent).toBe('确定要删除吗？')
     expect(buttons(box!).map((b) => b.textContent)).toEqual(labels)
 

@@ -99,7 +99,8 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
       }
       const text = element('p', 'dialog-text', question.text)
       text.id = `${id}-text`
-      box.setAttribute('aria-describedby', text.id)
+      // A question without a title is named by its text, so none is announced without a name.
+      box.setAttribute(question.title === '' ? 'aria-labelledby' : 'aria-describedby', text.id)
       box.append(text)
 
       let field: HTMLInputElement | undefined
