@@ -11,7 +11,10 @@ const journey = journeys({ samePhone: true })
 /** A screen to check and what its opener leaves in the local store. */
 type Visit = readonly [screen: ScreenPath, params: Record<string, string>]
 
-/** Resolves once no request of the page (host or screens) has been open for `quietMs`. */
+/**
+ * Resolves once no request of the page (host or screens) has been open for `quietMs`, or after a few
+ * seconds of requests.
+ */
 function quietNetwork(page: Page): (quietMs?: number) => Promise<void> {
   let open = 0
   let changed = Date.now()
@@ -23,7 +26,10 @@ function quietNetwork(page: Page): (quietMs?: number) => Promise<void> {
   page.on('requestfinished', step(-1))
   page.on('requestfailed', step(-1))
   return async (quietMs = 300) => {
-    while (open > 0 || Date.now() - changed < quietMs) await new Promise((r) => setTimeout(r, 50))
+    const latest = Date.now() + 5000
+    while ((open > 0 || Date.now() - changed < quietMs) && Date.now() < latest) {
+      await new Promise((r) => setTimeout(r, 50))
+    }
   }
 }
 
@@ -175,12 +181,13 @@ async function signedInVisits(userId: number): Promise<Visit[]> {
     ['user/xiaoxiliebiao', { msgType: '1' }],
     ['user/xiaoxixq', { msgId: String(message.id) }],
   ]
-  const named = new Set(visits.map(([screen]) => screen))
-  // Every other screen reads nothing that needs the demo data.
-  const rest = (Object.keys(SCREEN_PARAMS) as ScreenPath[])
-    .filter((s) => s !== 'index' && !s.startsWith('login/') && !named.has(s))
-    .map((s): Visit => [s, {}])
-  return [...visits, ...rest]
+  const listed = new Set(visits.map(([screen]) => screen))
+  const rest = (Object.keys(SCREEN_PARAMS) as ScreenPath[]).filter(
+    (s) => s !== 'index' && !s.startsWith('login/') && !listed.has(s),
+  )
+  // The other screens open without parameters: a screen that needs one is listed above.
+  expect(rest.filter((s) => Object.keys(SCREEN_PARAMS[s]).length > 0)).toEqual([])
+  return [...visits, ...rest.map((s): Visit => [s, {}])]
 }
 
 const signedOutVisits: Visit[] = [
@@ -194,7 +201,7 @@ const signedOutVisits: Visit[] = [
   ['login/back_succ', {}],
 ]
 
-test('every screen, signed out and signed in, has no serious or critical accessibility finding', async () => {
+test('every screen, signed out and signed in: no serious or critical axe finding, no tap target under 44 px', async () => {
   const page = journey.page
   const quiet = quietNetwork(page)
   const found: string[] = []
