@@ -2,7 +2,7 @@ import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
 import type { Act, ActRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
-import { formatTime, todayOf } from './time'
+import { shownTime, todayOf } from './time'
 import { addPushMessage, pushesOffering } from './usermsgs'
 
 export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
@@ -116,7 +116,7 @@ function toRow(r: StoredRow): ActRow {
     mainPic: r.mainPic,
     shopName: r.shopName,
     summary: r.summary,
-    createTime: formatTime(r.createdAt),
+    createTime: shownTime(r.createdAt),
   }
 }
 
@@ -146,7 +146,7 @@ const actColumns = [
 type StoredAct = Pick<Selectable<ActTable>, (typeof actColumns)[number]>
 
 function toAct({ createdAt, ...act }: StoredAct): Act {
-  return { ...act, createTime: formatTime(createdAt) }
+  return { ...act, createTime: shownTime(createdAt) }
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { FavAct } from '../../protocol/mine'
 import type { DB } from '../db/schema'
-import { formatTime } from './time'
+import { shownTime } from './time'
 
 /** `userId` follows `actId`; false when the follow was there already, also from a request at the same time. */
 export async function follow(db: Kysely<DB>, userId: number, actId: number, now: number): Promise<boolean> {
@@ -61,5 +61,5 @@ export async function followedActs(db: Kysely<DB>, userId: number): Promise<FavA
     .orderBy('favs.createdAt', 'desc')
     .orderBy('favs.id', 'desc')
     .execute()
-  return rows.map(({ createdAt, ...act }) => ({ ...act, createTime: formatTime(createdAt) }))
+  return rows.map(({ createdAt, ...act }) => ({ ...act, createTime: shownTime(createdAt) }))
 }

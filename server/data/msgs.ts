@@ -3,7 +3,7 @@ import type { Msg } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
-import { formatTime, minutesSince } from './time'
+import { minutesSince, shownTime } from './time'
 
 export interface MsgFilter {
   /** Empty: every city. */
@@ -45,7 +45,7 @@ function toMsg(r: StoredMsg, now: number): Msg {
     cardName: r.cardName,
     picUrl: r.picUrl,
     reviewCount: Number(r.reviewCount ?? 0),
-    createTime: formatTime(r.createdAt),
+    createTime: shownTime(r.createdAt),
     timeStr: minutesSince(r.createdAt, now),
   }
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { MsgReview } from '../../protocol/records'
 import type { DB } from '../db/schema'
-import { formatTime } from './time'
+import { shownTime } from './time'
 
 /** The answers to the demand `msgId` in posting order, each with the name and picture of its card. */
 export async function reviewsOf(db: Kysely<DB>, msgId: number): Promise<MsgReview[]> {
@@ -23,7 +23,7 @@ export async function reviewsOf(db: Kysely<DB>, msgId: number): Promise<MsgRevie
     .orderBy('msgReviews.createdAt')
     .orderBy('msgReviews.id')
     .execute()
-  return rows.map(({ createdAt, ...review }) => ({ ...review, createTime: formatTime(createdAt) }))
+  return rows.map(({ createdAt, ...review }) => ({ ...review, createTime: shownTime(createdAt) }))
 }
 
 /** A new answer; its id. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatTime, localDate, todayOf } from './time'
+import { formatTime, localDate, shownTime, todayOf } from './time'
 
 describe('dates the lists go by', () => {
   it('turns today at local midnight, not a minute late', () => {
@@ -13,5 +13,7 @@ describe('dates the lists go by', () => {
     const ms = new Date(2026, 0, 2, 3, 4, 5).getTime()
     expect(formatTime(ms)).toBe('2026-01-02 03:04:05')
     expect(formatTime(ms)).toBe('2026-01-02 03:04:05')
+    // Rows show it to the minute.
+    expect(shownTime(ms)).toBe('2026-01-02 03:04')
   })
 })

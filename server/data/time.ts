@@ -32,6 +32,11 @@ export function formatTime(ms: number): string {
   return text
 }
 
+/** "YYYY-MM-DD HH:mm": the moment a record was made, as rows show it; seconds there are only noise. */
+export function shownTime(ms: number): string {
+  return formatTime(ms).slice(0, 16)
+}
+
 /** Today's date by the minute: every time zone in use turns the day at a whole minute. */
 let today = { minute: Number.NaN, date: '' }
 

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
 import type { UserMsg } from '../../protocol/records'
 import type { DB, UserMsgTable } from '../db/schema'
-import { formatTime } from './time'
+import { shownTime } from './time'
 
 /** How many of the user's messages are unread, of one kind or of all. */
 export async function countUnread(db: Kysely<DB>, userId: number, msgType?: string): Promise<number> {
@@ -51,7 +51,7 @@ function toMessage({
   createdAt,
   ...message
 }: Pick<Selectable<UserMsgTable>, (typeof messageColumns)[number]>) {
-  return { ...message, createTime: formatTime(createdAt) }
+  return { ...message, createTime: shownTime(createdAt) }
 }
 
 /** The user's messages of one kind, newest first; with `unreadOnly`, the unread ones. */

@@ -16,7 +16,7 @@ import { LogType } from '../../protocol/codes'
 import type { BodyOf, Loose, QueryOf } from '../../protocol/endpoint'
 import { Act, type ItemGroup, type Msg } from '../../protocol/records'
 import { uploadDir } from '../config'
-import { dayFrom, formatTime, todayOf } from '../data/time'
+import { dayFrom, shownTime, todayOf } from '../data/time'
 import type { ActTable, ItemTable } from '../db/schema'
 import { encodePng } from '../demo/png'
 import { type Answered, type TestServer, testServer } from '../testing'
@@ -121,7 +121,7 @@ describe('/getActive.json', () => {
       actType: 'A1',
       detailSummary: '店铺介绍',
       viewCount: 7,
-      createTime: formatTime(now - 2 * MINUTE),
+      createTime: shownTime(now - 2 * MINUTE),
     })
   })
 
@@ -649,7 +649,7 @@ describe('demands and answers', () => {
         cardName: 'alice-shop',
         picUrl: '/upload/alice-shop.png',
         reviewCount: 3,
-        createTime: formatTime(now - 120 * MINUTE),
+        createTime: shownTime(now - 120 * MINUTE),
         timeStr: 120,
       })
     })

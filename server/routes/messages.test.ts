@@ -4,7 +4,7 @@ import { operateAct } from '../../protocol/browse'
 import { LogType } from '../../protocol/codes'
 import { changeUserMsgState, delUserMsg, getUserMsg, getUserMsgList } from '../../protocol/messages'
 import { getMsgCount } from '../../protocol/shell'
-import { formatTime } from '../data/time'
+import { shownTime } from '../data/time'
 import type { UserMsgTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'
 
@@ -63,7 +63,7 @@ describe('/getUserMsgList.json', () => {
       state: 0,
       actType: '',
       createBy: null,
-      createTime: formatTime(now),
+      createTime: shownTime(now),
     })
   })
 
@@ -133,7 +133,7 @@ describe('/getUserMsg.json and /changeUserMsgState.json', () => {
       content: 'to read',
       actType: '',
       createBy: null,
-      createTime: formatTime(now),
+      createTime: shownTime(now),
     })
   })
 

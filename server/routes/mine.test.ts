@@ -13,7 +13,7 @@ import {
   saveFb,
 } from '../../protocol/mine'
 import { getMsgCount } from '../../protocol/shell'
-import { formatTime } from '../data/time'
+import { shownTime } from '../data/time'
 import type { ActTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'
 
@@ -227,7 +227,7 @@ describe('/getFavList.json', () => {
       summary: '晚关注简介',
       mainPic: '/upload/demo/晚关注.png',
       state: '2',
-      createTime: formatTime(MADE),
+      createTime: shownTime(MADE),
     })
   })
 })

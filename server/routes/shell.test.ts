@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { getActiveList, getMsgCount, getMsgList, getSysPByKey } from '../../protocol/shell'
 import { createSession, SESSION_MS } from '../auth'
-import { dayFrom, formatTime } from '../data/time'
+import { dayFrom, shownTime } from '../data/time'
 import type { ActTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'
 
@@ -250,8 +250,8 @@ describe('/getActiveList.json', () => {
       'shopName',
       'summary',
     ])
-    expect(row).toMatchObject({ actType: 'A1', createTime: formatTime(now - 2 * HOUR) })
-    expect(row!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(row).toMatchObject({ actType: 'A1', createTime: shownTime(now - 2 * HOUR) })
+    expect(row!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   })
 
   it.each<[string, object]>([
@@ -325,7 +325,7 @@ describe('/getMsgList.json', () => {
       region: '西湖区',
       remark: 'm-5min 的内容',
     })
-    expect(fresh!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(fresh!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     // Posted without a card.
     expect(carded).toMatchObject({ cardName: '', picUrl: '', reviewCount: 0, timeStr: 180 })
     expect(old).toMatchObject({ reviewCount: 1, timeStr: 48 * 60 })
