@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
@@ -33,6 +34,12 @@ test('an open filter list dims the rows, marks its chosen entry with a check, an
     { name: '浏览优先', tall: true, mark: false, checked: 'false' },
     { name: '当前进行', tall: true, mark: false, checked: 'false' },
   ])
+  // The entries stand in their menu as axe expects them to, and it did look at them.
+  const { violations, passes } = await new AxeBuilder({ page: journey.page })
+    .include(['#windows > iframe:last-of-type', '.filterbar'])
+    .analyze()
+  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([])
+  expect(passes.map((p) => p.id)).toContain('aria-required-parent')
   // The last row lies under the dim layer, which takes the tap instead of the row.
   const covered = await list
     .locator('.act-list li')
