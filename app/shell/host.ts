@@ -15,8 +15,9 @@ export interface Host {
   /** Loads this window's screen afresh. */
   reload(): void
   /**
-   * The screen has drawn its first view, titled `title`: the host names the window by it and, for
-   * a window still waiting to be shown, shows it now.
+   * The screen shows its view under `title`: first right after its first render, when a window
+   * still waiting to be shown comes into sight; again whenever its title changes. The host names
+   * the window by it.
    */
   shown(title: string): void
   /** Calls `listener` once the window has loaded (at once when it already has). */

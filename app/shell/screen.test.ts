@@ -1,4 +1,5 @@
 import { h } from 'preact'
+import { useState } from 'preact/hooks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '../screens'
 import { mount } from '../testing/mount'
@@ -109,6 +110,19 @@ describe('first render', () => {
       expect(document.querySelector('#screen p')?.textContent).toBe('内容')
     },
   )
+
+  it('a title that changes later renames the window', async () => {
+    let retitle = (_: string) => {}
+    const detail = defineScreen('page/info', {}, () => {
+      const [title, setTitle] = useState('活动详情')
+      retitle = setTitle
+      return h(Header, { title })
+    })
+    const { host, flush } = await mount(detail)
+    retitle('超市详情')
+    await flush()
+    expect(host.titles).toEqual(['活动详情', '超市详情'])
+  })
 })
 
 describe('pull-down refresh', () => {

@@ -99,4 +99,12 @@ export function startScreen<S extends ScreenPath>(h: Host, screen: Screen<S>, ro
   doc.getElementById('skeleton')?.remove()
   performance.mark('zelmora:rendered')
   h.shown(doc.title)
+  // A title set later, as a detail screen's once its record has come, renames the window.
+  const title = doc.querySelector('title')
+  if (title)
+    new MutationObserver(() => h.shown(doc.title)).observe(title, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    })
 }

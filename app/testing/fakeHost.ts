@@ -131,7 +131,7 @@ export class FakeHost implements Host {
   readonly calls: HostCall[] = []
   readonly windows: OpenedWindow[] = []
   readonly loads: string[] = []
-  /** The titles the screen said it was shown under, one for each first view. */
+  /** The titles the screen said it was shown under: the first view's, then each new one. */
   readonly titles: string[] = []
   readonly toasts: { text: string; durationMs: number }[] = []
   readonly dialogs: ShownDialog[] = []
