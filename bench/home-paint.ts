@@ -181,7 +181,15 @@ function trackTraffic(cdp: CDPSession, workers: Events, capture: boolean): { don
   const traffic: Traffic = { bytes: 0, jsBytes: 0, answerBytes: 0, captured: [] }
   const responses = new Map<
     string,
-    { url: string; kind: string; cached: boolean; type: string; encoding: string; page: boolean }
+    {
+      url: string
+      kind: string
+      cached: boolean
+      type: string
+      encoding: string
+      page: boolean
+      head: number
+    }
   >()
   const cached = new Set<string>()
   const bodies: Promise<void>[] = []
@@ -201,6 +209,7 @@ function trackTraffic(cdp: CDPSession, workers: Events, capture: boolean): { don
         fromDiskCache?: boolean
         fromServiceWorker?: boolean
         fromPrefetchCache?: boolean
+        encodedDataLength: number
         headers: Record<string, string>
       }
     }) => {
@@ -212,13 +221,15 @@ function trackTraffic(cdp: CDPSession, workers: Events, capture: boolean): { don
         type: response.mimeType,
         encoding: encoding?.[1] ?? '',
         page,
+        head: response.encodedDataLength,
       })
     }
   const onFinished = ({ requestId, encodedDataLength }: { requestId: string; encodedDataLength: number }) => {
     const response = responses.get(requestId)
     if (!response || response.cached || cached.has(requestId) || !response.url.startsWith('http')) return
     traffic.bytes += encodedDataLength
-    if (response.kind === 'Script') traffic.jsBytes += encodedDataLength
+    // JS as its compressed bodies, without the headers the total counts.
+    if (response.kind === 'Script') traffic.jsBytes += encodedDataLength - response.head
     // The worker's fetches fill its cache; the page's own are its pages and API answers.
     if (response.page && ['Document', 'Fetch', 'XHR'].includes(response.kind))
       traffic.answerBytes += encodedDataLength
@@ -519,7 +530,7 @@ export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): str
         'CLS screen',
         'demands shown',
         'bytes sent',
-        'JS sent',
+        'JS bodies sent',
       ],
       [
         row('app cold', app.cold, false),
