@@ -237,7 +237,7 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   expect(byViews.length).toBeGreaterThan(1)
   await expect.poll(banners).toEqual((await ranked('A1', 'amount')).map((r) => r.summary || r.shopName))
   await tap(featured, '智能排序')
-  await tap(featured, '浏览优先')
+  await featured.getByRole('menuitemradio', { name: '浏览优先' }).click()
   await expect.poll(banners).toEqual(byViews.map((r) => r.summary || r.shopName))
   await back('index')
 
