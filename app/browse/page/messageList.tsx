@@ -10,7 +10,6 @@ import { DistrictPanel, useDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useList } from '../../shell/uselist'
-import '../lists.css'
 
 const pageSize = 20
 
