@@ -8,8 +8,11 @@ import { journeys, openOnTop, openSignedIn, topFrame, waitForWindow } from './ha
 
 const journey = journeys({ samePhone: true })
 
-/** A screen to check and what its opener leaves in the local store. */
-type Visit = readonly [screen: ScreenPath, params: Record<string, string>]
+/**
+ * A screen to check, what its opener leaves in the local store, and whether its folded groups are
+ * opened first, so that what they hold is checked too.
+ */
+type Visit = readonly [screen: ScreenPath, params: Record<string, string>, unfold?: 'unfold']
 
 /**
  * Resolves once no request of the page (host or screens) has been open for `quietMs`, or after a few
@@ -82,14 +85,18 @@ async function axeFindings(page: Page, screen: string): Promise<string[]> {
 /** Opens `screen` over `base`, checks it once it is quiet and closes it again. */
 async function check(
   base: Frame,
-  [screen, params]: Visit,
+  [screen, params, unfold]: Visit,
   quiet: () => Promise<void>,
   who: string,
 ): Promise<string[]> {
   const page = journey.page
   await openOnTop(base, screen, params)
-  await waitForWindow(page, screen.slice(screen.lastIndexOf('/') + 1))
+  const frame = await waitForWindow(page, screen.slice(screen.lastIndexOf('/') + 1))
   await quiet()
+  if (unfold) {
+    for (const fold of await frame.locator('button[aria-expanded="false"]').elementHandles())
+      await fold.click()
+  }
   const found = await findings(page, `${screen} ${JSON.stringify(params)} ${who}`)
   // Closed after the call returns: the frame goes with its window.
   await (await topFrame(page)).evaluate(() => {
@@ -178,6 +185,8 @@ async function signedInVisits(userId: number): Promise<Visit[]> {
     ],
     ['user/good_edit', ids.myShop],
     ['user/good_xiajia', ids.myShop],
+    ['user/my_fabu', {}, 'unfold'],
+    ['user/my_tuiguang', {}, 'unfold'],
     ['user/xiaoxiliebiao', { msgType: '1' }],
     ['user/xiaoxixq', { msgId: String(message.id) }],
   ]
