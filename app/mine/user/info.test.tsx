@@ -57,6 +57,8 @@ describe('the start', () => {
     expect(s.badge()?.textContent).toBe('3')
     expect(s.root.querySelector('.tab.is-active')?.textContent).toBe('我的')
     expect(s.root.querySelector('h1')).toBeNull()
+    // Without a header of the shared kind, the window still takes the screen's name.
+    expect(s.host.titles).toEqual(['我的'])
   })
 
   it('shows "用户昵称", the badge "0" and the counts 0 until the answers come', async () => {

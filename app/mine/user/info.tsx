@@ -5,6 +5,7 @@ import { openScreen } from '../../shell/nav'
 import { asset, picUrl } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
+import { useTitle } from '../../shell/ui/header'
 import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../mine.css'
@@ -35,6 +36,7 @@ function counted(answer: { status: number; data: number | null } | undefined): n
 }
 
 function Info() {
+  useTitle('我的')
   const [nickname, setNickname] = useState('用户昵称')
   const [avatar, setAvatar] = useState('')
   /** The unread count; hidden at 0 once it is known. */

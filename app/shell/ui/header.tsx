@@ -12,11 +12,16 @@ interface HeaderProps {
   right?: ComponentChildren
 }
 
-export function Header({ title, back = true, left, right }: HeaderProps) {
+/** The screen's title as its document's, for a screen that draws a head of its own. */
+export function useTitle(title: string | undefined): void {
   // Set while rendering commits, so the start-up reads it right after the first render.
   useLayoutEffect(() => {
     if (title) document.title = title
   }, [title])
+}
+
+export function Header({ title, back = true, left, right }: HeaderProps) {
+  useTitle(title)
   return (
     <header class="header">
       <div class="header-side header-left">
