@@ -42,8 +42,21 @@ export function openDatabase(
   const plugins = [names]
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 })
+    let closing = false
+    // An idle connection the database ends (a restart, a terminated backend) is dropped by the pool
+    // and made anew for the next query; unheard, its error would end the process.
+    pool.on('error', (error) => {
+      if (!closing) console.error(`a database connection was lost: ${error.message}`)
+    })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => {
+        closing = true
+        return db.destroy()
+      },
+    }
   }
   mkdirSync(config.dataDir, { recursive: true })
   const path = join(config.dataDir, 'zelmora.db')
