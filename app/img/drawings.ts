@@ -46,30 +46,32 @@ const whiteStroke = (w: number) =>
 // Tab bar, 24 px: outline when off, filled when on. The outline is darker than the faint grey, so the
 // icon keeps 3:1 against the bar.
 const TAB_OFF = '#80868E'
+/** The chosen tab in the screens' deeper accent, the colour of its label. */
+const TAB_ON = '#CC3519'
 
 const tabs: Record<string, { off: string; on: string }> = {
   home: {
     off: `<path d="M3.5 10.4 12 3.8l8.5 6.6"/><path d="M5.6 9v10.3c0 .4.3.7.7.7h11.4c.4 0 .7-.3.7-.7V9"/>
       <path d="M10 20v-5h4v5"/>`,
     on: `<path d="M12 3.2 4.1 9.4a.9.9 0 0 0-.3.7v9.4c0 .6.4 1 1 1h14.4c.6 0 1-.4 1-1v-9.4a.9.9 0 0 0-.3-.7z"
-      fill="${ACCENT}" stroke="${ACCENT}"/><path d="M10 20.2v-4.8h4v4.8" stroke="${WHITE}"/>`,
+      fill="${TAB_ON}" stroke="${TAB_ON}"/><path d="M10 20.2v-4.8h4v4.8" stroke="${WHITE}"/>`,
   },
   publish: {
     off: `<rect x="3.8" y="3.8" width="16.4" height="16.4" rx="5"/><path d="M12 8.4v7.2M8.4 12h7.2"/>`,
-    on: `<rect x="3.6" y="3.6" width="16.8" height="16.8" rx="5" fill="${ACCENT}"/>
+    on: `<rect x="3.6" y="3.6" width="16.8" height="16.8" rx="5" fill="${TAB_ON}"/>
       <path d="M12 8.4v7.2M8.4 12h7.2" stroke="${WHITE}" stroke-width="2"/>`,
   },
   mine: {
     off: `<circle cx="12" cy="8" r="3.8"/><path d="M4.6 20.2c.7-3.9 3.7-6.2 7.4-6.2s6.7 2.3 7.4 6.2"/>`,
-    on: `<circle cx="12" cy="8" r="3.9" fill="${ACCENT}"/>
+    on: `<circle cx="12" cy="8" r="3.9" fill="${TAB_ON}"/>
       <path d="M4.4 19.6c.7-3.9 3.8-6.4 7.6-6.4s6.9 2.5 7.6 6.4a.7.7 0 0 1-.7.8H5.1a.7.7 0 0 1-.7-.8z"
-      fill="${ACCENT}"/>`,
+      fill="${TAB_ON}"/>`,
   },
 }
 
 const tabDrawings: Drawing[] = Object.entries(tabs).flatMap(([name, { off, on }]) => [
   { file: `tab_${name}.png`, width: 48, height: 48, svg: line(48, TAB_OFF, off) },
-  { file: `tab_${name}_on.png`, width: 48, height: 48, svg: line(48, ACCENT, on) },
+  { file: `tab_${name}_on.png`, width: 48, height: 48, svg: line(48, TAB_ON, on) },
 ])
 
 // The four category shortcuts, 44 px.
