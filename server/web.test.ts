@@ -267,6 +267,33 @@ describe('screen pages', () => {
     }
   })
 
+  it('a build written while the server runs is served from the next request on, without a restart', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zelmora-web-'))
+    const write = async (entry: string) => {
+      await writeFile(join(dir, 'host', 'index.html'), `<script src="/assets/${entry}"></script>`)
+      await writeFile(
+        join(dir, 'app', 'screen.html'),
+        `<head></head><script src="/assets/${entry}"></script>`,
+      )
+    }
+    await mkdir(join(dir, 'host'))
+    await mkdir(join(dir, 'app'))
+    await write('old-1111.js')
+    const running = await testServer({ webDir: dir })
+    try {
+      const pages = async () =>
+        Promise.all(['/', '/page/info.html'].map(async (url) => (await running.app.inject({ url })).body))
+      expect((await pages()).every((body) => body.includes('old-1111.js'))).toBe(true)
+      // The build's files get new times as well as new text.
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await write('new-2222.js')
+      expect((await pages()).every((body) => body.includes('new-2222.js'))).toBe(true)
+    } finally {
+      await running.close()
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+
   it('the page a screen gets is the same on every request', async () => {
     const file = await readFile(join(webDir, 'app', 'screen.html'), 'utf8')
     const [a, b] = await Promise.all([get('/page/info.html?actId=1'), get('/page/info.html?actId=2')])

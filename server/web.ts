@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile } from 'node:fs/promises'
+import { mkdir, readFile, stat } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
@@ -139,6 +139,77 @@ function screenFiles(chunks: Record<string, Chunk>): Map<string, string> {
   return files
 }
 
+/** The build's own files answered from memory, beside the pages, with their types. */
+const SHELL_FILES = {
+  'sw.js': 'application/javascript; charset=utf-8',
+  'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
+} as const
+
+/** What the server answers from one build: its pages and files, each read once. */
+interface Built {
+  host?: Kept
+  files: Map<string, Kept>
+  /** The page of a screen path, made on its first request; undefined without a screen page. */
+  screen(path: string): Promise<Kept | undefined>
+}
+
+async function readBuild(webDir: string): Promise<Built> {
+  const hostPage = await readOptional(join(webDir, 'host', 'index.html'))
+  const files = new Map<string, Kept>()
+  for (const [file, type] of Object.entries(SHELL_FILES)) {
+    const text = await readOptional(join(webDir, file))
+    if (text) files.set(file, await keep(text, type))
+  }
+  const screenPage = (await readOptional(join(webDir, 'app', 'screen.html')))?.toString('utf8')
+  const chunkMap = await readOptional(join(webDir, '.vite', 'manifest.json'))
+  const chunks: Record<string, Chunk> = chunkMap ? JSON.parse(chunkMap.toString('utf8')) : {}
+  const keys = screenFiles(chunks)
+  // A screen path the build lacks gets the page as it is, whose script then says that the screen
+  // does not exist.
+  const made = new Map<string, Promise<Kept>>()
+  return {
+    host: hostPage && (await keep(hostPage, 'text/html; charset=utf-8')),
+    files,
+    screen: async (path) => {
+      if (screenPage === undefined) return undefined
+      const key = keys.get(path) ?? ''
+      let kept = made.get(key)
+      if (!kept) {
+        const head = screenPage.lastIndexOf('</head>')
+        const links = key && head >= 0 ? preloadLinks(chunks, key, screenPage) : ''
+        const text = links ? screenPage.slice(0, head) + links + screenPage.slice(head) : screenPage
+        kept = keep(text, 'text/html; charset=utf-8')
+        made.set(key, kept)
+      }
+      return kept
+    },
+  }
+}
+
+/**
+ * The current build, read anew once another has been written in its place, so that a rebuild shows
+ * without a restart and no page names chunks that are gone. The pages' times tell one build from the next.
+ */
+function builtFiles(webDir: string): () => Promise<Built> {
+  const stamps = ['host/index.html', 'app/screen.html', '.vite/manifest.json'].map((file) =>
+    join(webDir, file),
+  )
+  let current: { stamp: string; built: Promise<Built> } | undefined
+  return async () => {
+    const times = await Promise.all(stamps.map((file) => stat(file).catch(() => undefined)))
+    const stamp = times.map((time) => time?.mtimeMs ?? 0).join()
+    if (current?.stamp !== stamp) {
+      const built = readBuild(webDir)
+      current = { stamp, built }
+      // A build read while it was being written is read again on the next request.
+      built.catch(() => {
+        if (current?.built === built) current = undefined
+      })
+    }
+    return current.built
+  }
+}
+
 /**
  * The web host and the built app (when built), the app's pictures, uploaded pictures, the download
  * area and the IP-location stand-in. Files are served only from inside their folder; every answer
@@ -219,48 +290,27 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
       kept,
     )
 
-  const hostPage = await readOptional(join(webDir, 'host', 'index.html'))
-  if (hostPage) {
-    const kept = await keep(hostPage, 'text/html; charset=utf-8')
-    app.get('/', (request, reply) => page(request, reply, kept))
+  const build = builtFiles(webDir)
+  app.get('/', async (request, reply) => {
+    const kept = (await build()).host
+    return kept ? page(request, reply, kept) : reply.callNotFound()
+  })
+  for (const file of Object.keys(SHELL_FILES)) {
+    app.get(`/${file}`, async (request, reply) => {
+      const kept = (await build()).files.get(file)
+      return kept ? sendKept(request, reply, kept) : reply.callNotFound()
+    })
   }
-  for (const [file, type] of [
-    ['sw.js', 'application/javascript; charset=utf-8'],
-    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
-  ] as const) {
-    const text = await readOptional(join(webDir, file))
-    if (!text) continue
-    const kept = await keep(text, type)
-    app.get(`/${file}`, (request, reply) => sendKept(request, reply, kept))
+  const screen = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const kept = await (await build()).screen(path)
+    return kept ? page(request, reply, kept) : reply.callNotFound()
   }
-
-  const screenPage = (await readOptional(join(webDir, 'app', 'screen.html')))?.toString('utf8')
-  if (screenPage === undefined) return
-  const chunkMap = await readOptional(join(webDir, '.vite', 'manifest.json'))
-  const chunks: Record<string, Chunk> = chunkMap ? JSON.parse(chunkMap.toString('utf8')) : {}
-  const files = screenFiles(chunks)
-  // Each screen's page is made once, on its first request; a screen path the build lacks gets the
-  // page as it is, whose script then says that the screen does not exist.
-  const made = new Map<string, Promise<Kept>>()
-  const screen = (path: string) => {
-    const key = files.get(path) ?? ''
-    let kept = made.get(key)
-    if (!kept) {
-      const head = screenPage.lastIndexOf('</head>')
-      const links = key && head >= 0 ? preloadLinks(chunks, key, screenPage) : ''
-      const text = links ? screenPage.slice(0, head) + links + screenPage.slice(head) : screenPage
-      kept = keep(text, 'text/html; charset=utf-8')
-      made.set(key, kept)
-    }
-    return kept
-  }
-
-  app.get('/index.html', async (request, reply) => page(request, reply, await screen('index')))
+  app.get('/index.html', (request, reply) => screen(request, reply, 'index'))
   for (const folder of SCREEN_FOLDERS) {
-    app.get<{ Params: { '*': string } }>(`/${folder}/*`, async (request, reply) => {
+    app.get<{ Params: { '*': string } }>(`/${folder}/*`, (request, reply) => {
       const name = request.params['*']
       if (!SCREEN.test(name)) return reply.callNotFound()
-      return page(request, reply, await screen(`${folder}/${name.slice(0, -'.html'.length)}`))
+      return screen(request, reply, `${folder}/${name.slice(0, -'.html'.length)}`)
     })
   }
 }
