@@ -1,3 +1,6 @@
+// The numbers the protocol gives a meaning: log types, the category parent, answer statuses. Plain
+// values without schemas, so that the app takes them without the schema library.
+
 /** What a user does to an activity. */
 export const LogType = {
   follow: 1,

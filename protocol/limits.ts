@@ -1,3 +1,6 @@
+// How long the texts and lists of each record may be, as the forms let them be typed and the server
+// keeps them. Plain values without schemas, so that the app takes them without the schema library.
+
 /** A mobile number as accounts are named: 11 digits, the first a 1. */
 export const MOBILE_LENGTH = 11
 

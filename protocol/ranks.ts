@@ -1,3 +1,5 @@
+// How promotions rank a published page, the same on the screen and the server.
+
 /** The place a promotion moves a row at `rowNo` to: the first ten, the second ten, the third. */
 export function promotionTarget(rowNo: number): number {
   if (rowNo < 10) return 1
