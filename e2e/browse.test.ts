@@ -154,7 +154,7 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const [chooser] = await Promise.all([journey.page.waitForEvent('filechooser'), tap(asked, '添加图片')])
   await chooser.setFiles([png(800, 600)])
   await journey.page.getByRole('status').filter({ hasText: '上传文件成功' }).waitFor()
-  const slot = asked.locator('.answer-slot img').first()
+  const slot = asked.locator('.picture-slot img').first()
   await slot.waitFor()
   await asked.getByLabel('回复内容').fill('我家楼下就有一位，明天带您去。')
   await tap(asked, '回复')

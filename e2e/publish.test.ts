@@ -155,7 +155,7 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   await form.getByText('提供服务的区域：当前城市：西湖区').waitFor()
   await uploadFrom(journey.page, form, '上传图片', png(640, 480))
   await uploadFrom(journey.page, form, '上传图片', png(480, 640))
-  await expect.poll(() => form.locator('.demand-slot img').count()).toBe(2)
+  await expect.poll(() => form.locator('.picture-slot img').count()).toBe(2)
   await form.getByLabel('内容').fill('周五晚上出发，可分摊油费')
   await form.locator('button.demand-submit').click()
   await waitForWindow(journey.page, 'myAsk')

@@ -45,7 +45,7 @@ async function answerForm(server = backend(), store: Record<string, string> = { 
       await m.flush()
     },
     slots: () =>
-      Array.from(strip.querySelectorAll('.answer-slot')).map((slot) =>
+      Array.from(strip.querySelectorAll('.picture-slot')).map((slot) =>
         slot.querySelector('img')?.getAttribute('src'),
       ),
   }

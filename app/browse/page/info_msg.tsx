@@ -99,7 +99,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
         {Array.from({ length: PICTURES_MAX }, (_, i) => {
           const path = pictures[i]
           return (
-            <li key={i} class="answer-slot">
+            <li key={i} class="picture-slot">
               {path !== undefined && <img src={picUrl(path)} alt="" />}
             </li>
           )

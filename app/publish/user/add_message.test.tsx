@@ -68,7 +68,7 @@ async function demandForm(opts: Backend = {}, store: Record<string, string> = {}
       await m.flush()
     },
     slots: () =>
-      Array.from(m.root.querySelectorAll('.demand-slot')).map((s) =>
+      Array.from(m.root.querySelectorAll('.picture-slot')).map((s) =>
         s.querySelector('img')?.getAttribute('src'),
       ),
     /** A subject and a district, so that only the rule under test can stop the post. */

@@ -175,7 +175,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
               {Array.from({ length: PICTURES_MAX }, (_, i) => {
                 const path = pictures[i]
                 return (
-                  <li key={i} class="demand-slot">
+                  <li key={i} class="picture-slot">
                     {path !== undefined && <img src={picUrl(path)} alt="" />}
                   </li>
                 )
