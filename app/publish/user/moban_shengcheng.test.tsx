@@ -211,13 +211,31 @@ describe('the bar on same-city buys', () => {
       'E2',
       false,
     ],
-  ])('%s', async (_, store, loadedType, closes) => {
+    [
+      'a "B2" template opened by its id alone closes, the answer having come before the load',
+      { actId: '12' },
+      'B2',
+      true,
+      'early',
+    ],
+    [
+      'a "B2" link to an "E2" activity stays, the answer having come before the load',
+      { type: 'B2', actId: '12' },
+      'E2',
+      false,
+      'early',
+    ],
+  ])('%s', async (_, store, loadedType, closes, answered = 'late') => {
     const server = new FakeServer()
       .answer(canPublic, { status: 0, msg: '', data: null })
       .answer(getActive, ok(loadedType ? template({ actType: loadedType }) : null))
-      .hold(canPublic)
+      .hold(answered === 'late' ? canPublic : getActive)
     const m = await mount(mobanShengcheng, { store: { userId: '5', ...store }, server })
-    server.release(canPublic)
+    if (answered === 'early') {
+      await m.flush()
+      expect(m.host.dialogs).toEqual([])
+    }
+    server.release(answered === 'late' ? canPublic : getActive)
     await m.flush()
     expect(m.host.dialogs).toEqual(
       closes ? [{ kind: 'alert', text: '该用户禁止发布，请联系管理员', open: true }] : [],
@@ -490,6 +508,32 @@ describe('"推送"', () => {
     await f.flush()
     expect(f.host.lastWindow()).toMatchObject({ screen: 'index' })
     expect(f.host.lastWindow().name).toMatch(/^index\d+$/)
+  })
+
+  it.each([
+    [
+      'to the signed-in account itself is refused before anything is saved',
+      { id: 5 },
+      { kind: 'alert', text: '不能推送给自己', open: true },
+      0,
+    ],
+    [
+      'refused by the server shows its msg, not "操作成功", and stays',
+      { id: 9 },
+      { kind: 'alertBox', text: '接收用户不存在', title: '提示', button: '确定', open: true },
+      1,
+    ],
+  ])('%s', async (_, account, refusal, saves) => {
+    const f = await templateForm({ store: { type: 'A1', actId: '' } })
+    f.server.answer(operateAct, { status: 0, msg: '接收用户不存在', data: null })
+    await f.uploadMain()
+    receiver(ok(account))(f)
+    await f.tap('推送')
+    expect(f.host.dialogs).toEqual([refusal])
+    expect(f.server.requestsTo(saveAct)).toHaveLength(saves)
+    f.host.answerDialog()
+    await f.flush()
+    expect(f.host.windows).toEqual([])
   })
 
   it('whose name the server reports as a duplicate says so and pushes nothing', async () => {

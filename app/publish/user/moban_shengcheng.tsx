@@ -42,12 +42,22 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   const [isInit, setIsInit] = useState<'1' | '0'>('0')
   const [receiver, setReceiver] = useState('')
   const body = usePageBody()
+  // The bar is judged once both the answer and the activity are in: a template opened by its id alone
+  // is a same-city buy only once it has loaded, however early the answer comes.
+  const bar = useRef({ barred: false, loaded: false })
+
+  const judgeBar = async () => {
+    if (!bar.current.barred || !bar.current.loaded || typeNow.current !== 'B2') return
+    bar.current.barred = false
+    await host().alert('该用户禁止发布，请联系管理员')
+    host().closeWindow()
+  }
 
   useEffect(() => {
-    postQuery('/canPublic.json', { userId: val('userId') }).then(async (answer) => {
-      if (answer?.status !== 0 || typeNow.current !== 'B2') return
-      await host().alert('该用户禁止发布，请联系管理员')
-      host().closeWindow()
+    postQuery('/canPublic.json', { userId: val('userId') }).then((answer) => {
+      if (answer?.status !== 0) return
+      bar.current.barred = true
+      judgeBar()
     })
     const load = async () => {
       const text = await sysParamValue('mbscy')
@@ -70,6 +80,8 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       }
       typeNow.current = screenType
       setType(screenType)
+      bar.current.loaded = true
+      judgeBar()
       if (screenType === '0') {
         host().closeWindow()
         return
@@ -160,6 +172,11 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       if (user.msg !== '') host().alert(user.msg)
       return
     }
+    // Checked before the copy is saved: the server refuses the push, and the copy would stay behind.
+    if (String(user.data.id) === val('userId')) {
+      host().alert('不能推送给自己')
+      return
+    }
     const failed = failedCheck()
     if (failed) {
       host().alert(failed[1])
@@ -174,6 +191,11 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       logType: LogType.push,
     })
     if (!pushed) return
+    // A refused push is not a success: the copy stays with the sender, and the user learns why.
+    if (pushed.status === 0) {
+      tip(pushed.msg)
+      return
+    }
     await tip('操作成功')
     openScreen('index', {}, 'index')
   }
