@@ -177,6 +177,29 @@ describe('the start-up', () => {
     expect(face()).toBe(`${settings.hostIp}/upload/c42.jpg`)
   })
 
+  it.each([
+    ["another user's, kept from an earlier sign-in", ok(card(42, { userId: 6 })), [card(41)], 41],
+    ['unknown', ok(null), [card(41)], 41],
+    ["another user's, and this user has none", ok(card(42, { userId: 6 })), [], undefined],
+  ])(
+    'with a stored card that is %s: the first card of the list is shown and sent',
+    async (_, stored, cards, sent) => {
+      const server = backend({ cards }).answer(getCard, stored)
+      const m = await mount(addMessage, { store: { userId: '5', ipcity: '深圳市', cardId: '42' }, server })
+      const view = within(m.root)
+      expect(view.getByRole('textbox', { name: '店铺名：' })).toHaveProperty(
+        'value',
+        sent ? `名片${sent}` : '',
+      )
+      fireEvent.input(view.getByRole('textbox', { name: '主题：' }), { target: { value: '求购冰箱' } })
+      fireEvent.click(view.getByRole('button', { name: '福田区' }))
+      fireEvent.click(m.root.querySelector('.demand-submit') as HTMLElement)
+      await m.flush()
+      expect(server.requestsTo(saveMsg).map((r) => r.body.param.cardId)).toEqual(sent ? [sent] : [])
+      if (!sent) expect(m.host.openDialog).toMatchObject({ kind: 'confirm', text: '请先添加名片' })
+    },
+  )
+
   it('"选择已有名片" opens the card list to choose from', async () => {
     const f = await demandForm()
     await f.tap('选择已有名片')

@@ -63,10 +63,19 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
     sysParamValue('tcssm').then((text) => setInstructions(text ?? ''))
     loadDistricts().then((names) => names && setDistricts(names))
     const take = (found: Card | null | undefined) => {
-      if (found) setCard({ id: found.id, cardName: found.cardName, picUrl: found.picUrl })
+      setCard(found ? { id: found.id, cardName: found.cardName, picUrl: found.picUrl } : undefined)
     }
-    if (cardId !== '') postQuery('/getCard.json', { cardId }).then((answer) => take(answer?.data))
-    else get('/getCardList.json', { userId }).then((answer) => take(answer?.data?.[0]))
+    const firstCard = () =>
+      get('/getCardList.json', { userId }).then((answer) => answer && take(answer.data?.[0]))
+    if (cardId === '') firstCard()
+    else
+      postQuery('/getCard.json', { cardId }).then((answer) => {
+        if (!answer) return
+        // A card kept from an earlier sign-in on this phone, or an unknown one, is not this user's to post under.
+        if (answer.data && String(answer.data.userId) === userId) return take(answer.data)
+        take(undefined)
+        firstCard()
+      })
     postQuery('/getLastMsgTime.json', { userId }, { sync: true }).then((answer) => {
       if (answer) setWait(waitAfter(answer.data))
     })
