@@ -46,6 +46,22 @@ describe('periodTotal', () => {
       20000,
     ],
     ['the longest period in months', perMonth(100), 'E1', '2025-01-01', '2025-06-30', 60000],
+    [
+      'from 31 January of a leap year, 29 February begins the second',
+      perMonth(100),
+      'C1',
+      '2024-01-31',
+      '2024-02-29',
+      20000,
+    ],
+    [
+      'a month begun in the last year a date field takes',
+      perMonth(100),
+      'C2',
+      '9999-12-01',
+      '9999-12-31',
+      10000,
+    ],
     ['a free trial', freeTrial, 'F1', '2025-01-01', '2025-06-30', 0],
     ['no fee on record', null, 'A1', '2025-03-01', '2025-03-10', 0],
   ])('%s', (_case, fee, actType, start, end, fen) => {
@@ -76,6 +92,10 @@ describe('periodTotal', () => {
     ['a day the month lacks', '2025-02-30', '2025-03-01', '请选择开始时间'],
   ])('refuses %s', (_case, start, end, refused) => {
     expect(periodTotal(perDay(30), 'A1', start, end)).toEqual({ refused })
+  })
+
+  it('refuses months up to the last year a date field takes', () => {
+    expect(periodTotal(perMonth(100), 'D1', '2025-03-01', '9999-12-31')).toEqual({ refused: months })
   })
 })
 

@@ -36,20 +36,28 @@ function daysCounted(start: string, end: string): number {
   return Math.round((Date.UTC(ey, em - 1, ed) - Date.UTC(sy, sm - 1, sd)) / 86_400_000) + 1
 }
 
-/** The day `months` months after `start`; a day the month lacks becomes its last ("01-31" + 1 → "02-28"). */
-function addMonths(start: string, months: number): string {
+/** A day as a number that orders days: 2025-03-01 is 20250301. */
+const dayNumber = (y: number, m: number, d: number) => y * 10_000 + m * 100 + d
+
+/** The day `months` months after `start`, as a day number; a day the month lacks becomes its last. */
+function dayAfterMonths(start: string, months: number): number {
   const [y, m, d] = dayParts(start)
-  const first = new Date(Date.UTC(y, m - 1 + months, 1))
-  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate()
-  first.setUTCDate(Math.min(d, last))
-  return first.toISOString().slice(0, 10)
+  const year = y + Math.floor((m - 1 + months) / 12)
+  const month = ((m - 1 + months) % 12) + 1
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return dayNumber(year, month, Math.min(d, last))
 }
 
-/** Months begun from `start` to `end`: a month runs from a day to the day before its date a month on. */
+/**
+ * Months begun from `start` to `end`: a month runs from a day to the day before its date a month on
+ * ("01-31" + 1 month is the last day of February). Counted from the calendar, not by stepping: a
+ * period ending in year 9999 would step past the dates a Date holds.
+ */
 function monthsBegun(start: string, end: string): number {
-  let months = 1
-  while (addMonths(start, months) <= end) months++
-  return months
+  const [sy, sm] = dayParts(start)
+  const [ey, em, ed] = dayParts(end)
+  const whole = (ey - sy) * 12 + (em - sm)
+  return dayAfterMonths(start, whole) <= dayNumber(ey, em, ed) ? whole + 1 : whole
 }
 
 export type PeriodTotal = { fen: number } | { refused: string }
