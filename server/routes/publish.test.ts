@@ -17,6 +17,7 @@ import {
 import { getActiveList, getMsgList } from '../../protocol/shell'
 import { dayFrom } from '../data/time'
 import type { ActTable } from '../db/schema'
+import { actPicture, picturePath } from '../demo/pictures'
 import { pageBlocks } from '../pagebody'
 import { type Answered, type TestServer, testServer } from '../testing'
 
@@ -28,7 +29,8 @@ let clock = now
 
 const UPLOADED = '/upload/2025-03/0123456789abcdef0123456789abcdef.png'
 const OTHER_UPLOAD = '/upload/2025-04/fedcba9876543210fedcba9876543210.jpg'
-const DEMO_PIC = '/upload/demo/act-1.png'
+/** A picture as the demo data keeps it. */
+const DEMO_PIC = picturePath(actPicture(0))
 const PUBLIC_URL = 'http://localhost:8080'
 
 let server: TestServer

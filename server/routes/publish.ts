@@ -39,7 +39,7 @@ const BAD_PICTURE = '图片地址不正确'
 const PUBLISHED = '2'
 
 /** The pictures the demo data drew. */
-const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.png$/
+const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.(jpg|png)$/
 
 /** A picture path of our own upload area: one the upload gave out, or a demo picture. */
 const isOwnPicture = (path: string) => isUploadPath(path) || DEMO_PICTURE.test(path)
