@@ -61,3 +61,14 @@ function* elementsOf(markup: string): Generator<BodyElement> {
 export function pageBlocks(markup: string): PageBlock[] {
   return blocksOf(elementsOf(markup))
 }
+
+/**
+ * The blocks of a body a client sends to be kept, or undefined when one of its pictures would not show
+ * (no source, or one that is no address to load): kept, that picture would be gone without a word.
+ */
+export function receivedBlocks(markup: string): PageBlock[] | undefined {
+  const elements = [...elementsOf(markup)]
+  const blocks = blocksOf(elements)
+  const sent = elements.filter((el) => el.name === 'img' && !el.inDeleteControl).length
+  return blocks.filter((block) => block.kind === 'picture').length === sent ? blocks : undefined
+}

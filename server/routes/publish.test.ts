@@ -261,6 +261,11 @@ describe('/saveAct.json', () => {
       '图片地址不正确',
     ],
     [
+      'a body picture whose source would not show: none, data or a script',
+      () => ({ detailContent: `<img src="data:image/png;base64,AA"><img src="javascript:x"><img>` }),
+      '图片地址不正确',
+    ],
+    [
       'a body picture of our address outside the upload',
       () => ({ detailContent: `<img src="${PUBLIC_URL}/zelmo/getActive.json">` }),
       '图片地址不正确',

@@ -29,7 +29,7 @@ import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
 import { lastMsgAt, postMsg } from '../data/msgs'
 import { listPersons } from '../data/persons'
-import { pageBlocks } from '../pagebody'
+import { receivedBlocks } from '../pagebody'
 import { ok, refused, route, type Services } from '../route'
 import { picturesProblem } from './browse'
 
@@ -94,11 +94,9 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     const { id, userId: _owner, ...sent } = body.param
     const actId = typeof id === 'number' ? id : undefined
     if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
-    const blocks = keptBody(
-      pageBlocks(sent.detailContent),
-      config.publicUrl,
-      `${request.protocol}://${request.host}`,
-    )
+    const received = receivedBlocks(sent.detailContent)
+    if (!received) return refused(BAD_PICTURE)
+    const blocks = keptBody(received, config.publicUrl, `${request.protocol}://${request.host}`)
     if (typeof blocks === 'string') return refused(blocks)
     // Only the blocks are kept, in the written form: markup as it came is never stored.
     const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
