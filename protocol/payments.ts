@@ -7,8 +7,11 @@ const YuanText = Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,2})?$' })
 const Day = Type.String({ maxLength: 10 })
 const IdOrEmpty = Type.Union([Id, Type.Literal('')])
 
-/** A referral code: publishing with a usable one costs nothing. */
-export const PayCode = Type.Object({ id: Id, payCode: Type.String() })
+/**
+ * A referral code: publishing with a usable one costs nothing. Its `id` is the ticket the publication
+ * carries as `payCodeId`: made for the user who checked the code, so counting through ids finds none.
+ */
+export const PayCode = Type.Object({ id: Type.String(), payCode: Type.String() })
 
 export const checkPayCode = endpoint({
   path: '/checkPayCode.json',
@@ -26,7 +29,8 @@ export const PublicationParam = Type.Object({
   /** The total the screen showed; the server charges its own. */
   amount: YuanText,
   region: Type.String({ maxLength: 64 }),
-  payCodeId: IdOrEmpty,
+  /** The ticket of a usable code (`PayCode.id`), or empty; any other text is a code not usable. */
+  payCodeId: Type.String({ maxLength: 64 }),
   state: Type.Union([Type.Literal('1'), Type.Literal('2')]),
   cardId: IdOrEmpty,
   startTime: Day,

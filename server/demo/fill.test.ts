@@ -273,6 +273,9 @@ describe('demo data', () => {
       method: 'GET',
       query: { payCode: 'ZM-DEMO' },
     })
-    expect(body).toMatchObject({ status: PAY_CODE_USABLE, data: { id: code!.id, payCode: 'ZM-DEMO' } })
+    expect(body).toMatchObject({
+      status: PAY_CODE_USABLE,
+      data: { id: expect.stringMatching(`^${code!.id}\\.`), payCode: 'ZM-DEMO' },
+    })
   })
 })

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACT_CATE_PID } from '../../protocol/codes'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
-import { payOrder, publicAct } from '../../protocol/payments'
+import { checkPayCode, payOrder, publicAct } from '../../protocol/payments'
 import { getActiveList } from '../../protocol/shell'
 import { dayFrom } from '../data/time'
 import type { ActTable } from '../db/schema'
@@ -166,6 +166,12 @@ async function ordered() {
 
 const refusal = (msg: string) => ({ status: 0, msg, data: null })
 
+/** The ticket the check of `payCode` gives `userId`, to publish with. */
+async function ticketOf(userId: number, payCode: string): Promise<string> {
+  const answer = await server.call(checkPayCode, { as: userId, method: 'GET', query: { payCode } })
+  return answer.body.data?.id ?? ''
+}
+
 describe('publicAct', () => {
   it('refuses to publish while a fee is due and nothing paid it; nothing is listed', async () => {
     const owner = await newOwner()
@@ -250,8 +256,9 @@ describe('publicAct', () => {
       .insertInto('payCodes')
       .values({ id: 77, payCode: 'LAST1', usesLeft: 1, endDate: today })
       .execute()
+    const payCodeId = await ticketOf(owner.userId, 'LAST1')
     const answers = await Promise.all(
-      acts.map((actId) => publish(owner.userId, publication(owner, actId, { payCodeId: 77, amount: '0' }))),
+      acts.map((actId) => publish(owner.userId, publication(owner, actId, { payCodeId, amount: '0' }))),
     )
     expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.body.status === 0)?.body.msg).toBe('推荐码不可用')
@@ -263,6 +270,30 @@ describe('publicAct', () => {
       .where('id', '=', 77)
       .executeTakeFirstOrThrow()
     expect(code.usesLeft).toBe(0)
+  })
+
+  it('publishes free only with the ticket a code’s check gave that user: not by the code’s id', async () => {
+    const [owner, stranger] = [await newOwner(), await newOwner()]
+    const actId = await addAct(stranger.userId)
+    await server.db
+      .insertInto('payCodes')
+      .values({ id: 78, payCode: 'SECRET-78', usesLeft: 5, endDate: today })
+      .execute()
+    const ownersTicket = await ticketOf(owner.userId, 'SECRET-78')
+    const forged = ownersTicket.replace(/\.(.)/, (_, c) => `.${c === 'A' ? 'B' : 'A'}`)
+    for (const payCodeId of ['78', '78.', ownersTicket, forged]) {
+      const answer = await publish(stranger.userId, publication(stranger, actId, { payCodeId, amount: '0' }))
+      expect(answer.body, payCodeId).toEqual(refusal('推荐码不可用'))
+    }
+    expect((await actOf(actId)).state).toBe('0')
+    const payCodeId = await ticketOf(stranger.userId, 'SECRET-78')
+    expect((await publish(stranger.userId, publication(stranger, actId, { payCodeId }))).body.status).toBe(1)
+    const code = await server.db
+      .selectFrom('payCodes')
+      .select('usesLeft')
+      .where('id', '=', 78)
+      .executeTakeFirstOrThrow()
+    expect(code.usesLeft).toBe(4)
   })
 })
 

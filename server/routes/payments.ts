@@ -22,6 +22,7 @@ import { rankOf } from '../data/ranks'
 import { todayOf } from '../data/time'
 import type { DB } from '../db/schema'
 import { Alipay, isPaidState } from '../payments/alipay'
+import { ticketCode } from '../payments/codetickets'
 import { durably } from '../payments/durable'
 import { acceptForms } from '../payments/form'
 import { paymentSettings } from '../payments/settings'
@@ -29,6 +30,7 @@ import { ok, refused, route, type Services } from '../route'
 
 const NO_ACT = '活动不存在'
 const BARRED = '该用户禁止发布，请联系管理员'
+const CODE_UNUSABLE = '推荐码不可用'
 
 type Publication = Static<typeof PublicationParam>
 type Param = Publication | Static<typeof PromotionParam>
@@ -173,12 +175,13 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       await publishAct(db, userId, param.id, fields, now)
       return ok(null)
     }
-    const codeId = param.payCodeId
-    if (codeId !== '') {
+    if (param.payCodeId !== '') {
+      const codeId = ticketCode(config.smsSecret, userId, param.payCodeId)
+      if (codeId === undefined) return refused(CODE_UNUSABLE)
       // Either both happen or neither: a refusal rolls the spent use back.
       try {
         await durably(db, sqlite, async (trx) => {
-          if (!(await spendPayCode(trx, codeId, todayOf(now)))) throw new Refusal('推荐码不可用')
+          if (!(await spendPayCode(trx, codeId, todayOf(now)))) throw new Refusal(CODE_UNUSABLE)
           if (!(await publishAct(trx, userId, param.id, fields, now))) throw new Refusal(NO_ACT)
         })
       } catch (error) {

@@ -174,7 +174,7 @@ describe('/checkPayCode.json', () => {
     expect((await check(user, usable.payCode)).body).toEqual({
       status: PAY_CODE_USABLE,
       msg: 'success',
-      data: usable,
+      data: { id: expect.stringMatching(`^${usable.id}\\.`), payCode: usable.payCode },
     })
     for (const code of [ended.payCode, usedUp.payCode, 'NO-SUCH-CODE']) {
       expect((await check(user, code)).body).toEqual(unusable)

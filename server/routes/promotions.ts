@@ -7,6 +7,7 @@ import { findUsableCode } from '../data/paycodes'
 import { rankOf } from '../data/ranks'
 import { type Rate, withinRate } from '../data/ratelimits'
 import { todayOf } from '../data/time'
+import { codeTicket } from '../payments/codetickets'
 import { ok, refused, route, type Services } from '../route'
 
 /** Checks a user may make: enough for typing, too few to find codes by trying them. */
@@ -43,6 +44,7 @@ export function promotionRoutes(app: FastifyInstance, services: Services) {
     if (!within.every(Boolean)) return refused('检测过于频繁，请稍后再试')
     const code = await findUsableCode(db, query.payCode, todayOf(now))
     if (!code) return refused('推荐码不可用')
-    return { status: PAY_CODE_USABLE, msg: 'success', data: code }
+    const ticket = codeTicket(config.smsSecret, userId, code.id)
+    return { status: PAY_CODE_USABLE, msg: 'success', data: { id: ticket, payCode: code.payCode } }
   })
 }

@@ -274,7 +274,7 @@ describe('the fee and the total', () => {
 
 describe('the referral code', () => {
   const codes = {
-    FREE: { status: 200, msg: '', data: { id: 7, payCode: 'FREE' } },
+    FREE: { status: 200, msg: '', data: { id: '7.ticket', payCode: 'FREE' } },
     USED: { status: 0, msg: '', data: null },
   }
 
@@ -285,7 +285,7 @@ describe('the referral code', () => {
     expect(f.server.last(checkPayCode)).toMatchObject({ method: 'GET', query: { payCode: 'FREE' } })
     expect([f.codeState(), f.total()]).toEqual(['可用', '0'])
     await f.tap('发布')
-    expect(f.sent()).toEqual([expect.objectContaining({ payCodeId: '7', state: '2', amount: '0' })])
+    expect(f.sent()).toEqual([expect.objectContaining({ payCodeId: '7.ticket', state: '2', amount: '0' })])
     expect(f.host.dialogs).toEqual([{ kind: 'alert', text: '操作成功', open: true }])
     expect(f.host.store.get('actId')).toBeNull()
     expect(f.host.lastWindow()).toMatchObject({ screen: 'index' })
