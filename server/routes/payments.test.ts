@@ -206,6 +206,7 @@ describe('publicAct', () => {
     ['a category of another list', { p: { cateId: 902 } }, '分类不存在'],
     ['a period over ten days', { p: { endTime: dayFrom(now, 10) } }, '最长发布不得超过10天'],
     ['a barred user’s same-city buy', { barred: true, actType: 'B2' }, '该用户禁止发布，请联系管理员'],
+    ['a type the app does not publish, which has no fee', { actType: 'A2' }, '该类型的活动不能发布'],
   ] as const)('refuses %s, preview or not', async (_case, c, msg) => {
     const owner = await newOwner()
     const other = await newOwner()
