@@ -76,7 +76,11 @@ export const payOrder = endpoint({
    * order again, and a paid one is never paid twice.
    */
   body: Type.Object({ orderNo: OrderNo, param: Type.Union([PublicationParam, PromotionParam]) }),
-  /** The order signed for the payment service, and the amount it charges. */
-  data: Nullable(Type.Object({ orderStr: Type.String(), amount: YuanText })),
+  /**
+   * The order signed for the payment service, and the amount it charges. `paid`: nothing is left to pay
+   * (the order was paid, or this very publication is published already): `orderStr` is empty, and the
+   * screen goes on to publicAct.
+   */
+  data: Nullable(Type.Object({ orderStr: Type.String(), amount: YuanText, paid: Type.Boolean() })),
   auth: 'session',
 })

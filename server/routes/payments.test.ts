@@ -273,6 +273,26 @@ describe('publicAct', () => {
     expect(code.usesLeft).toBe(0)
   })
 
+  it('a retry of a publication done with a code spends no second use and keeps its place', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId)
+    await server.db
+      .insertInto('payCodes')
+      .values({ id: 79, payCode: 'RETRY-79', usesLeft: 2, endDate: today })
+      .execute()
+    const param = publication(owner, actId, { payCodeId: await ticketOf(owner.userId, 'RETRY-79') })
+    expect((await publish(owner.userId, param)).body.status).toBe(1)
+    clock = now + 60_000
+    expect((await publish(owner.userId, param)).body.status).toBe(1)
+    expect((await actOf(actId)).publishedAt).toBe(now)
+    const code = await server.db
+      .selectFrom('payCodes')
+      .select('usesLeft')
+      .where('id', '=', 79)
+      .executeTakeFirstOrThrow()
+    expect(code.usesLeft).toBe(1)
+  })
+
   it('publishes free only with the ticket a code’s check gave that user: not by the code’s id', async () => {
     const [owner, stranger] = [await newOwner(), await newOwner()]
     const actId = await addAct(stranger.userId)
@@ -336,7 +356,7 @@ describe('payOrder', () => {
     ).toEqual([])
   })
 
-  it('refuses another user’s activity, nothing due, a number used otherwise, and a paid one', async () => {
+  it('refuses another user’s activity, nothing due and a number used otherwise; a paid one has nothing to pay', async () => {
     const { owner, actId, orderNo } = await ordered()
     const stranger = await newOwner()
     expect((await order(stranger.userId, `${actId}9`, publication(stranger, actId))).body).toEqual(
@@ -358,9 +378,19 @@ describe('payOrder', () => {
     })
     expect((await order(owner.userId, orderNo, longer)).body).toEqual(refusal('订单号已被使用'))
     expect(await notify(paidNotice(orderNo, '90.00'))).toBe('success')
-    expect((await order(owner.userId, orderNo, publication(owner, actId))).body).toEqual(
-      refusal('订单已支付'),
+    const paid = { status: 1, msg: 'success', data: { orderStr: '', amount: DUE, paid: true } }
+    expect((await order(owner.userId, orderNo, publication(owner, actId))).body).toEqual(paid)
+    expect((await order(stranger.userId, orderNo, publication(stranger, otherAct))).body).toEqual(
+      refusal('订单号已被使用'),
     )
+    // The app killed after paying, the same publication asked for again: it is paid, no second order.
+    expect((await order(owner.userId, `${actId}77`, publication(owner, actId))).body).toEqual(paid)
+    const orders = await server.db
+      .selectFrom('payOrders')
+      .select('orderNo')
+      .where('actId', '=', actId)
+      .execute()
+    expect(orders).toEqual([{ orderNo }])
   })
 })
 

@@ -83,8 +83,29 @@ async function checkPublication(
   return { fields, dueFen: total.fen }
 }
 
+/**
+ * Whether the activity `actId` of `userId` is published already with exactly `fields`: publishing it
+ * again would change nothing but its place, so a retry after a lost answer spends and moves nothing.
+ */
+async function publishedAs(
+  db: Kysely<DB>,
+  userId: number,
+  actId: number,
+  fields: PublicationFields,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('acts')
+    .select(['state', 'actType', 'cardId', 'startTime', 'endTime', 'offlineTime', 'offlineEndTime'])
+    .select(['offlinePlace', 'region', 'cateId'])
+    .where('id', '=', actId)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+  if (row?.state !== '2' || row.cardId === null) return false
+  return fieldsText({ ...row, cardId: row.cardId }) === fieldsText(fields)
+}
+
 /** What an order for `param` charges and keeps, or the reason there is none. */
-type Priced = { kind: OrderKind; amountFen: number; body: string }
+type Priced = { kind: OrderKind; amountFen: number; body: string; published?: boolean }
 
 /** Orders, the platform's notifications, and publishing what is free or paid. */
 export function paymentRoutes(app: FastifyInstance, services: Services) {
@@ -101,7 +122,9 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       const checked = await checkPublication(db, userId, param)
       if (typeof checked === 'string') return checked
       if (checked.dueFen === 0) return '无需支付'
-      return { kind: 'publish', amountFen: checked.dueFen, body: fieldsText(checked.fields) }
+      const { fields, dueFen } = checked
+      const published = await publishedAs(db, userId, param.id, fields)
+      return { kind: 'publish', amountFen: dueFen, body: fieldsText(fields), published }
     }
     const own = await db
       .selectFrom('acts')
@@ -123,16 +146,20 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const price = await priced(userId, param, now)
     if (typeof price === 'string') return refused(price)
     if (parseYuan(param.amount) !== price.amountFen) return refused('金额不正确')
-    const order = await addOrder(db, { orderNo, userId, actId: param.id, ...price }, now)
-    if (order.state === 'paid') return refused('订单已支付')
+    const amount = yuanText(price.amountFen)
+    const { kind, amountFen, body: kept } = price
+    if (price.published) return ok({ orderStr: '', amount, paid: true })
+    const order = await addOrder(db, { orderNo, userId, actId: param.id, kind, amountFen, body: kept }, now)
     const same =
       order.userId === userId &&
       order.actId === param.id &&
-      order.kind === price.kind &&
-      order.amountFen === price.amountFen &&
-      order.body === price.body
+      order.kind === kind &&
+      order.amountFen === amountFen &&
+      order.body === kept
     if (!same) return refused('订单号已被使用')
-    return ok({ orderStr: (await platform()).orderString(order), amount: yuanText(order.amountFen) })
+    // A retry after the payment went through: nothing more to pay.
+    if (order.state === 'paid') return ok({ orderStr: '', amount, paid: true })
+    return ok({ orderStr: (await platform()).orderString(order), amount, paid: false })
   })
 
   /**
@@ -173,6 +200,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       await storePreview(db, userId, param.id, fields)
       return ok(null)
     }
+    if (await publishedAs(db, userId, param.id, fields)) return ok(null)
     if (dueFen === 0) {
       await publishAct(db, userId, param.id, fields, now)
       return ok(null)

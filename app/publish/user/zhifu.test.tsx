@@ -40,7 +40,7 @@ interface Backend {
 
 async function screen({
   param = PUBLICATION,
-  order = ok({ orderStr: ORDER, amount: '30.00' }),
+  order = ok({ orderStr: ORDER, amount: '30.00', paid: false }),
   published = ok(null),
 }: Backend = {}) {
   const server = new FakeServer().answer(payOrder, order)
@@ -134,6 +134,15 @@ describe('once paid', () => {
       expect(s.host.lastWindow().name).toMatch(/^index\d+$/)
     },
   )
+
+  it('paid already (a retry after the payment went through): no payment, the publication, "操作成功"', async () => {
+    const s = await screen({ order: ok({ orderStr: '', amount: '30.00', paid: true }) })
+    await s.pay()
+    expect(s.host.payments).toEqual([])
+    expect(s.published()).toEqual([PUBLICATION])
+    expect(s.host.dialogs).toEqual([{ kind: 'alert', text: '操作成功', open: true }])
+    expect(s.host.lastWindow()).toMatchObject({ screen: 'index' })
+  })
 
   it.each([
     ['not yet confirmed: its msg', { status: 0, msg: '请先支付发布费用', data: null }, ['请先支付发布费用']],

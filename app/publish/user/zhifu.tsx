@@ -59,7 +59,8 @@ function Zhifu() {
         return
       }
       setAmount(priced.data.amount)
-      const report = await host().pay(priced.data.orderStr)
+      // Paid already (a retry after the payment went through): only the publication is left to ask for.
+      const report = priced.data.paid ? { ok: true as const } : await host().pay(priced.data.orderStr)
       if (!report.ok) {
         host().alert(report.text)
         return
