@@ -157,9 +157,26 @@ describe('/changeDisplayName.json', () => {
     expect(await accounts()).toEqual(before)
   })
 
-  it('takes a nickname of the longest length', async () => {
-    expect(await rename('13900000061', '长'.repeat(NICKNAME_MAX))).toEqual(done)
-    expect((await accountOf(alice)).displayName).toBe('长'.repeat(NICKNAME_MAX))
+  it.each([
+    ['markup', '<b>小周</b>'],
+    ['a bracket alone', '小周>'],
+    ['a NUL', '小\u0000周'],
+    ['a line break', '小\n周'],
+    ['a right-to-left override', '小\u202e周'],
+    ['a zero-width space', '小\u200b周'],
+    ['a lone surrogate', '小\ud800周'],
+  ])('refuses a nickname holding %s and changes nothing', async (_, displayName) => {
+    const before = await accounts()
+    expect(await rename('13900000061', displayName)).toEqual(refusal('昵称含有不支持的字符'))
+    expect(await accounts()).toEqual(before)
+  })
+
+  it.each([
+    ['of the longest length', '长'.repeat(NICKNAME_MAX)],
+    ['with an emoji sequence and an ampersand', '👨‍👩‍👧小周&"阿杰"'],
+  ])('takes a nickname %s', async (_, displayName) => {
+    expect(await rename('13900000061', displayName)).toEqual(done)
+    expect((await accountOf(alice)).displayName).toBe(displayName)
   })
 })
 

@@ -22,6 +22,12 @@ const HOUR = 60 * 60 * 1000
 /** Feedback each user may send in an hour. */
 const FEEDBACK_RATE = { limit: 5, windowMs: HOUR }
 
+/**
+ * What a nickname may not hold: markup's brackets, control and format characters (bidi overrides,
+ * zero-width ones; the joiner of emoji sequences stays), private-use and lone surrogate code points.
+ */
+const NOT_IN_NICKNAME = /[<>\p{Cc}\p{Co}\p{Cs}\p{Zl}\p{Zp}]|(?!\u200d)\p{Cf}/u
+
 const counted = (n: number) => ({ status: COUNTED, msg: 'success', data: n })
 
 /**
@@ -40,6 +46,7 @@ export function mineRoutes(app: FastifyInstance, services: Services) {
   route(app, services, changeDisplayName, async ({ body, userId }) => {
     const displayName = body.param.displayName.trim()
     if (displayName === '') return refused('请输入昵称')
+    if (NOT_IN_NICKNAME.test(displayName)) return refused('昵称含有不支持的字符')
     await setDisplayName(db, userId, displayName)
     return ok(null)
   })
