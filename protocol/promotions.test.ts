@@ -22,6 +22,10 @@ describe('promotionPrice', () => {
     ['one yuan when both paid the same', 5, 5, 1],
     ['never less than one yuan', 10, 3, 1],
     ['one yuan when nobody paid', 0, 0, 1],
+    // Paid amounts are kept to the fen: the least whole yuan that still puts the row ahead.
+    ['whole yuan when the amounts carry fen', 0.5, 3.2, 3],
+    ['whole yuan when only fen part them', 0.1, 0.3, 1],
+    ['no binary fraction when the fen cancel out', 1.1, 3.1, 3],
   ])('%s', (_case, ownPaid, targetPaid, price) => {
     expect(promotionPrice(ownPaid, targetPaid)).toBe(price)
   })

@@ -8,9 +8,12 @@ export function promotionTarget(rowNo: number): number {
 }
 
 /**
- * The price in whole yuan of moving up to the place held by a row that paid `targetPaid`: one yuan
- * more than it paid, less what the row paid itself; never less than one yuan.
+ * The price in whole yuan of moving up to the place held by a row that paid `targetPaid`: the least
+ * whole yuan that makes the row's own paid amount `ownPaid` greater than that (one yuan more than the
+ * target paid, less what the row paid, when both are whole yuan); never less than one yuan. Paid
+ * amounts are kept to the fen, so they are compared in fen: yuan sums would pick up binary fractions.
  */
 export function promotionPrice(ownPaid: number, targetPaid: number): number {
-  return Math.max(1, targetPaid + 1 - ownPaid)
+  const behindFen = Math.round(targetPaid * 100) - Math.round(ownPaid * 100)
+  return Math.max(1, Math.floor(behindFen / 100) + 1)
 }
