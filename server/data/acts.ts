@@ -279,10 +279,10 @@ export async function findOwnAct(
   db: Kysely<DB>,
   userId: number,
   id: number,
-): Promise<{ actType: string; state: string; mainPic: string } | undefined> {
+): Promise<{ actType: string; state: string; mainPic: string; addName: string } | undefined> {
   return db
     .selectFrom('acts')
-    .select(['actType', 'state', 'mainPic'])
+    .select(['actType', 'state', 'mainPic', 'addName'])
     .where('id', '=', id)
     .where('userId', '=', userId)
     .executeTakeFirst()

@@ -297,7 +297,7 @@ describe('/saveAct.json', () => {
     expect([await actsOf(user), await actsOf(other)]).toEqual(before)
   })
 
-  it('changes the content only: the publication stays as it was, and a demo picture kept saves', async () => {
+  it('changes the content only: the publication and its city stay as they were, and a demo picture kept saves', async () => {
     const user = await newUser()
     const card = await addCard(user)
     const publication = {
@@ -309,11 +309,13 @@ describe('/saveAct.json', () => {
       paidAmount: 40,
       publishedAt: now - HOUR,
       offlinePlace: '湖边',
+      addName: '杭州市',
     }
     const id = await addAct(user, { ...publication, mainPic: '/upload/demo/act-7.png', actName: 'old' })
     const content = {
       actType: 'A1',
-      addName: '杭州市',
+      // Edited from another city: the page stays listed in its district's.
+      addName: '北京市',
       mainPic: '/upload/demo/act-7.png',
       shopName: '新店',
       summary: '新简介',
@@ -331,7 +333,16 @@ describe('/saveAct.json', () => {
     }
     const { body } = await server.call(saveAct, { rawBody: JSON.stringify({ param }), as: user })
     expect(body).toEqual({ status: 1, msg: 'success', data: id })
-    expect(await storedAct(id)).toMatchObject({ ...publication, ...content, paidAmount: 40 })
+    expect(await storedAct(id)).toMatchObject({
+      ...publication,
+      ...content,
+      addName: '杭州市',
+      paidAmount: 40,
+    })
+    // A template is not listed anywhere yet: it takes the city it is saved in.
+    const template = await addAct(user)
+    await savedId(form(user, { id: template, addName: '北京市' }))
+    expect(await storedAct(template)).toMatchObject({ addName: '北京市' })
   })
 
   it('takes a name once per user: the activity’s own, another user’s and an empty one are free', async () => {

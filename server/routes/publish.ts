@@ -115,7 +115,9 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
         return refused('模板名称重复，请重新输入', -1)
       }
       if (actId === undefined) return ok(await addAct(trx, userId, content, config.clock()))
-      await updateActContent(trx, userId, actId, content)
+      // A published page stays in the city of its district, wherever its owner edits it from.
+      const city = stored?.state === PUBLISHED ? stored.addName : content.addName
+      await updateActContent(trx, userId, actId, { ...content, addName: city })
       return ok(actId)
     })
   })
