@@ -130,6 +130,16 @@ test('a pushed template is used from the push list, a follow is undone, feedback
   info = await openMine(await waitForWindow(journey.page, 'index'))
   await tap(info, '我的关注')
   const followed = await waitForWindow(journey.page, 'my_guanzhu')
+  // A list row's summary ends before its "取消关注", which lies over the row's lower right.
+  const rowGaps = await followed.locator('.fav-rows li').evaluateAll((rows) =>
+    rows.map((row) => {
+      const line = row.querySelector('.row-line')!
+      const text = line.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(line).paddingRight)
+      return row.querySelector('.fav-cancel')!.getBoundingClientRect().left - text
+    }),
+  )
+  expect(rowGaps.length).toBeGreaterThan(0)
+  for (const gap of rowGaps) expect(gap).toBeGreaterThanOrEqual(0)
   await followed.getByRole('button', { name: '取消关注' }).first().click()
   await answerDialog(journey.page, '取消关注成功')
   await waitForWindow(journey.page, 'my_guanzhu')

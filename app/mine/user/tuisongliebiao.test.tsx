@@ -78,6 +78,12 @@ describe('the push list', () => {
     expect(s.shown()[0]?.[4]).toEqual(controls)
   })
 
+  it('a push whose page was deleted since offers neither control', async () => {
+    const s = await screen(backend([pushed(41, 1), { ...pushed(42, 1), createBy: null }]))
+    expect(s.shown().map((r) => r[4])).toEqual([['预览', '使用'], []])
+    expect(s.marked()).toEqual(['41', '42'])
+  })
+
   it.each([
     ['预览', 'page/info', { actId: '141' }, 'info'],
     ['使用', 'user/moban_shengcheng', { actId: '141' }, 'moban_shengcheng'],

@@ -42,26 +42,33 @@ function Tuisongliebiao() {
                 </span>
                 <span class="row-line">{msg.content}</span>
               </span>
-              <span class="push-actions">
-                {previewed(msg.actType) && (
+              {/* A page deleted since has nothing to preview or use. */}
+              {msg.createBy !== null && (
+                <span class="push-actions">
+                  {previewed(msg.actType) && (
+                    <button
+                      type="button"
+                      class="push-action"
+                      onClick={() => openScreen('page/info', { actId: msg.createBy }, 'info')}
+                    >
+                      预览
+                    </button>
+                  )}
                   <button
                     type="button"
                     class="push-action"
-                    onClick={() => openScreen('page/info', { actId: msg.createBy }, 'info')}
+                    onClick={() =>
+                      openScreen(
+                        'user/moban_shengcheng',
+                        { actId: msg.createBy, type: '' },
+                        'moban_shengcheng',
+                      )
+                    }
                   >
-                    预览
+                    使用
                   </button>
-                )}
-                <button
-                  type="button"
-                  class="push-action"
-                  onClick={() =>
-                    openScreen('user/moban_shengcheng', { actId: msg.createBy, type: '' }, 'moban_shengcheng')
-                  }
-                >
-                  使用
-                </button>
-              </span>
+                </span>
+              )}
             </li>
           ))}
         </ul>
