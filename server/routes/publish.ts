@@ -137,6 +137,10 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, saveMsg, async ({ body, userId }) => {
     const { cardId, addName, region, msgPic, remark, title } = body.param
+    // PostgreSQL keeps no NUL in a text: refused here, before a query fails on it.
+    if ([addName, region, remark, title].some((text) => text.includes('\u0000'))) {
+      return refused('文字含有不支持的字符')
+    }
     if (title.trim() === '') return refused('主题不能为空')
     const districts = await districtsOf(db, addName)
     if (!districts.some((d) => d.cityname === region)) return refused('请选择当前城市的区域')
