@@ -205,6 +205,7 @@ describe('publicAct', () => {
     ['a district of another city', { p: { region: '朝阳区' } }, '请选择当前城市的区域'],
     ['a category of another list', { p: { cateId: 902 } }, '分类不存在'],
     ['a period over ten days', { p: { endTime: dayFrom(now, 10) } }, '最长发布不得超过10天'],
+    ['an offline day that is no date', { p: { offlineEndTime: '<b>x</b>' } }, '线下活动时间不正确'],
     ['a barred user’s same-city buy', { barred: true, actType: 'B2' }, '该用户禁止发布，请联系管理员'],
     ['a type the app does not publish, which has no fee', { actType: 'A2' }, '该类型的活动不能发布'],
   ] as const)('refuses %s, preview or not', async (_case, c, msg) => {

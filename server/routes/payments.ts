@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import { actInfo, actLetter } from '../../protocol/acttypes'
 import { parseYuan, periodTotal, yuanText } from '../../protocol/fees'
+import { isDay } from '../../protocol/items'
 import { type PromotionParam, type PublicationParam, payOrder, publicAct } from '../../protocol/payments'
 import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
@@ -66,6 +67,7 @@ async function checkPublication(
   if (!(await districtsOf(db, act.addName)).some((d) => d.cityname === p.region))
     return '请选择当前城市的区域'
   if (p.cateId !== '' && !(await isActCategory(db, p.cateId))) return '分类不存在'
+  if (![p.offlineTime, p.offlineEndTime].every((day) => day === '' || isDay(day))) return '线下活动时间不正确'
   const total = periodTotal(await findFee(db, act.actType), act.actType, p.startTime, p.endTime)
   if ('refused' in total) return total.refused
   const { cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region } = p
