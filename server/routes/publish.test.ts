@@ -287,6 +287,11 @@ describe('/saveAct.json', () => {
       -1,
     ],
     ['another type for a published page', ({ id }) => ({ id, actType: 'B2' }), '已发布的活动不能更改类型'],
+    [
+      'a NUL in a text, which PostgreSQL keeps none of',
+      () => ({ shopName: '店\u0000名' }),
+      '文字含有不支持的字符',
+    ],
   ])('refuses %s and changes nothing', async (_, change, msg, status = 0) => {
     const [user, other] = [await newUser(), await newUser()]
     const id = await addAct(user, { actName: 'mine', state: '2' })

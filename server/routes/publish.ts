@@ -93,6 +93,11 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
   route(app, services, saveAct, async ({ body, userId, request }) => {
     const { id, userId: _owner, ...sent } = body.param
     const actId = typeof id === 'number' ? id : undefined
+    // PostgreSQL keeps no NUL in a text; the body's reader turns its own into U+FFFD.
+    const { addName, mainPic, shopName, summary, detailSummary, actName } = sent
+    if ([addName, mainPic, shopName, summary, detailSummary, actName].some((t) => t.includes('\u0000'))) {
+      return refused('文字含有不支持的字符')
+    }
     if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
     const received = receivedBlocks(sent.detailContent)
     if (!received) return refused(BAD_PICTURE)
