@@ -80,8 +80,10 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
 
   route(app, services, getPersonList, async ({ body }) => {
-    const { lineType, addName } = body.reqParam
-    return ok({ dataList: await listPersons(db, lineType, addName ?? '', body) })
+    const { lineType, addName = '' } = body.reqParam
+    // No city is named with a NUL, and PostgreSQL cannot look one up.
+    if (lineType === '0' && addName.includes('\u0000')) return ok({ dataList: [] })
+    return ok({ dataList: await listPersons(db, lineType, addName, body) })
   })
 
   route(app, services, canPublic, async ({ userId }) =>
