@@ -354,6 +354,16 @@ describe('/saveAct.json', () => {
     expect(await storedAct(template)).toMatchObject({ addName: '北京市' })
   })
 
+  it('saves another’s published page, as one recommended to the user, as a new page of theirs', async () => {
+    const [user, other] = [await newUser(), await newUser()]
+    const theirs = await addAct(other, { state: '2', actName: '美食节', region: '西湖区' })
+    const before = await storedAct(theirs)
+    const id = await savedId(form(user, { id: theirs, actName: '美食节' }))
+    expect(id).not.toBe(theirs)
+    expect(await storedAct(id)).toMatchObject({ userId: user, state: '0', actName: '美食节', region: '' })
+    expect(await storedAct(theirs)).toEqual(before)
+  })
+
   it('takes a name once per user: the activity’s own, another user’s and an empty one are free', async () => {
     const [user, other] = [await newUser(), await newUser()]
     await addAct(other, { actName: '周末' })

@@ -18,6 +18,7 @@ import {
   actNameTaken,
   actsBuiltBy,
   addAct,
+  canReadAct,
   deleteAct,
   findOwnAct,
   isPublishBarred,
@@ -110,7 +111,10 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     return db.transaction().execute(async (trx) => {
       await lockActsOf(trx, userId)
       const stored = actId === undefined ? undefined : await findOwnAct(trx, userId, actId)
-      if (actId !== undefined && !stored) return refused(NO_ACT)
+      // Another's page the user may read (a published one, one recommended to them) is the start of a
+      // page of their own: it is saved as a new one, and the other stays as it was.
+      if (actId !== undefined && !stored && !(await canReadAct(trx, actId, userId))) return refused(NO_ACT)
+      const ownId = stored && actId
       // The fee paid was the type's: a published page keeps its type.
       if (stored?.state === PUBLISHED && stored.actType !== content.actType) {
         return refused('已发布的活动不能更改类型')
@@ -118,14 +122,14 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
       // A picture kept from before saves as it is; a new one must be ours.
       const { mainPic } = content
       if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic)) return refused(BAD_PICTURE)
-      if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, actId))) {
+      if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, ownId))) {
         return refused('模板名称重复，请重新输入', -1)
       }
-      if (actId === undefined) return ok(await addAct(trx, userId, content, config.clock()))
+      if (!ownId) return ok(await addAct(trx, userId, content, config.clock()))
       // A published page stays in the city of its district, wherever its owner edits it from.
-      const city = stored?.state === PUBLISHED ? stored.addName : content.addName
-      await updateActContent(trx, userId, actId, { ...content, addName: city })
-      return ok(actId)
+      const city = stored.state === PUBLISHED ? stored.addName : content.addName
+      await updateActContent(trx, userId, ownId, { ...content, addName: city })
+      return ok(ownId)
     })
   })
 
