@@ -347,6 +347,11 @@ describe('payOrder', () => {
     ['an amount other than the server’s', { amount: '0.9' }, '金额不正确'],
     ['a price below the fee in fen', { amount: '89.99' }, '金额不正确'],
     ['a period over the limit', { endTime: dayFrom(now, 12) }, '最长发布不得超过10天'],
+    [
+      'a publication short of its offline fields: read as the promotion its fields make',
+      { offlineTime: undefined, offlineEndTime: undefined, offlinePlace: undefined },
+      '活动未在发布中，不能推广',
+    ],
   ])('refuses %s', async (_case, p, msg) => {
     const owner = await newOwner()
     const actId = await addAct(owner.userId)

@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
+import { Value } from 'typebox/value'
 import { actInfo, actLetter } from '../../protocol/acttypes'
 import { parseYuan, periodTotal, yuanText } from '../../protocol/fees'
 import { isDay } from '../../protocol/items'
-import { type PromotionParam, type PublicationParam, payOrder, publicAct } from '../../protocol/payments'
+import { type PromotionParam, PublicationParam, payOrder, publicAct } from '../../protocol/payments'
 import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
@@ -39,7 +40,8 @@ type Param = Publication | Static<typeof PromotionParam>
 /** A refusal decided inside a transaction, which it rolls back. */
 class Refusal extends Error {}
 
-const isPublication = (param: Param): param is Publication => 'cardId' in param
+/** A publication whole; anything else passed as the promotion its fields make, its other fields aside. */
+const isPublication = (param: Param): param is Publication => Value.Check(PublicationParam, param)
 
 /** A publication that passed its checks: what it writes and what it costs now. */
 interface CheckedPublication {
