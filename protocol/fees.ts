@@ -7,6 +7,9 @@ export const PERIOD_LIMITS = { days: 10, months: 6 } as const
 
 const CHANNELS = new Set(['C', 'D', 'E', 'F'])
 
+/** The longest referral code the server checks; the code field takes no more. */
+export const PAY_CODE_MAX = 32
+
 /** A yuan amount as the fee table and the server give it, in whole fen. */
 export function fenOf(yuan: number): number {
   return Math.round(yuan * 100)

@@ -1,5 +1,6 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
+import { PAY_CODE_MAX } from './fees'
 import { Id, Nullable } from './result'
 
 /** A yuan amount as text, as the screens show it: "30", "12.5". */
@@ -15,7 +16,7 @@ export const PayCode = Type.Object({ id: Type.String(), payCode: Type.String() }
 
 export const checkPayCode = endpoint({
   path: '/checkPayCode.json',
-  query: Type.Object({ payCode: Type.String({ minLength: 1, maxLength: 32 }) }),
+  query: Type.Object({ payCode: Type.String({ minLength: 1, maxLength: PAY_CODE_MAX }) }),
   body: undefined,
   /** `status` 200 with the code when it has uses left and has not ended; nothing is spent by asking. */
   data: Nullable(PayCode),

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/preact'
 import { describe, expect, it } from 'vitest'
 import { getActive, getCateByPid } from '../../../protocol/browse'
 import { getCard, getCardList } from '../../../protocol/cards'
+import { PAY_CODE_MAX } from '../../../protocol/fees'
 import { checkPayCode, publicAct } from '../../../protocol/payments'
 import { getActFeeBy } from '../../../protocol/publish'
 import type { Act, ActFee, Card } from '../../../protocol/records'
@@ -321,6 +322,13 @@ describe('the referral code', () => {
       await f.flush()
     }
     expect([f.codeState(), f.total()]).toEqual(['不可用', '90'])
+  })
+
+  it('takes no longer a code than the server checks: a longer one would go unanswered', async () => {
+    const f = await useForm()
+    expect((f.view.getByRole('textbox', { name: '推荐码：' }) as HTMLInputElement).maxLength).toBe(
+      PAY_CODE_MAX,
+    )
   })
 
   it('a check that fails keeps the state text, with the full total and no usable code', async () => {

@@ -3,7 +3,7 @@ import type { Static } from 'typebox'
 import { actInfo, feeName } from '../../../protocol/acttypes'
 import { ACT_CATE_PID, PAY_CODE_USABLE } from '../../../protocol/codes'
 import type { Loose } from '../../../protocol/endpoint'
-import { feeText, fenOf, periodTotal, yuanText } from '../../../protocol/fees'
+import { feeText, fenOf, PAY_CODE_MAX, periodTotal, yuanText } from '../../../protocol/fees'
 import type { PublicationParam } from '../../../protocol/payments'
 import type { Act, ActFee, Card, Cate } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
@@ -310,6 +310,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
                   class="field-input"
                   name="payCode"
                   placeholder="无则 不填"
+                  maxLength={PAY_CODE_MAX}
                   value={code}
                   onInput={(e) => setCode(e.currentTarget.value)}
                   onBlur={(e) => checkCode(e.currentTarget.value)}
