@@ -47,7 +47,8 @@ export const saveAct = endpoint({
   query: undefined,
   /**
    * The page's content only: the period, district, category, card, fee and state are publication's.
-   * `id` empty creates an activity; `detailContent` is kept only as the blocks it reads to.
+   * `id` empty creates an activity, as does the `id` of another's page the user may read (a published
+   * or recommended one, as the start of their own); `detailContent` is kept only as the blocks it reads to.
    */
   body: FormQuery(
     Type.Object({
