@@ -536,6 +536,24 @@ describe('"推送"', () => {
     expect(f.host.windows).toEqual([])
   })
 
+  it('tapped again while the first is on its way pushes one copy, and can be tapped again after it', async () => {
+    const f = await templateForm({ store: { type: 'A1', actId: '' } })
+    await f.uploadMain()
+    receiver(ok({ id: 9 }))(f)
+    f.server.hold(checkUser)
+    await f.tap('推送')
+    await f.tap('推送')
+    f.server.release(checkUser)
+    await f.flush()
+    expect([f.server.requestsTo(saveAct), f.server.requestsTo(operateAct)].map((r) => r.length)).toEqual([
+      1, 1,
+    ])
+    f.host.answerDialog()
+    await f.flush()
+    await f.tap('推送')
+    expect(f.server.requestsTo(checkUser)).toHaveLength(2)
+  })
+
   it('whose name the server reports as a duplicate says so and pushes nothing', async () => {
     const f = await templateForm({
       store: { type: 'A1', actId: '' },

@@ -159,7 +159,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     }
   }
 
-  const push = async () => {
+  const pushTemplate = async () => {
     const userName = receiver.trim()
     if (userName === '') {
       host().alert('输入接收对方账户名')
@@ -198,6 +198,18 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     }
     await tip('操作成功')
     openScreen('index', {}, 'index')
+  }
+
+  // The push is not held like a save: a second tap while one is on its way would push a second copy.
+  const pushing = useRef(false)
+  const push = async () => {
+    if (pushing.current) return
+    pushing.current = true
+    try {
+      await pushTemplate()
+    } finally {
+      pushing.current = false
+    }
   }
 
   const upload = () => selectAndUploadImg(setMainPic, templateUpload)
