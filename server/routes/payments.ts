@@ -153,7 +153,9 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const amount = yuanText(price.amountFen)
     const { kind, amountFen, body: kept } = price
     if (price.published) return ok({ orderStr: '', amount, paid: true })
-    const order = await addOrder(db, { orderNo, userId, actId: param.id, kind, amountFen, body: kept }, now)
+    // Kept as durably as its payment: a notification for an order lost to a power cut would publish nothing.
+    const asked = { orderNo, userId, actId: param.id, kind, amountFen, body: kept }
+    const order = await durably(db, sqlite, (trx) => addOrder(trx, asked, now))
     const same =
       order.userId === userId &&
       order.actId === param.id &&
