@@ -78,6 +78,16 @@ describe('"提交"', () => {
     expect(s.host.loads).toEqual(['index'])
   })
 
+  it('holds the screen while it is sent, so that a second tap cannot send it again', async () => {
+    const s = await screen(new FakeServer().answer(saveFb, sent).hold(saveFb))
+    await s.submit()
+    expect(s.root.hasAttribute('inert')).toBe(true)
+    s.server.release(saveFb)
+    await s.flush()
+    expect(s.root.hasAttribute('inert')).toBe(false)
+    expect(s.host.dialogs.map((d) => d.text)).toEqual(['操作成功'])
+  })
+
   it.each([
     [
       'refused with a reason: says it',

@@ -16,9 +16,10 @@ type Feedback = Loose<BodyOf<Api['/saveFb.json']>>['param']
 function Fankui() {
   const form = useRef<HTMLFormElement>(null)
 
-  // Nothing is checked here: empty fields go as empty texts.
+  // Nothing is checked here: empty fields go as empty texts. The screen is held while it is sent, so a
+  // second tap sends no second feedback.
   const send = async () => {
-    const answer = await post('/saveFb.json', serializeJson<Feedback>(form.current))
+    const answer = await post('/saveFb.json', serializeJson<Feedback>(form.current), { sync: true })
     if (!answer) return
     // A refusal (too many feedbacks) says why; the form keeps what was typed.
     if (answer.status === 0 && answer.msg !== '') {
