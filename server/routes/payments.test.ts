@@ -558,5 +558,11 @@ describe('paying through the development platform', () => {
     expect((await actOf(mine)).paidAmount).toBe(6)
     expect((await publish(owner.userId, promotion)).body.status).toBe(1)
     expect((await actOf(mine)).paidAmount).toBe(6)
+    // A retry on the payment screen once paid: first now, it has nothing more to pay.
+    expect((await order(owner.userId, `${mine}2`, promotion)).body).toEqual({
+      status: 1,
+      msg: 'success',
+      data: { orderStr: '', amount: '6', paid: true },
+    })
   })
 })

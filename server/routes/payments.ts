@@ -147,6 +147,17 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const { orderNo, param } = body
     if (String(param.userId) !== String(userId)) return refused('无权以其他用户的身份操作')
     const now = config.clock()
+    if (!isPublication(param)) {
+      // A retry once paid: the place it bought has changed its price, or needs none now.
+      const kept = await findOrder(db, orderNo)
+      const paidBefore =
+        kept?.state === 'paid' &&
+        kept.kind === 'promote' &&
+        kept.userId === userId &&
+        kept.actId === param.id &&
+        kept.amountFen === parseYuan(param.amount)
+      if (paidBefore) return ok({ orderStr: '', amount: yuanText(kept.amountFen), paid: true })
+    }
     const price = await priced(userId, param, now)
     if (typeof price === 'string') return refused(price)
     if (parseYuan(param.amount) !== price.amountFen) return refused('金额不正确')
