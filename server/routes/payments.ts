@@ -149,14 +149,14 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const now = config.clock()
     if (!isPublication(param)) {
       // A retry once paid: the place it bought has changed its price, or needs none now.
-      const kept = await findOrder(db, orderNo)
+      const earlier = await findOrder(db, orderNo)
       const paidBefore =
-        kept?.state === 'paid' &&
-        kept.kind === 'promote' &&
-        kept.userId === userId &&
-        kept.actId === param.id &&
-        kept.amountFen === parseYuan(param.amount)
-      if (paidBefore) return ok({ orderStr: '', amount: yuanText(kept.amountFen), paid: true })
+        earlier?.state === 'paid' &&
+        earlier.kind === 'promote' &&
+        earlier.userId === userId &&
+        earlier.actId === param.id &&
+        earlier.amountFen === parseYuan(param.amount)
+      if (paidBefore) return ok({ orderStr: '', amount: yuanText(earlier.amountFen), paid: true })
     }
     const price = await priced(userId, param, now)
     if (typeof price === 'string') return refused(price)
