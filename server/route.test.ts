@@ -1,9 +1,11 @@
 import { Writable } from 'node:stream'
 import Type from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { login } from '../protocol/accounts'
 import { addViewCount, getActItem, getActive, getMsg } from '../protocol/browse'
 import { getCardList } from '../protocol/cards'
 import { type Endpoint, endpoint } from '../protocol/endpoint'
+import { getAreaByName } from '../protocol/regions'
 import { Id, Nullable } from '../protocol/result'
 import { uploadImg } from '../protocol/uploads'
 import { ok, refused, route } from './route'
@@ -116,6 +118,35 @@ describe('numbers no JSON can carry, and ids beyond an integer column', () => {
       expect(body).toMatchObject({ status: 0, data: null, msg: expect.stringMatching(/^请求参数有误/) })
     },
   )
+})
+
+describe('input no endpoint takes, whatever its schema says', () => {
+  it.each([
+    ['a query text', getAreaByName, { rawQuery: 'cityName=%E6%9D%AD%00' }],
+    [
+      'a body text',
+      login,
+      { rawBody: JSON.stringify({ param: { userName: '1380000\u00000001', userPwd: '123456' } }) },
+    ],
+    [
+      'an undeclared nested field',
+      login,
+      { rawBody: '{"param":{"userName":"13800000001","userPwd":"x"},"x":[["\\u0000"]]}' },
+    ],
+  ] as const)('refuses a NUL in %s with a reason, before any query sees it', async (_, ep, input) => {
+    const { code, body } = await server.call(ep as Endpoint, input)
+    expect(code).toBe(200)
+    expect(body).toEqual({ status: 0, msg: '文字含有不支持的字符', data: null })
+  })
+
+  it('walks an undeclared field nested 20,000 deep without running out of stack', async () => {
+    const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`
+    const { code, body } = await server.call(login, {
+      rawBody: `{"param":{"userName":"13800000001","userPwd":"123456"},"x":${deep}}`,
+    })
+    expect(code).toBe(200)
+    expect(body).toMatchObject({ status: 0 })
+  })
 })
 
 describe("auth 'session'", () => {

@@ -96,28 +96,43 @@ export interface RouteOptions<E> {
 }
 
 /**
- * The first number in `value` that is infinite or NaN, by its path. Fastify's validator (Ajv) turns
- * the texts "Infinity" and "1e400" into infinite numbers and then skips every bound for them.
+ * The path of the first value in `value` that `unfit` picks out. The walk keeps its own stack: a
+ * client may nest an undeclared field as deep as its body allows.
  */
-function nonFinite(value: unknown, path: string): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path
-  if (typeof value !== 'object' || value === null) return undefined
-  for (const [key, item] of Object.entries(value)) {
-    const found = nonFinite(item, `${path}/${key}`)
-    if (found) return found
+function findUnfit(value: unknown, path: string, unfit: (item: unknown) => boolean): string | undefined {
+  const stack: [unknown, string][] = [[value, path]]
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [item, at] = next
+    if (unfit(item)) return at
+    if (typeof item === 'object' && item !== null) {
+      for (const [key, child] of Object.entries(item).reverse()) stack.push([child, `${at}/${key}`])
+    }
   }
   return undefined
 }
 
-/** Refuses, as malformed input, a validated query or body that holds a number no JSON can carry. */
+const inInput = (request: FastifyRequest, unfit: (item: unknown) => boolean) =>
+  findUnfit(request.query, 'querystring', unfit) ?? findUnfit(request.body, 'body', unfit)
+
+/**
+ * Refuses, as malformed input, a validated query or body that holds a number no JSON can carry.
+ * Fastify's validator (Ajv) turns the texts "Infinity" and "1e400" into infinite numbers and then
+ * skips every bound for them.
+ */
 export async function refuseNonFinite(request: FastifyRequest) {
-  const path = nonFinite(request.query, 'querystring') ?? nonFinite(request.body, 'body')
+  const path = inInput(request, (item) => typeof item === 'number' && !Number.isFinite(item))
   if (path === undefined) return
   const message = 'must be a finite number'
   throw Object.assign(new Error(`${path} ${message}`), {
     statusCode: 400,
     validation: [{ keyword: 'type', instancePath: path, schemaPath: '', params: {}, message }],
   }) satisfies Partial<FastifyError>
+}
+
+/** PostgreSQL keeps no NUL in a text and fails the query on one; a pasted text may bring one along. */
+async function refuseNul(request: FastifyRequest, reply: FastifyReply) {
+  if (inInput(request, (item) => typeof item === 'string' && item.includes('\u0000')) === undefined) return
+  return reply.send(refused('文字含有不支持的字符'))
 }
 
 /** The 200 answer of `ep`: its envelope, with the `data: null` of a refusal. */
@@ -165,14 +180,16 @@ export function route<E extends Endpoint>(
       const [error] = fits.Errors(payload)
       throw new Error(`${ep.path} answered what its schema refuses: ${error?.instancePath} ${error?.message}`)
     },
-    preHandler:
+    preHandler: [
+      refuseNul,
       ep.auth === 'user'
         ? (req, reply) => authorize(services, req, reply, acting)
         : ep.auth === 'session'
           ? (req, reply) => authenticate(services, req, reply)
           : ep.auth === 'viewer'
             ? (req) => identify(services, req)
-            : undefined,
+            : async () => {},
+    ],
     handler: (request) =>
       handler({
         query: request.query as QueryOf<E>,
