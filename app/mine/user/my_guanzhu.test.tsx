@@ -124,6 +124,19 @@ describe('取消关注', () => {
     },
   )
 
+  it('a second tap while one is sent, on the same entry or another, sends nothing more', async () => {
+    const server = backend().hold(operateAct)
+    const s = await screen(server)
+    await s.cancel(s.rows()[0]!)
+    await s.cancel(s.rows()[0]!)
+    await s.cancel(s.banners()[0]!)
+    server.release(operateAct)
+    await s.flush()
+    expect(server.requestsTo(operateAct)).toHaveLength(1)
+    expect(s.host.dialogs).toEqual([box('取消关注成功')])
+    expect(s.host.windows).toHaveLength(1)
+  })
+
   it('once answered, says so and opens the follows afresh', async () => {
     const s = await screen()
     await s.cancel(s.rows()[0]!)

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 import { LogType } from '../../../protocol/codes'
 import type { FavAct } from '../../../protocol/mine'
 import { postQuery } from '../../shell/api'
@@ -39,14 +39,20 @@ function MyGuanzhu() {
     })
   }, [])
 
+  /** An unfollow is on its way: a second tap, a double tap among them, waits for nothing new. */
+  const unfollowing = useRef(false)
+
   // The fresh screen on top loads the shortened list; this one stays below as it was.
   const unfollow = async (fav: FavAct) => {
+    if (unfollowing.current) return
+    unfollowing.current = true
     const answer = await postQuery('/operateAct.json', {
       actId: fav.id,
       logType: LogType.unfollow,
       userId,
       favId: fav.favId,
     })
+    unfollowing.current = false
     if (!answer) return
     if (answer.status === 0) {
       if (answer.msg !== '') tip(answer.msg)
