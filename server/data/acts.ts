@@ -150,18 +150,14 @@ function toAct({ createdAt, ...act }: StoredAct): Act {
 }
 
 /**
- * Who reads an activity: a published one anyone; a template or preview its owner (the editor and the
- * previews read it) and a user a push message offers it to; nobody else, to whom it is as if absent.
+ * Who reads an activity: a published one anyone; a template or preview only its owner (the editor and
+ * the previews read it; a pushed template is its receiver's); nobody else, to whom it is as if absent.
  */
 function readableBy(viewer: number | undefined) {
   return (eb: ExpressionBuilder<DB, 'acts'>) =>
     viewer === undefined
       ? eb('acts.state', '=', '2')
-      : eb.or([
-          eb('acts.state', '=', '2'),
-          eb('acts.userId', '=', viewer),
-          eb.exists(pushesOffering(eb, viewer)),
-        ])
+      : eb.or([eb('acts.state', '=', '2'), eb('acts.userId', '=', viewer)])
 }
 
 /** The activity `id` if `viewer` (undefined: nobody signed in) may read it. */
@@ -204,7 +200,8 @@ export async function findActHead(
 
 /**
  * Hands the template `actId` from `from` to `to` as a push: the receiver owns it, under the card in use
- * (if any), and gets a push message. Nothing changes unless `from` still owns it unpublished.
+ * (if any), and gets a push message; a push message that offered it to `from` no longer does. Nothing
+ * changes unless `from` still owns it unpublished.
  */
 export async function passTemplate(
   db: Kysely<DB>,
@@ -231,6 +228,14 @@ export async function passTemplate(
       .returning('actType')
       .executeTakeFirst()
     if (!moved) return false
+    // The sender's own offer of it is spent: their message keeps its text, as for a deleted template.
+    await trx
+      .updateTable('userMsgs')
+      .set({ createBy: null })
+      .where('userId', '=', from)
+      .where('msgType', '=', '2')
+      .where('createBy', '=', actId)
+      .execute()
     await addPushMessage(trx, { userId: to, actId, actType: moved.actType, content }, now)
     return true
   })

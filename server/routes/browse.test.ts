@@ -163,7 +163,8 @@ describe('unpublished activities', () => {
 
   it.each([
     ['read and viewed by their owner', () => alice, true],
-    ['read and viewed by a user a push message offers them to', () => bob, true],
+    // A push hands a template to its receiver; a message left from an earlier push gives no access.
+    ['as if absent to a user a push message names them to', () => bob, false],
     ['as if absent to a user with other messages about them', () => carol, false],
     ['as if absent to nobody signed in', () => undefined, false],
   ])('are %s; a published one is read by anyone', async (_, reader, sees) => {
@@ -421,6 +422,17 @@ describe('/operateAct.json', () => {
       // The copy is the receiver's now: the sender reads it no more.
       expect((await readAct(id, to))?.id).toBe(id)
       expect(await readAct(id, from)).toBeNull()
+    })
+
+    it('passed on, leaves the one who passed it neither the copy nor an offer of it', async () => {
+      const id = await addAct('转手', { userId: alice, cardId: null, actType: 'B2', state: '0' })
+      expect(await push(id, alice, bob)).toEqual(done)
+      expect(await push(id, bob, carol)).toEqual(done)
+      await server.db.updateTable('acts').set({ summary: '卡罗尔的草稿' }).where('id', '=', id).execute()
+      expect(await readAct(id, bob)).toBeNull()
+      const bobs = (await pushesTo(bob)).filter((m) => m.content.endsWith('转手'))
+      expect(bobs).toEqual([expect.objectContaining({ msgType: '2', createBy: null })])
+      expect(await pushesTo(carol)).toContainEqual(expect.objectContaining({ createBy: id }))
     })
 
     it.each([
