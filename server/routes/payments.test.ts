@@ -510,6 +510,26 @@ describe('paying through the development platform', () => {
     expect((await actOf(actId)).publishedAt).toBe(now)
   })
 
+  it('finds the order paid for what is asked, though a newer one for another period waits', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await server.db
+      .insertInto('devTrades')
+      .values({
+        outTradeNo: orderNo,
+        tradeNo: 'T3',
+        totalAmount: '90.00',
+        tradeStatus: 'TRADE_SUCCESS',
+        createdAt: now,
+      })
+      .execute()
+    clock = now + 1000
+    const longer = publication(owner, actId, { endTime: dayFrom(now, 3), amount: '120' })
+    expect((await order(owner.userId, `${actId}${clock}`, longer)).body.status).toBe(1)
+    expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
+    expect((await publish(owner.userId, longer)).body).toEqual(refusal('请先支付发布费用'))
+  })
+
   it('settles no trade of another amount, and publishes no other period than the one paid for', async () => {
     const { owner, actId, orderNo } = await ordered()
     await server.db

@@ -10,7 +10,7 @@ import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
-import { addOrder, findOrder, latestOrder, type OrderKind, type PayOrder } from '../data/orders'
+import { addOrder, findOrder, type OrderKind } from '../data/orders'
 import { spendPayCode } from '../data/paycodes'
 import {
   fieldsText,
@@ -180,18 +180,28 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
   })
 
   /**
-   * Whether the newest order of `userId` of `kind` for `actId` is paid, when it is the order `matches`
-   * names. An open one is asked of the platform, and settled here as its notification would settle it.
+   * Whether the newest order of `userId` of `kind` for `actId` that is for `what` (the publication it
+   * keeps, or the promotion's price) is paid; newer orders for something else do not hide it. An open
+   * one is asked of the platform, and settled here as its notification would settle it.
    */
   async function paid(
     log: FastifyBaseLogger,
     userId: number,
     actId: number,
     kind: OrderKind,
-    matches: (order: PayOrder) => boolean,
+    what: { body: string } | { amountFen: number },
   ): Promise<boolean> {
-    const order = await latestOrder(db, userId, actId, kind)
-    if (!order || !matches(order)) return false
+    const order = await db
+      .selectFrom('payOrders')
+      .selectAll()
+      .where('userId', '=', userId)
+      .where('actId', '=', actId)
+      .where('kind', '=', kind)
+      .where((eb) => ('body' in what ? eb('body', '=', what.body) : eb('amountFen', '=', what.amountFen)))
+      .orderBy('createdAt', 'desc')
+      .orderBy('orderNo', 'desc')
+      .executeTakeFirst()
+    if (!order) return false
     if (order.state === 'paid') return true
     const trade = await (await platform()).queryTrade(order.orderNo).catch((error: Error) => {
       log.warn({ orderNo: order.orderNo, reason: error.message }, 'the trade query failed')
@@ -206,8 +216,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const { param } = body
     const now = config.clock()
     if (!isPublication(param)) {
-      const fen = parseYuan(param.amount)
-      const done = await paid(request.log, userId, param.id, 'promote', (o) => o.amountFen === fen)
+      const amountFen = parseYuan(param.amount) ?? -1
+      const done = await paid(request.log, userId, param.id, 'promote', { amountFen })
       return done ? ok(null) : refused('请先支付推广费用')
     }
     const checked = await checkPublication(db, userId, param)
@@ -238,8 +248,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       return ok(null)
     }
     // What a paid order publishes is what it keeps; a request for another publication is not paid for.
-    const text = fieldsText(fields)
-    const done = await paid(request.log, userId, param.id, 'publish', (o) => o.body === text)
+    const done = await paid(request.log, userId, param.id, 'publish', { body: fieldsText(fields) })
     return done ? ok(null) : refused('请先支付发布费用')
   })
 
