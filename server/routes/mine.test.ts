@@ -160,7 +160,7 @@ describe('/changeDisplayName.json', () => {
   it.each([
     ['markup', '<b>小周</b>'],
     ['a bracket alone', '小周>'],
-    ['a NUL', '小\u0000周'],
+    ['a control character', '小\u0007周'],
     ['a line break', '小\n周'],
     ['a right-to-left override', '小\u202e周'],
     ['a zero-width space', '小\u200b周'],
