@@ -39,7 +39,7 @@ function MyGuanzhu() {
     })
   }, [])
 
-  /** An unfollow is on its way: a second tap, a double tap among them, waits for nothing new. */
+  /** True while an unfollow is on its way: a second tap, a double tap's among them, is ignored. */
   const unfollowing = useRef(false)
 
   // The fresh screen on top loads the shortened list; this one stays below as it was.
