@@ -23,12 +23,16 @@ export async function addOrder(db: Kysely<DB>, order: NewOrder, now: number): Pr
   return kept
 }
 
-/** The newest order of `userId` of `kind` for the activity `actId`. */
+/**
+ * The newest order of `userId` of `kind` for the activity `actId` that is for `what`: the publication
+ * it keeps, or the promotion's price. Newer orders for something else do not hide it.
+ */
 export async function latestOrder(
   db: Kysely<DB>,
   userId: number,
   actId: number,
   kind: OrderKind,
+  what: { body: string } | { amountFen: number },
 ): Promise<PayOrder | undefined> {
   return db
     .selectFrom('payOrders')
@@ -36,6 +40,7 @@ export async function latestOrder(
     .where('userId', '=', userId)
     .where('actId', '=', actId)
     .where('kind', '=', kind)
+    .where((eb) => ('body' in what ? eb('body', '=', what.body) : eb('amountFen', '=', what.amountFen)))
     .orderBy('createdAt', 'desc')
     .orderBy('orderNo', 'desc')
     .executeTakeFirst()

@@ -10,7 +10,7 @@ import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
-import { addOrder, findOrder, type OrderKind } from '../data/orders'
+import { addOrder, findOrder, latestOrder, type OrderKind } from '../data/orders'
 import { spendPayCode } from '../data/paycodes'
 import {
   fieldsText,
@@ -180,9 +180,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
   })
 
   /**
-   * Whether the newest order of `userId` of `kind` for `actId` that is for `what` (the publication it
-   * keeps, or the promotion's price) is paid; newer orders for something else do not hide it. An open
-   * one is asked of the platform, and settled here as its notification would settle it.
+   * Whether the newest order of `userId` of `kind` for `actId` that is for `what` is paid. An open one
+   * is asked of the platform, and settled here as its notification would settle it.
    */
   async function paid(
     log: FastifyBaseLogger,
@@ -191,16 +190,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     kind: OrderKind,
     what: { body: string } | { amountFen: number },
   ): Promise<boolean> {
-    const order = await db
-      .selectFrom('payOrders')
-      .selectAll()
-      .where('userId', '=', userId)
-      .where('actId', '=', actId)
-      .where('kind', '=', kind)
-      .where((eb) => ('body' in what ? eb('body', '=', what.body) : eb('amountFen', '=', what.amountFen)))
-      .orderBy('createdAt', 'desc')
-      .orderBy('orderNo', 'desc')
-      .executeTakeFirst()
+    const order = await latestOrder(db, userId, actId, kind, what)
     if (!order) return false
     if (order.state === 'paid') return true
     const trade = await (await platform()).queryTrade(order.orderNo).catch((error: Error) => {
