@@ -81,10 +81,8 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
 
   route(app, services, getPersonList, async ({ body }) => {
-    const { lineType, addName = '' } = body.reqParam
-    // No city is named with a NUL, and PostgreSQL cannot look one up.
-    if (lineType === '0' && addName.includes('\u0000')) return ok({ dataList: [] })
-    return ok({ dataList: await listPersons(db, lineType, addName, body) })
+    const { lineType, addName } = body.reqParam
+    return ok({ dataList: await listPersons(db, lineType, addName ?? '', body) })
   })
 
   route(app, services, canPublic, async ({ userId }) =>
@@ -96,11 +94,6 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
   route(app, services, saveAct, async ({ body, userId, request }) => {
     const { id, userId: _owner, ...sent } = body.param
     const actId = typeof id === 'number' ? id : undefined
-    // PostgreSQL keeps no NUL in a text; the body's reader turns its own into U+FFFD.
-    const { addName, mainPic, shopName, summary, detailSummary, actName } = sent
-    if ([addName, mainPic, shopName, summary, detailSummary, actName].some((t) => t.includes('\u0000'))) {
-      return refused('文字含有不支持的字符')
-    }
     if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
     const received = receivedBlocks(sent.detailContent)
     if (!received) return refused(BAD_PICTURE)
