@@ -456,6 +456,17 @@ describe('/operateAct.json', () => {
       expect(await push(id, alice, bob)).toEqual(refusal('模板不存在'))
     })
 
+    it('refuses a sender past ten pushes a minute, and passes nothing more', async () => {
+      const sender = await server.addUser('13900000077')
+      const ids = []
+      for (let i = 0; i < 11; i++) ids.push(await addAct(`批量${i}`, { userId: sender, state: '0' }))
+      const answers = await Promise.all(ids.map((id) => push(id, sender, bob)))
+      expect(answers.filter((a) => a.body.status === 1)).toHaveLength(10)
+      expect(answers.map((a) => a.body)).toContainEqual(refusal('推送过于频繁，请稍后再试').body)
+      const kept = await server.db.selectFrom('acts').select('id').where('userId', '=', sender).execute()
+      expect(kept).toHaveLength(1)
+    })
+
     it('passes a copy once when two pushes of it arrive at once', async () => {
       const id = await addAct('twice', { state: '0' })
       const answers = await Promise.all([push(id, alice, bob), push(id, alice, carol)])

@@ -40,6 +40,11 @@ const REVIEW_USER_RATES: Record<string, Rate> = {
   minute: { limit: 10, windowMs: MINUTE },
   day: { limit: 100, windowMs: DAY },
 }
+/** Template pushes per sender: a partner passes on a few a day; each one writes to its receiver. */
+const PUSH_RATES: Record<string, Rate> = {
+  minute: { limit: 10, windowMs: MINUTE },
+  day: { limit: 100, windowMs: DAY },
+}
 /** Answers per client address, whichever accounts post them: a few people behind one address. */
 const REVIEW_CLIENT_RATES: Record<string, Rate> = {
   minute: { limit: 30, windowMs: MINUTE },
@@ -126,6 +131,8 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
     const to = query.userId
     if (to === from) return refused('不能推送给自己')
     if ((await shownName(db, to)) === undefined) return refused('接收用户不存在')
+    if (!(await withinRates('pushTemplate', `user ${from}`, PUSH_RATES)))
+      return refused('推送过于频繁，请稍后再试')
     const sender = (await shownName(db, from)) ?? ''
     const content = `${sender} 推送了模版：${template.actName}`
     const passed = await passTemplate(db, { actId: template.id, from, to, content }, now)
