@@ -7,8 +7,7 @@ export async function addFeedback(
   feedback: { userId: number; userName: string; method: string; content: string },
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('feedback')
-    .values({ ...feedback, createdAt: now })
-    .execute()
+  // Named one by one: a request's record may carry fields its schema does not declare.
+  const { userId, userName, method, content } = feedback
+  await db.insertInto('feedback').values({ userId, userName, method, content, createdAt: now }).execute()
 }

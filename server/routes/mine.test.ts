@@ -281,6 +281,14 @@ describe('/saveFb.json', () => {
     },
   )
 
+  it('keeps it as the token’s user, whatever undeclared fields the record carries', async () => {
+    const gina = await server.addUser('13900000066')
+    const forged = { ...feedback, userId: bob, id: 1, createdAt: 0, grade: 'x' }
+    expect(await send(gina, forged as typeof feedback)).toEqual(done)
+    expect(await storedOf(gina)).toEqual([expect.objectContaining({ userId: gina, ...feedback })])
+    expect((await storedOf(bob)).map((f) => f.createdAt)).not.toContain(0)
+  })
+
   it('answers 401 without a token', async () => {
     expect((await server.call(saveFb, { body: { param: feedback } })).code).toBe(401)
   })

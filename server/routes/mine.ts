@@ -64,7 +64,7 @@ export function mineRoutes(app: FastifyInstance, services: Services) {
     if (!(await withinRate(db, 'saveFb', String(userId), FEEDBACK_RATE, now))) {
       return refused('提交过于频繁，请稍后再试')
     }
-    await addFeedback(db, { userId, ...body.param }, now)
+    await addFeedback(db, { ...body.param, userId }, now)
     return ok(null)
   })
 
