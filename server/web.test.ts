@@ -8,9 +8,10 @@ import { downloadDir, uploadDir } from './config'
 import { type TestServer, testServer } from './testing'
 import { chooseEncoding } from './web'
 
+/** Pictures of page bodies name the public address (the test server's), which a phone may not use. */
 const PAGE_POLICY =
   "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'; " +
-  "img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self'"
+  "img-src 'self' http://localhost:8080 data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self'"
 
 /** Where an upload lands: a month's folder and a random name. */
 const UPLOADED = `/upload/202612/${'ab'.repeat(16)}.png`

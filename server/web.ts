@@ -11,17 +11,21 @@ import { downloadDir, uploadDir } from './config'
 import { provinceOf } from './data/areas'
 import type { Services } from './route'
 
-/** The app's pages run only our own scripts and may be framed only by our own host page. */
-const PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-  "img-src 'self' data: blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self'",
-].join('; ')
+/**
+ * The app's pages run only our own scripts and may be framed only by our own host page. Pictures
+ * may also come from our public address, which page bodies name: a phone may reach us by another.
+ */
+const pagePolicy = (publicUrl: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+    `img-src 'self' ${new URL(publicUrl).origin} data: blob:`,
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self'",
+  ].join('; ')
 
 /** What /upload serves; anything else there is not ours to hand out. */
 const PICTURE = /\.(png|jpe?g|gif|webp)$/i
@@ -283,10 +287,11 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
   })
 
   // Screen addresses carry ids and the signed-in user's own parameters: other sites are not told them.
+  const policy = pagePolicy(config.publicUrl)
   const page = (request: FastifyRequest, reply: FastifyReply, kept: Kept) =>
     sendKept(
       request,
-      reply.header('Content-Security-Policy', PAGE_POLICY).header('Referrer-Policy', 'same-origin'),
+      reply.header('Content-Security-Policy', policy).header('Referrer-Policy', 'same-origin'),
       kept,
     )
 
