@@ -7,11 +7,18 @@ import { getVal, removeVal, setVal, val } from './store'
 
 export type SignedIn = NonNullable<DataOf<typeof login>>
 
+/** Parameters that name one user's records: a chosen card, an activity, the card chooser's return. */
+const USER_PARAMS = ['cardId', 'actId', 'returnUrl'] as const
+
 /** Keeps the user, the user's own card and the session's token of a sign-in. */
 export function signIn(answer: SignedIn): void {
+  const card = answer.userCard ? String(answer.userCard.id) : ''
+  // Sign-out keeps these, so they may be an earlier user's. A card belongs to one account only: the
+  // card of the last sign-in again is the same account, which keeps them; on any doubt they go.
+  if (card === '' || card !== val('userCardId')) for (const key of USER_PARAMS) removeVal(key)
   setVal('userId', String(answer.userId))
   // Keys of an earlier user must not outlive this sign-in.
-  if (answer.userCard) setVal('userCardId', String(answer.userCard.id))
+  if (card !== '') setVal('userCardId', card)
   else removeVal('userCardId')
   if (answer.token) setVal('token', answer.token)
   else removeVal('token')
