@@ -20,8 +20,9 @@ describe('signIn', () => {
   ])(
     'as %s keeps the card, activity and return left only by the same account',
     async (_, before, cardId, after) => {
-      const userCardId = before === undefined ? {} : { userCardId: before }
-      const { host } = await mount(blank, { store: { ...params, ...lasting, ...userCardId } })
+      const store: Record<string, string> = { ...params, ...lasting }
+      if (before !== undefined) store.userCardId = before
+      const { host } = await mount(blank, { store })
       signIn({ userId: 15, userCard: cardId === null ? null : card(cardId), token: 'tok' })
       expect(Object.fromEntries(host.store.map)).toEqual({ ...after, userId: '15', token: 'tok' })
     },
