@@ -2,7 +2,7 @@ import Type from 'typebox'
 import { ACT_LETTERS } from './acttypes'
 import { endpoint } from './endpoint'
 import { ACT_LIMITS, MSG_LIMITS } from './limits'
-import { Act, ActFee, Person } from './records'
+import { ActFee, Person, TemplateRow } from './records'
 import { Count, FormQuery, Id, Nullable, Page, PageQuery } from './result'
 
 /** One activity type the app publishes: a category letter and a mode digit. */
@@ -76,7 +76,7 @@ export const getMyActList = endpoint({
   query: Type.Object({ userId: Id }),
   body: undefined,
   /** The activities the user built, newest first; templates others pushed to the user are not among them. */
-  data: Type.Array(Act),
+  data: Type.Array(TemplateRow),
   auth: 'user',
 })
 

@@ -30,6 +30,10 @@ export type Act = Static<typeof Act>
 export const ActRow = Type.Pick(Act, ['id', 'actType', 'mainPic', 'shopName', 'summary', 'createTime'])
 export type ActRow = Static<typeof ActRow>
 
+/** A template as the user's own list names it; its body, up to 400,000 characters, stays behind. */
+export const TemplateRow = Type.Pick(Act, ['id', 'actType', 'actName', 'createTime'])
+export type TemplateRow = Static<typeof TemplateRow>
+
 /** A same-city demand. */
 export const Msg = Type.Object({
   id: Id,

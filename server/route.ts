@@ -93,6 +93,8 @@ declare module 'fastify' {
 export interface RouteOptions<E> {
   /** On auth 'user': the users the request acts for, read from its validated input. */
   actingUsers?: (input: { query: QueryOf<E>; body: BodyOf<E> }) => readonly unknown[]
+  /** Bytes of body this endpoint reads, where its schema's bounds take more than the server's. */
+  bodyLimit?: number
 }
 
 /**
@@ -174,6 +176,7 @@ export function route<E extends Endpoint>(
   app.route({
     method: ep.query ? ['GET', 'POST'] : ['POST'],
     url: ep.path,
+    bodyLimit: options.bodyLimit,
     schema: { ...input, response: { 200: writtenAnswerOf(ep) } },
     preSerialization: async (_request, reply, payload) => {
       if (reply.statusCode !== 200 || fits.Check(payload)) return payload

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
-import type { Act, ActRow } from '../../protocol/records'
+import type { Act, ActRow, TemplateRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { shownTime, todayOf } from './time'
@@ -336,20 +336,37 @@ export async function updateActContent(
   return result.numUpdatedRows > 0n
 }
 
+/** How many templates `userId` keeps, and how many activities they made since `since`. */
+export async function actCountsOf(
+  db: Kysely<DB>,
+  userId: number,
+  since: number,
+): Promise<{ templates: number; madeSince: number }> {
+  const row = await db
+    .selectFrom('acts')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('state', '!=', '2').then(1).else(0).end()).as('templates'),
+      eb.fn.sum<number>(eb.case().when('createdAt', '>=', since).then(1).else(0).end()).as('madeSince'),
+    ])
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return { templates: Number(row.templates ?? 0), madeSince: Number(row.madeSince ?? 0) }
+}
+
 /**
- * The activities `userId` built, newest first. A template another user pushed to them is among the
- * received ones while the message offering it is there, not here.
+ * The activities `userId` built, newest first, named without their bodies. A template another user
+ * pushed to them is among the received ones while the message offering it is there, not here.
  */
-export async function actsBuiltBy(db: Kysely<DB>, userId: number): Promise<Act[]> {
+export async function actsBuiltBy(db: Kysely<DB>, userId: number): Promise<TemplateRow[]> {
   const rows = await db
     .selectFrom('acts')
-    .select(actColumns)
+    .select(['id', 'actType', 'actName', 'createdAt'])
     .where('userId', '=', userId)
     .where((eb) => eb.not(eb.exists(pushesOffering(eb, userId))))
     .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return rows.map(toAct)
+  return rows.map(({ createdAt, ...row }) => ({ ...row, createTime: shownTime(createdAt) }))
 }
 
 /** The published activities of `userId` of `actTypes`, newest publication first. */

@@ -23,6 +23,7 @@ import { type Answered, type TestServer, testServer } from '../testing'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 const now = Date.now()
 /** The server's clock: `now` unless a test moves it; every test starts at `now` again. */
 let clock = now
@@ -392,6 +393,33 @@ describe('/saveAct.json', () => {
     expect(await save(form(user, { actType }))).toEqual(answer)
   })
 
+  it('takes a body of 61 full blocks within its bounds, as big as a phone sends it', async () => {
+    const user = await newUser()
+    const blocks: PageBlock[] = Array.from({ length: 31 }, (_, i) => ({
+      kind: 'text',
+      text: `${String(i).padStart(2, '0')}${'城'.repeat(ACT_LIMITS.pageText - 4)}"&`,
+    }))
+    const detailContent = writePageBody(
+      blocks.flatMap((b, i) => (i < 30 ? [b, { kind: 'picture', src: UPLOADED } as const] : [b])),
+    )
+    expect(detailContent.length).toBeLessThanOrEqual(ACT_LIMITS.detailContent)
+    expect((await save(form(user, { detailContent }))).body.status).toBe(1)
+    expect(pageBlocks((await actsOf(user))[0]!.detailContent)).toHaveLength(61)
+  })
+
+  it.each([
+    ['a hundred templates kept', 100, 0, '最多保存100个模板，请先删除不用的模板'],
+    ['fifty pages made today, published ones too', 0, 50, '今天新建的页面已达上限，请明天再试'],
+  ])('refuses a new page past %s; the ones kept still save', async (_, templates, published, msg) => {
+    const user = await newUser()
+    for (let i = 0; i < templates; i++) await addAct(user, { createdAt: now - 2 * DAY })
+    for (let i = 0; i < published; i++) await addAct(user, { state: '2', createdAt: now - HOUR })
+    expect(await save(form(user))).toEqual(refusal(msg))
+    const [kept] = await actsOf(user)
+    expect((await save(form(user, { id: kept!.id, summary: '改过' }))).body.status).toBe(1)
+    expect(await actsOf(user)).toHaveLength(templates + published)
+  })
+
   it('answers 401 for a save in another user’s name, and saves nothing', async () => {
     const [user, other] = [await newUser(), await newUser()]
     const { code } = await answered(server.call(saveAct, { body: { param: form(user) }, as: other }))
@@ -417,14 +445,9 @@ describe('/getMyActList.json', () => {
     expect(await mine()).toEqual([b, a, older])
     await server.db.deleteFrom('userMsgs').where('id', '=', msg.id).execute()
     expect(await mine()).toEqual([pushed, b, a, older])
+    // Rows name the templates; their bodies, of up to 400,000 characters each, stay behind.
     const [first] = (await server.call(getMyActList, { query: { userId: user }, as: user })).body.data
-    expect(first).toMatchObject({
-      id: pushed,
-      actType: 'A1',
-      mainPic: DEMO_PIC,
-      cardId: null,
-      createTime: expect.any(String),
-    })
+    expect(first).toEqual({ id: pushed, actType: 'A1', actName: '', createTime: expect.any(String) })
   })
 })
 

@@ -15,6 +15,7 @@ import {
 import { MAX_INT } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
 import {
+  actCountsOf,
   actNameTaken,
   actsBuiltBy,
   addAct,
@@ -38,6 +39,17 @@ const NO_ACT = '活动不存在'
 const BARRED = '该用户禁止发布，请联系管理员'
 const BAD_PICTURE = '图片地址不正确'
 const PUBLISHED = '2'
+
+/**
+ * A page body within its bounds, as it travels: its characters take up to three bytes each, and
+ * the quotes of its markup two in JSON. The server's own limit is far below that.
+ */
+const SAVE_BODY_LIMIT = 3 * 1024 * 1024
+/** Templates a user keeps at most: each may hold a body of 400,000 characters. */
+const TEMPLATES_MAX = 100
+/** New pages a user makes in a day at most: a free page is published at once, in a public list. */
+const NEW_ACTS_PER_DAY = 50
+const DAY = 24 * 60 * 60 * 1000
 
 /** The pictures the demo data drew. */
 const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.(jpg|png)$/
@@ -91,40 +103,53 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, getActFeeBy, async ({ query }) => ok((await findFee(db, query.actType)) ?? null))
 
-  route(app, services, saveAct, async ({ body, userId, request }) => {
-    const { id, userId: _owner, ...sent } = body.param
-    const actId = typeof id === 'number' ? id : undefined
-    if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
-    const received = receivedBlocks(sent.detailContent)
-    if (!received) return refused(BAD_PICTURE)
-    const blocks = keptBody(received, config.publicUrl, `${request.protocol}://${request.host}`)
-    if (typeof blocks === 'string') return refused(blocks)
-    // Only the blocks are kept, in the written form: markup as it came is never stored.
-    const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
-    return db.transaction().execute(async (trx) => {
-      await lockActsOf(trx, userId)
-      const stored = actId === undefined ? undefined : await findOwnAct(trx, userId, actId)
-      // Another's page the user may read (a published one, one recommended to them) is the start of a
-      // page of their own: it is saved as a new one, and the other stays as it was.
-      if (actId !== undefined && !stored && !(await canReadAct(trx, actId, userId))) return refused(NO_ACT)
-      const ownId = stored && actId
-      // The fee paid was the type's: a published page keeps its type.
-      if (stored?.state === PUBLISHED && stored.actType !== content.actType) {
-        return refused('已发布的活动不能更改类型')
-      }
-      // A picture kept from before saves as it is; a new one must be ours.
-      const { mainPic } = content
-      if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic)) return refused(BAD_PICTURE)
-      if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, ownId))) {
-        return refused('模板名称重复，请重新输入', -1)
-      }
-      if (!ownId) return ok(await addAct(trx, userId, content, config.clock()))
-      // A published page stays in the city of its district, wherever its owner edits it from.
-      const city = stored.state === PUBLISHED ? stored.addName : content.addName
-      await updateActContent(trx, userId, ownId, { ...content, addName: city })
-      return ok(ownId)
-    })
-  })
+  route(
+    app,
+    services,
+    saveAct,
+    async ({ body, userId, request }) => {
+      const { id, userId: _owner, ...sent } = body.param
+      const actId = typeof id === 'number' ? id : undefined
+      if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
+      const received = receivedBlocks(sent.detailContent)
+      if (!received) return refused(BAD_PICTURE)
+      const blocks = keptBody(received, config.publicUrl, `${request.protocol}://${request.host}`)
+      if (typeof blocks === 'string') return refused(blocks)
+      // Only the blocks are kept, in the written form: markup as it came is never stored.
+      const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
+      return db.transaction().execute(async (trx) => {
+        await lockActsOf(trx, userId)
+        const stored = actId === undefined ? undefined : await findOwnAct(trx, userId, actId)
+        // Another's page the user may read (a published one, one recommended to them) is the start of a
+        // page of their own: it is saved as a new one, and the other stays as it was.
+        if (actId !== undefined && !stored && !(await canReadAct(trx, actId, userId))) return refused(NO_ACT)
+        const ownId = stored && actId
+        // The fee paid was the type's: a published page keeps its type.
+        if (stored?.state === PUBLISHED && stored.actType !== content.actType) {
+          return refused('已发布的活动不能更改类型')
+        }
+        // A picture kept from before saves as it is; a new one must be ours.
+        const { mainPic } = content
+        if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic))
+          return refused(BAD_PICTURE)
+        if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, ownId))) {
+          return refused('模板名称重复，请重新输入', -1)
+        }
+        if (!ownId) {
+          const now = config.clock()
+          const { templates, madeSince } = await actCountsOf(trx, userId, now - DAY)
+          if (templates >= TEMPLATES_MAX) return refused(`最多保存${TEMPLATES_MAX}个模板，请先删除不用的模板`)
+          if (madeSince >= NEW_ACTS_PER_DAY) return refused('今天新建的页面已达上限，请明天再试')
+          return ok(await addAct(trx, userId, content, now))
+        }
+        // A published page stays in the city of its district, wherever its owner edits it from.
+        const city = stored.state === PUBLISHED ? stored.addName : content.addName
+        await updateActContent(trx, userId, ownId, { ...content, addName: city })
+        return ok(ownId)
+      })
+    },
+    { bodyLimit: SAVE_BODY_LIMIT },
+  )
 
   route(app, services, getMyActList, async ({ userId }) => ok(await actsBuiltBy(db, userId)))
 
@@ -141,10 +166,6 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, saveMsg, async ({ body, userId }) => {
     const { cardId, addName, region, msgPic, remark, title } = body.param
-    // PostgreSQL keeps no NUL in a text: refused here, before a query fails on it.
-    if ([addName, region, remark, title].some((text) => text.includes('\u0000'))) {
-      return refused('文字含有不支持的字符')
-    }
     if (title.trim() === '') return refused('主题不能为空')
     const districts = await districtsOf(db, addName)
     if (!districts.some((d) => d.cityname === region)) return refused('请选择当前城市的区域')

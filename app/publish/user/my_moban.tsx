@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import type { Act, UserMsg } from '../../../protocol/records'
+import type { TemplateRow, UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { defineScreen } from '../../shell/screen'
@@ -11,10 +11,13 @@ import { TabBar } from '../../shell/ui/tabbar'
 import '../entry.css'
 
 /** The one selected row of either section: a pushed template's message, or an activity the user built. */
-type Selection = { key: string } & ({ kind: 'received'; msg: UserMsg } | { kind: 'generated'; act: Act })
+type Selection = { key: string } & (
+  | { kind: 'received'; msg: UserMsg }
+  | { kind: 'generated'; act: TemplateRow }
+)
 
 const receivedKey = (msg: UserMsg) => `msg${msg.id}`
-const generatedKey = (act: Act) => `act${act.id}`
+const generatedKey = (act: TemplateRow) => `act${act.id}`
 
 /** The selected activity and the type it opens with; a pushed template takes its type from the activity. */
 function selectedAct(sel: Selection | undefined): { actId: number; type: string } | undefined {
@@ -74,7 +77,7 @@ function Row({
 
 function MyMoban() {
   const [received, setReceived] = useState<UserMsg[]>([])
-  const [generated, setGenerated] = useState<Act[]>([])
+  const [generated, setGenerated] = useState<TemplateRow[]>([])
   const [selection, setSelection] = useState<Selection>()
 
   const load = async () => {
