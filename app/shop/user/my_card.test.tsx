@@ -199,6 +199,22 @@ describe('"删除"', () => {
     expect(s.rows().map((row) => row.querySelector('.row-title')?.textContent)).toEqual(['名片41', '名片43'])
     expect(s.checked()).toEqual([])
   })
+
+  it.each([
+    ['drops the stored card when it names the deleted one', '42', true, null],
+    ['keeps a stored card that names another', '41', true, '41'],
+    ['refused keeps the stored card', '42', false, '42'],
+  ])('confirmed, %s; the sign-in card id stays', async (_, stored, deleted, kept) => {
+    const server = backend()
+    if (!deleted) server.answer(delCard, { status: 0, msg: '名片不存在', data: null })
+    const s = await screen({ cardId: stored, userCardId: '42' }, server)
+    s.tapRow('名片42')
+    await s.tap('删除')
+    s.host.answerDialog('确定')
+    await s.flush()
+    expect(s.host.store.get('cardId')).toBe(kept)
+    expect(s.host.store.get('userCardId')).toBe('42')
+  })
 })
 
 describe('the card form', () => {

@@ -4,7 +4,7 @@ import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
 import { picUrl } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
-import { setVal, val } from '../../shell/store'
+import { removeVal, setVal, val } from '../../shell/store'
 import { ask, tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
@@ -62,6 +62,8 @@ function MyCard() {
     if (selected === undefined || !(await ask('你确定要删除?'))) return
     const answer = await postQuery('/delCard.json', { cardId: selected }, { sync: true })
     if (answer?.msg !== 'success') return
+    // The forms post under a stored card; the server still answers a deleted one to its owner.
+    if (val('cardId') === String(selected)) removeVal('cardId')
     await tip('删除成功！')
     load()
   }
