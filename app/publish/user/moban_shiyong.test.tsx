@@ -140,6 +140,15 @@ describe('the start-up', () => {
     expect(f.host.lastWindow().name).toMatch(/^my_card\d+$/)
   })
 
+  it("passes over a stored card of another user (a card link's) for the user's first card", async () => {
+    const f = await useForm({ store: { userId: '6', cardId: '42' }, fee: null })
+    expect(f.server.last(getCardList)).toMatchObject({ query: { userId: '6' } })
+    expect((f.view.getByLabelText('名称或店铺名：') as HTMLInputElement).value).toBe('鲜果店')
+    await fill(f)
+    await f.tap('发布')
+    expect(f.sent()).toEqual([expect.objectContaining({ cardId: '41' })])
+  })
+
   it.each([{}, { type: '0' }])(
     'closes at once without a type (%j), asking for no card or categories',
     async (store) => {

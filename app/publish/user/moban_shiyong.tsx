@@ -97,8 +97,15 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
     const take = (found: Card | null | undefined) => {
       if (found) setCard({ ...found, id: String(found.id) })
     }
-    if (params.cardId !== '') postQuery('/getCard.json', { cardId: params.cardId }).then((a) => take(a?.data))
-    else get('/getCardList.json', { userId: val('userId') }).then((a) => take(a?.data?.[0]))
+    const firstCard = () =>
+      get('/getCardList.json', { userId: val('userId') }).then((a) => take(a?.data?.[0]))
+    if (params.cardId === '') firstCard()
+    else
+      postQuery('/getCard.json', { cardId: params.cardId }).then((a) => {
+        // The card link of another's page stores that card too: not this user's to publish under.
+        if (a?.data && String(a.data.userId) === val('userId')) take(a.data)
+        else if (a) firstCard()
+      })
     post('/getCateByPid.json', serializePageJson(1, CATE_PAGE_SIZE, { pid: String(ACT_CATE_PID) })).then(
       (answer) => {
         const list = answer?.data?.dataList
