@@ -10,6 +10,12 @@ const CHANNELS = new Set(['C', 'D', 'E', 'F'])
 /** The longest referral code the server checks; the code field takes no more. */
 export const PAY_CODE_MAX = 32
 
+/**
+ * The status of a code check refused for asking too often: not 200 (usable) nor 0 (not usable), so
+ * that the screen shows the reason and leaves the code unchecked.
+ */
+export const PAY_CODE_CHECK_REFUSED = 2
+
 /** A yuan amount as the fee table and the server give it, in whole fen. */
 export function fenOf(yuan: number): number {
   return Math.round(yuan * 100)

@@ -182,13 +182,13 @@ describe('/checkPayCode.json', () => {
     expect((await check(undefined, usable.payCode)).code).toBe(401)
   })
 
-  it('takes 20 checks a minute from a user, so codes cannot be found by trying', async () => {
+  it('takes 20 checks a minute from a user, so codes cannot be found by trying; more are status 2, not "not usable"', async () => {
     const [user, other] = [await newUser(), await newUser()]
     const { payCode } = await addCode(10, tomorrow)
     clock = now - (now % MINUTE)
     for (let i = 0; i < 20; i++) await check(user, `GUESS-${i}`)
     expect((await check(user, payCode)).body).toEqual({
-      status: 0,
+      status: 2,
       msg: '检测过于频繁，请稍后再试',
       data: null,
     })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PAY_CODE_USABLE } from '../../protocol/codes'
+import { PAY_CODE_CHECK_REFUSED } from '../../protocol/fees'
 import { checkPayCode } from '../../protocol/payments'
 import { type ActFB, getActFBList } from '../../protocol/promotions'
 import { publishedActsOf } from '../data/acts'
@@ -41,7 +42,7 @@ export function promotionRoutes(app: FastifyInstance, services: Services) {
         withinRate(db, `checkPayCode/${span}`, String(userId), rate, now),
       ),
     )
-    if (!within.every(Boolean)) return refused('检测过于频繁，请稍后再试')
+    if (!within.every(Boolean)) return refused('检测过于频繁，请稍后再试', PAY_CODE_CHECK_REFUSED)
     const code = await findUsableCode(db, query.payCode, todayOf(now))
     if (!code) return refused('推荐码不可用')
     const ticket = codeTicket(config.smsSecret, userId, code.id)

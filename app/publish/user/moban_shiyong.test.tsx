@@ -340,6 +340,17 @@ describe('the referral code', () => {
     )
   })
 
+  it('a check refused for asking too often shows why and leaves the code unchecked, 发布 pays', async () => {
+    const busy = { status: 2, msg: '检测过于频繁，请稍后再试', data: null }
+    const f = await useForm({ codes: { ...codes, BUSY: busy } })
+    await fill(f)
+    await f.enterCode('BUSY')
+    expect([f.codeState(), f.total()]).toEqual(['待检测', '90'])
+    expect(f.host.dialogs).toEqual([box('检测过于频繁，请稍后再试')])
+    await f.tap('发布')
+    expect(f.host.lastWindow()).toMatchObject({ screen: 'user/zhifu' })
+  })
+
   it('a check that fails keeps the state text, with the full total and no usable code', async () => {
     const f = await useForm({ codes })
     await fill(f)

@@ -3,7 +3,14 @@ import type { Static } from 'typebox'
 import { actInfo, feeName } from '../../../protocol/acttypes'
 import { ACT_CATE_PID, PAY_CODE_USABLE } from '../../../protocol/codes'
 import type { Loose } from '../../../protocol/endpoint'
-import { feeText, fenOf, PAY_CODE_MAX, periodTotal, yuanText } from '../../../protocol/fees'
+import {
+  feeText,
+  fenOf,
+  PAY_CODE_CHECK_REFUSED,
+  PAY_CODE_MAX,
+  periodTotal,
+  yuanText,
+} from '../../../protocol/fees'
 import type { PublicationParam } from '../../../protocol/payments'
 import type { Act, ActFee, Card, Cate } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
@@ -135,6 +142,11 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
     }
     const answer = await get('/checkPayCode.json', { payCode: typed })
     if (check !== codeChecks.current || !answer) return
+    // Asked too often: the code is left unchecked, not taken for one that is not usable.
+    if (answer.status === PAY_CODE_CHECK_REFUSED) {
+      tip(answer.msg)
+      return
+    }
     if (answer.status === PAY_CODE_USABLE && answer.data) {
       setCodeState('可用')
       setPayCodeId(String(answer.data.id))
