@@ -4,7 +4,17 @@ import type { DB, PayOrderTable } from '../db/schema'
 export type PayOrder = Selectable<PayOrderTable>
 export type OrderKind = PayOrderTable['kind']
 
-/** A new order, open until the platform confirms it. */
+/**
+ * How long an order may be paid: the platform is told its end, so an order string left in a killed
+ * app is not paid after its activity was ordered and paid anew.
+ */
+export const ORDER_TTL_MS = 30 * 60_000
+
+/** Whether the open order can no longer be paid at the platform. */
+export const lapsed = (order: Pick<PayOrder, 'createdAt'>, now: number) =>
+  now >= order.createdAt + ORDER_TTL_MS
+
+/** A new order, open until the platform confirms it or it is closed. */
 export type NewOrder = Pick<PayOrder, 'orderNo' | 'userId' | 'actId' | 'kind' | 'amountFen' | 'body'>
 
 export async function findOrder(db: Kysely<DB>, orderNo: string): Promise<PayOrder | undefined> {
@@ -46,7 +56,38 @@ export async function latestOrder(
     .executeTakeFirst()
 }
 
-/** Marks the open order `orderNo` paid; false when it is not open (paid already, or none). */
+/** The open orders of `userId` of `kind` for the activity `actId`, but `orderNo`. */
+export async function otherOpenOrders(
+  db: Kysely<DB>,
+  order: Pick<PayOrder, 'orderNo' | 'userId' | 'actId' | 'kind'>,
+): Promise<PayOrder[]> {
+  if (order.actId === null) return []
+  return db
+    .selectFrom('payOrders')
+    .selectAll()
+    .where('userId', '=', order.userId)
+    .where('actId', '=', order.actId)
+    .where('kind', '=', order.kind)
+    .where('state', '=', 'open')
+    .where('orderNo', '!=', order.orderNo)
+    .execute()
+}
+
+/** Marks the open order `orderNo` closed; false when it is not open (paid meanwhile, or none). */
+export async function closeOrder(db: Kysely<DB>, orderNo: string): Promise<boolean> {
+  const result = await db
+    .updateTable('payOrders')
+    .set({ state: 'closed' })
+    .where('orderNo', '=', orderNo)
+    .where('state', '=', 'open')
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/**
+ * Marks the order `orderNo` paid; false when it is paid already or none. A closed order the platform
+ * took a payment for anyway (an order string paid before it lapsed) is paid too: its money was taken.
+ */
 export async function markPaid(
   db: Kysely<DB>,
   orderNo: string,
@@ -57,7 +98,7 @@ export async function markPaid(
     .updateTable('payOrders')
     .set({ state: 'paid', tradeNo, paidAt: now })
     .where('orderNo', '=', orderNo)
-    .where('state', '=', 'open')
+    .where('state', '!=', 'paid')
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

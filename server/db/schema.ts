@@ -312,7 +312,8 @@ export interface PayOrderTable {
   amountFen: number
   /** The publication fields (JSON) a "publish" order applies once paid. */
   body: string
-  state: 'open' | 'paid'
+  /** "closed": replaced by a newer order of the same, and no longer payable. */
+  state: 'open' | 'paid' | 'closed'
   tradeNo: string | null
   createdAt: number
   paidAt: number | null

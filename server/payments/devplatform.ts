@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { formatTime, localDate } from '../data/time'
 import type { DB } from '../db/schema'
 import type { Services } from '../route'
+import { platformMoment } from './alipay'
 import { acceptForms, formFields, signedText } from './form'
 import { DEV_APP_ID, type DevPlatformKeys, paymentSettings } from './settings'
 
@@ -11,6 +12,7 @@ import { DEV_APP_ID, type DevPlatformKeys, paymentSettings } from './settings'
 type Confirmed = { ok: true } | { ok: false; msg: string }
 
 const TRADE_SUCCESS = 'TRADE_SUCCESS'
+const TRADE_CLOSED = 'TRADE_CLOSED'
 
 /** RSA2 as the platform signs: SHA-256 over the text, base64. */
 export function platformSign(text: string, privateKey: string): string {
@@ -61,11 +63,19 @@ interface DevTrade {
   createdAt: number
 }
 
-/** Records the payer's payment of `outTradeNo`, once: a repeat answers the trade made first. */
-async function recordTrade(db: Kysely<DB>, outTradeNo: string, totalAmount: string, now: number) {
+/**
+ * Records the trade of `outTradeNo` in `tradeStatus`, once: a repeat, and a payment or a close after
+ * the other, answer the trade made first. So a closed order takes no payment, and a paid one no close.
+ */
+async function recordTrade(
+  db: Kysely<DB>,
+  outTradeNo: string,
+  trade: Pick<DevTrade, 'totalAmount' | 'tradeStatus'>,
+  now: number,
+) {
   await db
     .insertInto('devTrades')
-    .values({ outTradeNo, tradeNo: newTradeNo(now), totalAmount, tradeStatus: TRADE_SUCCESS, createdAt: now })
+    .values({ outTradeNo, tradeNo: newTradeNo(now), ...trade, createdAt: now })
     .onConflict((oc) => oc.column('outTradeNo').doNothing())
     .execute()
   return db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirstOrThrow()
@@ -129,7 +139,10 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
       return { ok: false, msg: '订单信息不正确' }
     }
     const now = clock()
-    const trade = await recordTrade(db, outTradeNo, total, now)
+    const expiry = content?.time_expire
+    if (typeof expiry === 'string' && !(now < platformMoment(expiry))) return { ok: false, msg: '订单已过期' }
+    const trade = await recordTrade(db, outTradeNo, { totalAmount: total, tradeStatus: TRADE_SUCCESS }, now)
+    if (trade.tradeStatus === TRADE_CLOSED) return { ok: false, msg: '交易已关闭' }
     const notification = signedNotification(notificationOf(trade, content ?? {}, now), platformPrivateKey)
     // The payment stands whatever the merchant answers; a merchant that missed it asks the gateway.
     try {
@@ -154,7 +167,9 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
       ...(request.body as Record<string, string>),
     }
     const { platformPrivateKey, merchantPublicKey } = await keys()
-    const answer = (response: Record<string, unknown>) => signedAnswer(reply, response, platformPrivateKey)
+    const method = GATEWAY_METHODS.has(fields.method ?? '') ? fields.method : undefined
+    const answer = (response: Record<string, unknown>) =>
+      signedAnswer(reply, method, response, platformPrivateKey)
     if (!signedByMerchant(fields, merchantPublicKey) || fields.app_id !== DEV_APP_ID) {
       return answer({
         code: '40002',
@@ -163,7 +178,7 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
         sub_msg: '验签出错',
       })
     }
-    if (fields.method !== 'alipay.trade.query') {
+    if (!method) {
       return answer({
         code: '40002',
         msg: 'Invalid Arguments',
@@ -171,18 +186,34 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
         sub_msg: '不存在的方法名',
       })
     }
-    const outTradeNo = bizContent(fields)?.out_trade_no
+    const asked = bizContent(fields)?.out_trade_no
+    const outTradeNo = typeof asked === 'string' ? asked : ''
+    if (method === 'alipay.trade.close') {
+      const trade =
+        outTradeNo === ''
+          ? undefined
+          : await recordTrade(db, outTradeNo, { totalAmount: '', tradeStatus: TRADE_CLOSED }, clock())
+      if (trade?.tradeStatus !== TRADE_CLOSED) {
+        return answer({
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_STATUS_ERROR',
+          sub_msg: '交易状态不合法',
+        })
+      }
+      return answer({ code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: outTradeNo })
+    }
     const trade =
-      typeof outTradeNo === 'string'
-        ? await db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirst()
-        : undefined
+      outTradeNo === ''
+        ? undefined
+        : await db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirst()
     if (!trade) {
       return answer({
         code: '40004',
         msg: 'Business Failed',
         sub_code: 'ACQ.TRADE_NOT_EXIST',
         sub_msg: '交易不存在',
-        out_trade_no: typeof outTradeNo === 'string' ? outTradeNo : '',
+        out_trade_no: outTradeNo,
       })
     }
     return answer({
@@ -197,11 +228,23 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
   })
 }
 
-/** The gateway's answer: the response object and the platform's signature over its text, as written. */
-function signedAnswer(reply: FastifyReply, response: Record<string, unknown>, platformPrivateKey: string) {
+/** The gateway's methods: the merchant asks after a trade, and closes one it no longer wants paid. */
+const GATEWAY_METHODS = new Set(['alipay.trade.query', 'alipay.trade.close'])
+
+/**
+ * The gateway's answer: the response object under the method's key (`error_response` for no method of
+ * ours) and the platform's signature over its text, as written.
+ */
+function signedAnswer(
+  reply: FastifyReply,
+  method: string | undefined,
+  response: Record<string, unknown>,
+  platformPrivateKey: string,
+) {
+  const key = method ? `${method.replaceAll('.', '_')}_response` : 'error_response'
   const text = JSON.stringify(response)
   const sign = platformSign(text, platformPrivateKey)
   return reply
     .type('application/json; charset=utf-8')
-    .send(`{"alipay_trade_query_response":${text},"sign":${JSON.stringify(sign)}}`)
+    .send(`{${JSON.stringify(key)}:${text},"sign":${JSON.stringify(sign)}}`)
 }

@@ -564,8 +564,9 @@ describe('paying through the development platform', () => {
     })
     const mine = await addAct(owner.userId, { state: '2', ...PERIOD, publishedAt: now, addName: '温州市' })
     const promotion = { id: mine, amount: '6', state: '2', userId: owner.userId } as const
+    // The list showed an older price: the user is told to reopen it, not that the screen erred.
     expect((await order(owner.userId, `${mine}1`, { ...promotion, amount: '1' })).body).toEqual(
-      refusal('金额不正确'),
+      refusal('推广价格已变化，请重新打开我的推广'),
     )
     expect((await order(owner.userId, `${top}1`, { ...promotion, id: top })).body).toEqual(
       refusal('已排在第一位，无需推广'),
@@ -584,5 +585,145 @@ describe('paying through the development platform', () => {
       msg: 'success',
       data: { orderStr: '', amount: '6', paid: true },
     })
+  })
+})
+
+describe('one payable order for a thing at a time', () => {
+  const confirm = (orderStr: string) =>
+    server.app.inject({ method: 'POST', url: '/devpay/confirm', payload: { orderStr } }).then((r) => r.json())
+  const ordersOf = (actId: number) =>
+    server.db
+      .selectFrom('payOrders')
+      .select(['orderNo', 'state'])
+      .where('actId', '=', actId)
+      .orderBy('orderNo')
+      .execute()
+  let cities = 0
+
+  /** A featured page to publish for 90 yuan, or a listed one second in a city of its own, moved up for 6. */
+  async function fixture(kind: 'publish' | 'promote') {
+    const owner = await newOwner()
+    if (kind === 'publish') {
+      const actId = await addAct(owner.userId)
+      return {
+        owner,
+        actId,
+        param: publication(owner, actId),
+        applied: async () => (await actOf(actId)).state,
+      }
+    }
+    const listed = { state: '2', ...PERIOD, publishedAt: now, addName: `测试${cities++}市` }
+    await addAct(owner.userId, { ...listed, paidAmount: 5 })
+    const actId = await addAct(owner.userId, listed)
+    const param = { id: actId, amount: '6', state: '2', userId: owner.userId } as const
+    return { owner, actId, param, applied: async () => (await actOf(actId)).paidAmount }
+  }
+  const appliedOnce = { publish: '2', promote: 6 }
+
+  it.each(['publish', 'promote'] as const)(
+    '%s: of three orders asked one after another, only the last can be paid, and it applies once',
+    async (kind) => {
+      const { owner, actId, param, applied } = await fixture(kind)
+      const strs: string[] = []
+      for (const n of [1, 2, 3]) {
+        const answer = await order(owner.userId, `${actId}${n}`, param)
+        expect(answer.body).toMatchObject({ status: 1, data: { paid: false } })
+        strs.push(answer.body.data?.orderStr ?? '')
+      }
+      // The first screen tapped again: its order is closed, and says so.
+      expect((await order(owner.userId, `${actId}1`, param)).body).toEqual(
+        refusal('订单已失效，请重新打开支付页面'),
+      )
+      expect(await Promise.all(strs.map(confirm))).toEqual([
+        { ok: false, msg: '交易已关闭' },
+        { ok: false, msg: '交易已关闭' },
+        { ok: true },
+      ])
+      expect(await applied()).toBe(appliedOnce[kind])
+      expect((await ordersOf(actId)).map((o) => o.state)).toEqual(['closed', 'closed', 'paid'])
+    },
+  )
+
+  it.each(['publish', 'promote'] as const)(
+    '%s: an order paid whose notification is late is settled by the next order, which is not made',
+    async (kind) => {
+      const { owner, actId, param, applied } = await fixture(kind)
+      const first = await order(owner.userId, `${actId}1`, param)
+      await server.db
+        .insertInto('devTrades')
+        .values({
+          outTradeNo: `${actId}1`,
+          tradeNo: `T${actId}`,
+          totalAmount: platformAmount(Number(first.body.data?.amount) * 100),
+          tradeStatus: 'TRADE_SUCCESS',
+          createdAt: now,
+        })
+        .execute()
+      // The app killed, the user taps again: nothing more to pay.
+      expect((await order(owner.userId, `${actId}2`, param)).body).toEqual({
+        status: 1,
+        msg: 'success',
+        data: { orderStr: '', amount: first.body.data?.amount, paid: true },
+      })
+      expect(await ordersOf(actId)).toEqual([{ orderNo: `${actId}1`, state: 'paid' }])
+      expect(await applied()).toBe(appliedOnce[kind])
+      expect((await publish(owner.userId, param)).body.status).toBe(1)
+      expect(await applied()).toBe(appliedOnce[kind])
+    },
+  )
+
+  it('a closed order the platform took a payment for anyway is applied once, however often notified', async () => {
+    const { owner, actId, param, applied } = await fixture('promote')
+    await order(owner.userId, `${actId}1`, param)
+    await order(owner.userId, `${actId}2`, param)
+    const notice = paidNotice(`${actId}1`, '6.00')
+    expect(await Promise.all([notify(notice), notify(notice)])).toEqual(['success', 'success'])
+    expect(await notify(notice)).toBe('success')
+    expect(await applied()).toBe(6)
+    expect((await orderOf(`${actId}1`)).state).toBe('paid')
+  })
+
+  it('an order lapses after 30 minutes: the platform takes no payment, and its number no new order', async () => {
+    const { owner, actId, param, applied } = await fixture('publish')
+    const answer = await order(owner.userId, `${actId}1`, param)
+    const orderStr = answer.body.data?.orderStr ?? ''
+    const content = JSON.parse(new URLSearchParams(orderStr).get('biz_content') ?? '{}')
+    const end = new Date(now + 30 * 60_000 + 8 * 60 * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+    expect(content.time_expire).toBe(end)
+    clock = now + 30 * 60_000
+    expect(await confirm(orderStr)).toEqual({ ok: false, msg: '订单已过期' })
+    expect((await order(owner.userId, `${actId}1`, param)).body).toEqual(
+      refusal('订单已失效，请重新打开支付页面'),
+    )
+    expect(await applied()).toBe('0')
+    // A new opening of the payment screen pays.
+    const again = await order(owner.userId, `${actId}2`, param)
+    expect(await confirm(again.body.data?.orderStr ?? '')).toEqual({ ok: true })
+    expect(await ordersOf(actId)).toEqual([
+      { orderNo: `${actId}1`, state: 'closed' },
+      { orderNo: `${actId}2`, state: 'paid' },
+    ])
+  })
+})
+
+describe('payOrder limits', () => {
+  it('takes 20 orders a minute and 200 a day from a user', async () => {
+    const [owner, other] = [await newOwner(), await newOwner()]
+    const actId = await addAct(owner.userId)
+    const busy = refusal('支付请求过于频繁，请稍后再试')
+    const ask = (o: Owner, n: number) =>
+      order(o.userId, `${actId}${n}`, publication(o, actId, { amount: '1' }))
+    const wrong = refusal('金额不正确')
+    clock = now - (now % 86_400_000)
+    for (let i = 0; i < 20; i++) expect((await ask(owner, i)).body).toEqual(wrong)
+    expect((await ask(owner, 20)).body).toEqual(busy)
+    // Refused asks count too: 21 so far; the next minute takes the rest of the day's 200.
+    for (let hit = 22; hit <= 200; hit++) {
+      if (hit % 20 === 2) clock += 60_000
+      expect((await ask(owner, hit)).body).toEqual(wrong)
+    }
+    clock += 60_000
+    expect((await ask(owner, 201)).body).toEqual(busy)
+    expect((await ask(other, 99)).body).toEqual(refusal('活动不存在'))
   })
 })

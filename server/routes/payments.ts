@@ -10,7 +10,17 @@ import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
-import { addOrder, findOrder, latestOrder, type OrderKind } from '../data/orders'
+import {
+  addOrder,
+  closeOrder,
+  findOrder,
+  lapsed,
+  latestOrder,
+  type NewOrder,
+  type OrderKind,
+  otherOpenOrders,
+  type PayOrder,
+} from '../data/orders'
 import { spendPayCode } from '../data/paycodes'
 import {
   fieldsText,
@@ -21,9 +31,10 @@ import {
   storePreview,
 } from '../data/publications'
 import { rankOf } from '../data/ranks'
+import { type Rate, withinRate } from '../data/ratelimits'
 import { todayOf } from '../data/time'
 import type { DB } from '../db/schema'
-import { Alipay, isPaidState } from '../payments/alipay'
+import { Alipay, isPaidState, type Trade } from '../payments/alipay'
 import { ticketCode } from '../payments/codetickets'
 import { durably } from '../payments/durable'
 import { acceptForms } from '../payments/form'
@@ -33,6 +44,14 @@ import { ok, refused, route, type Services } from '../route'
 const NO_ACT = '活动不存在'
 const BARRED = '该用户禁止发布，请联系管理员'
 const CODE_UNUSABLE = '推荐码不可用'
+const ORDER_LAPSED = '订单已失效，请重新打开支付页面'
+const PLATFORM_SILENT = '支付服务暂不可用，请稍后再试'
+
+/** Orders a user may ask for: a payment screen asks one a tap, so these are far above any use. */
+const ORDER_RATES: Record<string, Rate> = {
+  minute: { limit: 20, windowMs: 60_000 },
+  day: { limit: 200, windowMs: 24 * 60 * 60_000 },
+}
 
 type Publication = Static<typeof PublicationParam>
 type Param = Publication | Static<typeof PromotionParam>
@@ -111,6 +130,20 @@ async function publishedAs(
 /** What an order for `param` charges and keeps, or the reason there is none. */
 type Priced = { kind: OrderKind; amountFen: number; body: string; published?: boolean }
 
+/** Whether `order` is the one asked for: the same user, activity and what it pays. */
+const isSameOrder = (order: PayOrder, asked: NewOrder) =>
+  order.userId === asked.userId &&
+  order.actId === asked.actId &&
+  order.kind === asked.kind &&
+  order.amountFen === asked.amountFen &&
+  order.body === asked.body
+
+/**
+ * What the other open orders of the same were found to be once settled: "clear" when none can be
+ * paid any more, "paid" when one paid for what is asked now, "unknown" when the platform could not say.
+ */
+type Others = 'clear' | 'paid' | 'unknown'
+
 /** Orders, the platform's notifications, and publishing what is free or paid. */
 export function paymentRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
@@ -143,10 +176,77 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     return { kind: 'promote', amountFen: rank.priceYuan * 100, body: '{}' }
   }
 
-  route(app, services, payOrder, async ({ body, userId }) => {
+  /** The platform's word on `orderNo`: its trade, undefined when it has none, null when it did not answer. */
+  async function askTrade(log: FastifyBaseLogger, orderNo: string) {
+    return (await platform()).queryTrade(orderNo).catch((error: Error) => {
+      log.warn({ orderNo, reason: error.message }, 'the trade query failed')
+      return null
+    })
+  }
+
+  /** Settles `order` as paid when its trade is paid in full; whether it is paid now. */
+  async function settledPaid(order: PayOrder, trade: Trade | null | undefined): Promise<boolean> {
+    if (!trade?.paid || trade.totalFen !== order.amountFen) return false
+    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: trade.tradeNo }, config.clock())
+    return true
+  }
+
+  /**
+   * Settles the open order `order` before another is made for the same thing: paid, when the platform
+   * took its payment; otherwise closed there and here, so that it can no longer be paid. Undefined when
+   * neither could be told.
+   */
+  async function closeOrSettle(
+    log: FastifyBaseLogger,
+    order: PayOrder,
+  ): Promise<'paid' | 'closed' | undefined> {
+    let trade = await askTrade(log, order.orderNo)
+    if (await settledPaid(order, trade)) return 'paid'
+    const alipay = await platform()
+    const closed =
+      trade?.closed ||
+      (await alipay.closeTrade(order.orderNo).catch((error: Error) => {
+        log.warn({ orderNo: order.orderNo, reason: error.message }, 'the trade close failed')
+        return false
+      }))
+    if (!closed) {
+      // Not closed: paid meanwhile, or the platform did not answer.
+      trade = await askTrade(log, order.orderNo)
+      if (await settledPaid(order, trade)) return 'paid'
+      if (!trade?.closed) return undefined
+    }
+    if (await closeOrder(db, order.orderNo)) return 'closed'
+    // Settled meanwhile by its notification.
+    return (await findOrder(db, order.orderNo))?.state === 'paid' ? 'paid' : 'closed'
+  }
+
+  /** Settles every other open order of `asked`'s user, activity and kind, so none stays payable beside it. */
+  async function settleOthers(log: FastifyBaseLogger, asked: NewOrder): Promise<Others> {
+    let found: Others = 'clear'
+    for (const other of await otherOpenOrders(db, asked)) {
+      const settled = await closeOrSettle(log, other)
+      if (settled === undefined) found = 'unknown'
+      // A paid publication of other fields leaves this one to pay: it is another publication.
+      else if (
+        settled === 'paid' &&
+        found === 'clear' &&
+        (asked.kind === 'promote' || other.body === asked.body)
+      )
+        found = 'paid'
+    }
+    return found
+  }
+
+  route(app, services, payOrder, async ({ body, userId, request }) => {
     const { orderNo, param } = body
     if (String(param.userId) !== String(userId)) return refused('无权以其他用户的身份操作')
     const now = config.clock()
+    const within = await Promise.all(
+      Object.entries(ORDER_RATES).map(([span, rate]) =>
+        withinRate(db, `payOrder/${span}`, String(userId), rate, now),
+      ),
+    )
+    if (!within.every(Boolean)) return refused('支付请求过于频繁，请稍后再试')
     if (!isPublication(param)) {
       // A retry once paid: the place it bought has changed its price, or needs none now.
       const earlier = await findOrder(db, orderNo)
@@ -160,28 +260,43 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     }
     const price = await priced(userId, param, now)
     if (typeof price === 'string') return refused(price)
-    if (parseYuan(param.amount) !== price.amountFen) return refused('金额不正确')
+    if (parseYuan(param.amount) !== price.amountFen) {
+      // The list showed the price of an earlier ranking: only reopening it shows the price now.
+      return refused(price.kind === 'promote' ? '推广价格已变化，请重新打开我的推广' : '金额不正确')
+    }
     const amount = yuanText(price.amountFen)
+    const paidAnswer = ok({ orderStr: '', amount, paid: true })
+    if (price.published) return paidAnswer
     const { kind, amountFen, body: kept } = price
-    if (price.published) return ok({ orderStr: '', amount, paid: true })
-    // Kept as durably as its payment: a notification for an order lost to a power cut would publish nothing.
     const asked = { orderNo, userId, actId: param.id, kind, amountFen, body: kept }
+    const earlier = await findOrder(db, orderNo)
+    if (earlier) {
+      if (!isSameOrder(earlier, asked)) return refused('订单号已被使用')
+      if (earlier.state === 'paid') return paidAnswer
+      if (earlier.state === 'closed' || lapsed(earlier, now)) return refused(ORDER_LAPSED)
+    }
+    // An earlier order of the same, paid late or left in a killed app, must not be paid beside this one.
+    const before = await settleOthers(request.log, asked)
+    if (before === 'paid') return paidAnswer
+    if (before === 'unknown') return refused(PLATFORM_SILENT)
+    // Kept as durably as its payment: a notification for an order lost to a power cut would publish nothing.
     const order = await durably(db, sqlite, (trx) => addOrder(trx, asked, now))
-    const same =
-      order.userId === userId &&
-      order.actId === param.id &&
-      order.kind === kind &&
-      order.amountFen === amountFen &&
-      order.body === kept
-    if (!same) return refused('订单号已被使用')
+    if (!isSameOrder(order, asked)) return refused('订单号已被使用')
     // A retry after the payment went through: nothing more to pay.
-    if (order.state === 'paid') return ok({ orderStr: '', amount, paid: true })
+    if (order.state === 'paid') return paidAnswer
+    if (order.state === 'closed') return refused(ORDER_LAPSED)
+    // Made at the same time as this one: of two, at most one stays payable.
+    const beside = await settleOthers(request.log, asked)
+    if (beside !== 'clear') {
+      await closeOrder(db, orderNo)
+      return beside === 'paid' ? paidAnswer : refused(PLATFORM_SILENT)
+    }
     return ok({ orderStr: (await platform()).orderString(order), amount, paid: false })
   })
 
   /**
-   * Whether the newest order of `userId` of `kind` for `actId` that is for `what` is paid. An open one
-   * is asked of the platform, and settled here as its notification would settle it.
+   * Whether the newest order of `userId` of `kind` for `actId` that is for `what` is paid. One not paid
+   * here is asked of the platform, and settled as its notification would settle it.
    */
   async function paid(
     log: FastifyBaseLogger,
@@ -193,13 +308,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const order = await latestOrder(db, userId, actId, kind, what)
     if (!order) return false
     if (order.state === 'paid') return true
-    const trade = await (await platform()).queryTrade(order.orderNo).catch((error: Error) => {
-      log.warn({ orderNo: order.orderNo, reason: error.message }, 'the trade query failed')
-      return undefined
-    })
-    if (!trade?.paid || trade.totalFen !== order.amountFen) return false
-    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: trade.tradeNo }, config.clock())
-    return true
+    return settledPaid(order, await askTrade(log, order.orderNo))
   }
 
   route(app, services, publicAct, async ({ body, userId, request }) => {
