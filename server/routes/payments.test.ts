@@ -113,6 +113,10 @@ const publish = (userId: number, param: Param) => server.call(publicAct, { as: u
 const order = (userId: number, orderNo: string, param: Param) =>
   server.call(payOrder, { as: userId, body: { orderNo, param } })
 
+/** Confirms an order string in the development cashier, as the payer does. */
+const confirm = (orderStr: string) =>
+  server.app.inject({ method: 'POST', url: '/devpay/confirm', payload: { orderStr } }).then((r) => r.json())
+
 /** Posts a notification as the platform does; its answer's text. */
 async function notify(fields: Record<string, string>): Promise<string> {
   const res = await server.app.inject({
@@ -460,9 +464,6 @@ describe('payment notifications', () => {
 })
 
 describe('paying through the development platform', () => {
-  const confirm = (orderStr: string) =>
-    server.app.inject({ method: 'POST', url: '/devpay/confirm', payload: { orderStr } }).then((r) => r.json())
-
   it('pays, notifies and publishes: the page is listed and publicAct answers 1', async () => {
     const { owner, actId, orderNo, orderStr } = await ordered()
     expect(await confirm(orderStr)).toEqual({ ok: true })
@@ -589,8 +590,6 @@ describe('paying through the development platform', () => {
 })
 
 describe('one payable order for a thing at a time', () => {
-  const confirm = (orderStr: string) =>
-    server.app.inject({ method: 'POST', url: '/devpay/confirm', payload: { orderStr } }).then((r) => r.json())
   const ordersOf = (actId: number) =>
     server.db
       .selectFrom('payOrders')
@@ -671,6 +670,26 @@ describe('one payable order for a thing at a time', () => {
       expect(await applied()).toBe(appliedOnce[kind])
     },
   )
+
+  it('makes no new order while an older one can be neither settled nor closed', async () => {
+    const { owner, actId, param } = await fixture('promote')
+    await order(owner.userId, `${actId}1`, param)
+    // A trade the platform will not close, and not paid either.
+    await server.db
+      .insertInto('devTrades')
+      .values({
+        outTradeNo: `${actId}1`,
+        tradeNo: `T${actId}`,
+        totalAmount: '6.00',
+        tradeStatus: 'WAIT_BUYER_PAY',
+        createdAt: now,
+      })
+      .execute()
+    expect((await order(owner.userId, `${actId}2`, param)).body).toEqual(
+      refusal('支付服务暂不可用，请稍后再试'),
+    )
+    expect(await ordersOf(actId)).toEqual([{ orderNo: `${actId}1`, state: 'open' }])
+  })
 
   it('a closed order the platform took a payment for anyway is applied once, however often notified', async () => {
     const { owner, actId, param, applied } = await fixture('promote')
