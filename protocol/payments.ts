@@ -74,7 +74,9 @@ export const payOrder = endpoint({
   /**
    * The order for what the payment screen was handed (`param`, as publicAct takes it). The server
    * charges its own amount and refuses a `param.amount` that differs; the same number answers the same
-   * order again, and a paid one is never paid twice.
+   * order again, and a paid one is never paid twice. One order of an activity and kind is payable at a
+   * time: a new one first settles the open ones, answering `paid` when one was paid and closing the
+   * rest, and every order lapses after 30 minutes. At most 20 a minute and 200 a day per user.
    */
   body: Type.Object({ orderNo: OrderNo, param: Type.Union([PublicationParam, PromotionParam]) }),
   /**
