@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
 import type { PageBlock } from '../protocol/pagebody'
-import type { Act, Msg } from '../protocol/records'
+import type { Act, Msg, TemplateRow } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
 import { pageBlocks } from '../server/pagebody'
 import {
@@ -21,10 +21,18 @@ const journey = journeys()
 
 const openAs = (account: string) => openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
 
-/** The activities the signed-in user built, as the server keeps them. */
+/** The activities the signed-in user built, newest first, as the server keeps them. */
 async function myActs(): Promise<Act[]> {
   const [userId, token] = [await journey.stored('userId'), await journey.stored('token')]
-  return apiData<Act[]>(journey.app, `/getMyActList.json?userId=${userId}`, undefined, token)
+  const rows = await apiData<TemplateRow[]>(
+    journey.app,
+    `/getMyActList.json?userId=${userId}`,
+    undefined,
+    token,
+  )
+  return Promise.all(
+    rows.map((row) => apiData<Act>(journey.app, `/getActive.json?actId=${row.id}`, undefined, token)),
+  )
 }
 
 /** The main picture and the page body's blocks as the detail screen shows them, in order. */
