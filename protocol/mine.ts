@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox'
 import { endpoint } from './endpoint'
 import { FEEDBACK_LIMITS, NICKNAME_MAX } from './limits'
-import { Act, User } from './records'
+import { ListedAct, User } from './records'
 import { Count, FormQuery, Id, Nullable } from './result'
 
 const AccountName = Type.String({ maxLength: 64 })
@@ -54,7 +54,7 @@ export const changePicUrl = endpoint({
 })
 
 /** A followed activity with the follow record that unfollowing names. */
-export const FavAct = Type.Intersect([Act, Type.Object({ favId: Id })])
+export const FavAct = Type.Intersect([ListedAct, Type.Object({ favId: Id })])
 export type FavAct = Static<typeof FavAct>
 
 export const getFavList = endpoint({

@@ -1,12 +1,12 @@
 import Type, { type Static } from 'typebox'
 import { endpoint } from './endpoint'
-import { Act } from './records'
+import { ListedAct } from './records'
 import { Count, Id } from './result'
 import { ActTypes } from './shell'
 
 /** A published activity of the user with its place in its list ("amount" order) and the price of moving up. */
 export const ActFB = Type.Intersect([
-  Act,
+  ListedAct,
   Type.Object({
     /** 1 is the first of its list in its city. */
     rowNo: Count,

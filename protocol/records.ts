@@ -30,6 +30,10 @@ export type Act = Static<typeof Act>
 export const ActRow = Type.Pick(Act, ['id', 'actType', 'mainPic', 'shopName', 'summary', 'createTime'])
 export type ActRow = Static<typeof ActRow>
 
+/** An activity as the lists of a user's follows and publications give it: all but its body. */
+export const ListedAct = Type.Omit(Act, ['detailContent'])
+export type ListedAct = Static<typeof ListedAct>
+
 /** A template as the user's own list names it; its body, up to 400,000 characters, stays behind. */
 export const TemplateRow = Type.Pick(Act, ['id', 'actType', 'actName', 'createTime'])
 export type TemplateRow = Static<typeof TemplateRow>

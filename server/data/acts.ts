@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
-import type { Act, ActRow, TemplateRow } from '../../protocol/records'
+import type { Act, ActRow, ListedAct, TemplateRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { shownTime, todayOf } from './time'
@@ -120,13 +120,13 @@ function toRow(r: StoredRow): ActRow {
   }
 }
 
-const actColumns = [
+/** An activity's columns but its body, which may be 400,000 characters: what lists of rows take. */
+const listedColumns = [
   'id',
   'actType',
   'cardId',
   'isInit',
   'mainPic',
-  'detailContent',
   'viewCount',
   'detailSummary',
   'shopName',
@@ -142,6 +142,8 @@ const actColumns = [
   'cateId',
   'createdAt',
 ] as const
+
+const actColumns = [...listedColumns, 'detailContent'] as const
 
 type StoredAct = Pick<Selectable<ActTable>, (typeof actColumns)[number]>
 
@@ -374,17 +376,17 @@ export async function publishedActsOf(
   db: Kysely<DB>,
   userId: number,
   actTypes: readonly string[],
-): Promise<Act[]> {
+): Promise<ListedAct[]> {
   const rows = await db
     .selectFrom('acts')
-    .select(actColumns)
+    .select(listedColumns)
     .where('userId', '=', userId)
     .where('state', '=', '2')
     .where('actType', 'in', actTypes)
     .orderBy('publishedAt', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return rows.map(toAct)
+  return rows.map(({ createdAt, ...act }) => ({ ...act, createTime: shownTime(createdAt) }))
 }
 
 /**

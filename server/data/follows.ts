@@ -40,7 +40,6 @@ export async function followedActs(db: Kysely<DB>, userId: number): Promise<FavA
       'acts.cardId',
       'acts.isInit',
       'acts.mainPic',
-      'acts.detailContent',
       'acts.viewCount',
       'acts.detailSummary',
       'acts.shopName',

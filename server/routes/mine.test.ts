@@ -246,6 +246,8 @@ describe('/getFavList.json', () => {
       state: '2',
       createTime: shownTime(MADE),
     })
+    // Rows show a page; its body, of up to 400,000 characters, stays behind.
+    expect(body.data[0]).not.toHaveProperty('detailContent')
   })
 })
 

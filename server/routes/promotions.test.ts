@@ -151,6 +151,8 @@ describe('/getActFBList.json', () => {
     ])
     expect(body.data[0]).not.toHaveProperty('amount')
     expect(body.data[1]).toMatchObject({ actType: 'C2', state: '2' })
+    // Rows show a page; its body, of up to 400,000 characters, stays behind.
+    expect(body.data[1]).not.toHaveProperty('detailContent')
   })
 
   it("refuses another user's list", async () => {
