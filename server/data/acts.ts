@@ -338,21 +338,15 @@ export async function updateActContent(
   return result.numUpdatedRows > 0n
 }
 
-/** How many templates `userId` keeps, and how many activities they made since `since`. */
-export async function actCountsOf(
-  db: Kysely<DB>,
-  userId: number,
-  since: number,
-): Promise<{ templates: number; madeSince: number }> {
+/** How many templates (and previews) `userId` keeps: pages not published. */
+export async function templateCountOf(db: Kysely<DB>, userId: number): Promise<number> {
   const row = await db
     .selectFrom('acts')
-    .select((eb) => [
-      eb.fn.sum<number>(eb.case().when('state', '!=', '2').then(1).else(0).end()).as('templates'),
-      eb.fn.sum<number>(eb.case().when('createdAt', '>=', since).then(1).else(0).end()).as('madeSince'),
-    ])
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('userId', '=', userId)
+    .where('state', '!=', '2')
     .executeTakeFirstOrThrow()
-  return { templates: Number(row.templates ?? 0), madeSince: Number(row.madeSince ?? 0) }
+  return Number(row.n)
 }
 
 /**

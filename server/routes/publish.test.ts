@@ -407,17 +407,25 @@ describe('/saveAct.json', () => {
     expect(pageBlocks((await actsOf(user))[0]!.detailContent)).toHaveLength(61)
   })
 
-  it.each([
-    ['a hundred templates kept', 100, 0, '最多保存100个模板，请先删除不用的模板'],
-    ['fifty pages made today, published ones too', 0, 50, '今天新建的页面已达上限，请明天再试'],
-  ])('refuses a new page past %s; the ones kept still save', async (_, templates, published, msg) => {
+  it('refuses a new page past a hundred templates kept; the ones kept still save', async () => {
     const user = await newUser()
-    for (let i = 0; i < templates; i++) await addAct(user, { createdAt: now - 2 * DAY })
-    for (let i = 0; i < published; i++) await addAct(user, { state: '2', createdAt: now - HOUR })
-    expect(await save(form(user))).toEqual(refusal(msg))
+    for (let i = 0; i < 100; i++) await addAct(user, { createdAt: now - 2 * DAY })
+    expect(await save(form(user))).toEqual(refusal('最多保存100个模板，请先删除不用的模板'))
     const [kept] = await actsOf(user)
     expect((await save(form(user, { id: kept!.id, summary: '改过' }))).body.status).toBe(1)
-    expect(await actsOf(user)).toHaveLength(templates + published)
+    expect(await actsOf(user)).toHaveLength(100)
+  })
+
+  it('refuses a 51st new page in a day, also when pages made were deleted since; changes still save', async () => {
+    const user = await newUser()
+    const made = []
+    for (let i = 0; i < 50; i++) made.push(await savedId(form(user)))
+    await answered(server.call(delAct, { query: { actId: made[0]! }, as: user }))
+    expect(await save(form(user))).toEqual(refusal('今天新建的页面已达上限，请明天再试'))
+    expect((await save(form(user, { id: made[1]!, summary: '改过' }))).body.status).toBe(1)
+    expect(await actsOf(user)).toHaveLength(49)
+    clock = now + DAY
+    expect((await save(form(user))).body.status).toBe(1)
   })
 
   it('answers 401 for a save in another user’s name, and saves nothing', async () => {

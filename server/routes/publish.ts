@@ -15,7 +15,6 @@ import {
 import { MAX_INT } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
 import {
-  actCountsOf,
   actNameTaken,
   actsBuiltBy,
   addAct,
@@ -24,6 +23,7 @@ import {
   findOwnAct,
   isPublishBarred,
   lockActsOf,
+  templateCountOf,
   updateActContent,
 } from '../data/acts'
 import { districtsOf } from '../data/areas'
@@ -31,6 +31,7 @@ import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
 import { lastMsgAt, postMsg } from '../data/msgs'
 import { listPersons } from '../data/persons'
+import { type Rate, withinRate } from '../data/ratelimits'
 import { receivedBlocks } from '../pagebody'
 import { ok, refused, route, type Services } from '../route'
 import { picturesProblem } from './browse'
@@ -47,9 +48,11 @@ const PUBLISHED = '2'
 const SAVE_BODY_LIMIT = 3 * 1024 * 1024
 /** Templates a user keeps at most: each may hold a body of 400,000 characters. */
 const TEMPLATES_MAX = 100
-/** New pages a user makes in a day at most: a free page is published at once, in a public list. */
-const NEW_ACTS_PER_DAY = 50
-const DAY = 24 * 60 * 60 * 1000
+/**
+ * New pages a user makes in a day at most: a free page is published at once, in a public list.
+ * Counted as they are made, so pages deleted or pushed away since still count.
+ */
+const NEW_ACTS_RATE: Rate = { limit: 50, windowMs: 24 * 60 * 60 * 1000 }
 
 /** The pictures the demo data drew. */
 const DEMO_PICTURE = /^\/upload\/demo\/[\w-]+\.(jpg|png)$/
@@ -137,9 +140,12 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
         }
         if (!ownId) {
           const now = config.clock()
-          const { templates, madeSince } = await actCountsOf(trx, userId, now - DAY)
-          if (templates >= TEMPLATES_MAX) return refused(`最多保存${TEMPLATES_MAX}个模板，请先删除不用的模板`)
-          if (madeSince >= NEW_ACTS_PER_DAY) return refused('今天新建的页面已达上限，请明天再试')
+          if ((await templateCountOf(trx, userId)) >= TEMPLATES_MAX) {
+            return refused(`最多保存${TEMPLATES_MAX}个模板，请先删除不用的模板`)
+          }
+          if (!(await withinRate(trx, 'newAct', String(userId), NEW_ACTS_RATE, now))) {
+            return refused('今天新建的页面已达上限，请明天再试')
+          }
           return ok(await addAct(trx, userId, content, now))
         }
         // A published page stays in the city of its district, wherever its owner edits it from.
