@@ -63,6 +63,21 @@ export function pageBlocks(markup: string): PageBlock[] {
 }
 
 /**
+ * Tags a body may hold: the editor writes fewer than seven a block, under 400 for a full body. The
+ * parser's time grows with them (400,000 characters of "<b>" took half a second of the serving thread).
+ */
+const MARKUP_TAGS_MAX = 2000
+
+/** Whether `markup` holds more tags than any body the editor writes, and is not to be parsed. */
+export function tooManyTags(markup: string): boolean {
+  let tags = 0
+  for (let at = markup.indexOf('<'); at !== -1; at = markup.indexOf('<', at + 1)) {
+    if (++tags > MARKUP_TAGS_MAX) return true
+  }
+  return false
+}
+
+/**
  * The blocks of a body a client sends to be kept, or undefined when one of its pictures would not show
  * (no source, or one that is no address to load): kept, that picture would be gone without a word.
  */

@@ -407,6 +407,13 @@ describe('/saveAct.json', () => {
     expect(pageBlocks((await actsOf(user))[0]!.detailContent)).toHaveLength(61)
   })
 
+  it('refuses a body of more tags than the editor ever writes, before parsing it, and saves nothing', async () => {
+    const user = await newUser()
+    const detailContent = `<textarea>${'<b>'.repeat(2001)}</textarea>`
+    expect(await save(form(user, { detailContent }))).toEqual(refusal('页面内容格式过于复杂'))
+    expect(await actsOf(user)).toEqual([])
+  })
+
   it('refuses a new page past a hundred templates kept; the ones kept still save', async () => {
     const user = await newUser()
     for (let i = 0; i < 100; i++) await addAct(user, { createdAt: now - 2 * DAY })

@@ -32,7 +32,7 @@ import { findFee } from '../data/fees'
 import { lastMsgAt, postMsg } from '../data/msgs'
 import { listPersons } from '../data/persons'
 import { type Rate, withinRate } from '../data/ratelimits'
-import { receivedBlocks } from '../pagebody'
+import { receivedBlocks, tooManyTags } from '../pagebody'
 import { ok, refused, route, type Services } from '../route'
 import { picturesProblem } from './browse'
 
@@ -114,6 +114,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
       const { id, userId: _owner, ...sent } = body.param
       const actId = typeof id === 'number' ? id : undefined
       if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
+      if (tooManyTags(sent.detailContent)) return refused('页面内容格式过于复杂')
       const received = receivedBlocks(sent.detailContent)
       if (!received) return refused(BAD_PICTURE)
       const blocks = keptBody(received, config.publicUrl, `${request.protocol}://${request.host}`)
