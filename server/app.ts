@@ -16,6 +16,29 @@ import { webRoutes } from './web'
 /** Largest request body the API reads; uploads have their own limit. */
 const BODY_LIMIT = 256 * 1024
 
+/** Arrays and objects within each other in a request body: no endpoint takes more than a few. */
+const JSON_DEPTH_MAX = 32
+
+/**
+ * Whether the JSON text nests arrays and objects deeper than `max`, told by one pass over it: parsing
+ * a body of a million nested arrays holds the serving thread for a second before anything is checked.
+ */
+function nestedBeyond(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 /**
  * API answers are compressed as they go out: brotli at a quality that costs little time on a list,
  * or gzip. Small answers are left alone, and request bodies are never inflated (they stay under
@@ -61,6 +84,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if (text === '') return done(null, undefined)
+    if (nestedBeyond(text as string, JSON_DEPTH_MAX)) {
+      return done(Object.assign(new Error('请求内容嵌套过深'), { statusCode: 400 }), undefined)
+    }
     parseJson(request, text as string, (error, body) =>
       error
         ? done(Object.assign(new Error('请求内容不是有效的JSON'), { statusCode: 400 }), undefined)

@@ -139,13 +139,20 @@ describe('input no endpoint takes, whatever its schema says', () => {
     expect(body).toEqual({ status: 0, msg: '文字含有不支持的字符', data: null })
   })
 
-  it('walks an undeclared field nested 20,000 deep without running out of stack', async () => {
-    const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`
-    const { code, body } = await server.call(login, {
+  it.each([
+    ['refuses as malformed, before parsing it,', 33, 400],
+    ['takes', 32, 200],
+  ])('%s a body with arrays nested %i deep in an undeclared field', async (_, depth, code) => {
+    const deep = `${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}`
+    const res = await server.call(login, {
       rawBody: `{"param":{"userName":"13800000001","userPwd":"123456"},"x":${deep}}`,
     })
-    expect(code).toBe(200)
-    expect(body).toMatchObject({ status: 0 })
+    expect(res.code).toBe(code)
+  })
+
+  it('refuses a body of 200,000 nested arrays as malformed', async () => {
+    const res = await server.call(login, { rawBody: `{"x":${'['.repeat(200_000)}}` })
+    expect(res).toMatchObject({ code: 400, body: { status: 0, msg: '请求内容嵌套过深' } })
   })
 })
 
