@@ -122,18 +122,23 @@ describe('numbers no JSON can carry, and ids beyond an integer column', () => {
 
 describe('input no endpoint takes, whatever its schema says', () => {
   it.each([
-    ['a query text', getAreaByName, { rawQuery: 'cityName=%E6%9D%AD%00' }],
+    ['a NUL in a query text', getAreaByName, { rawQuery: 'cityName=%E6%9D%AD%00' }],
     [
-      'a body text',
+      'a NUL in a body text',
       login,
       { rawBody: JSON.stringify({ param: { userName: '1380000\u00000001', userPwd: '123456' } }) },
     ],
     [
-      'an undeclared nested field',
+      'a body text of half a character',
+      login,
+      { rawBody: '{"param":{"userName":"\\ud800","userPwd":"123456"}}' },
+    ],
+    [
+      'a NUL in an undeclared nested field',
       login,
       { rawBody: '{"param":{"userName":"13800000001","userPwd":"x"},"x":[["\\u0000"]]}' },
     ],
-  ] as const)('refuses a NUL in %s with a reason, before any query sees it', async (_, ep, input) => {
+  ] as const)('refuses %s with a reason, before any query sees it', async (_, ep, input) => {
     const { code, body } = await server.call(ep as Endpoint, input)
     expect(code).toBe(200)
     expect(body).toEqual({ status: 0, msg: '文字含有不支持的字符', data: null })

@@ -131,9 +131,14 @@ export async function refuseNonFinite(request: FastifyRequest) {
   }) satisfies Partial<FastifyError>
 }
 
-/** PostgreSQL keeps no NUL in a text and fails the query on one; a pasted text may bring one along. */
-async function refuseNul(request: FastifyRequest, reply: FastifyReply) {
-  if (inInput(request, (item) => typeof item === 'string' && item.includes('\u0000')) === undefined) return
+/**
+ * Characters no text is kept with: a NUL, which PostgreSQL fails the query on and a pasted text may
+ * bring along, and a lone surrogate, half a character that SQLite would keep as bytes of no UTF-8.
+ */
+const unkept = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text)
+
+async function refuseUnkept(request: FastifyRequest, reply: FastifyReply) {
+  if (inInput(request, (item) => typeof item === 'string' && unkept(item)) === undefined) return
   return reply.send(refused('文字含有不支持的字符'))
 }
 
@@ -184,7 +189,7 @@ export function route<E extends Endpoint>(
       throw new Error(`${ep.path} answered what its schema refuses: ${error?.instancePath} ${error?.message}`)
     },
     preHandler: [
-      refuseNul,
+      refuseUnkept,
       ep.auth === 'user'
         ? (req, reply) => authorize(services, req, reply, acting)
         : ep.auth === 'session'
