@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
 import type { Act, ActRow, ListedAct, TemplateRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
+import { payableOrdersOf } from './orders'
 import { shownTime, todayOf } from './time'
 import { addPushMessage, pushesOffering } from './usermsgs'
 
@@ -203,15 +204,25 @@ export async function findActHead(
 /**
  * Hands the template `actId` from `from` to `to` as a push: the receiver owns it, under the card in use
  * (if any), and gets a push message; a push message that offered it to `from` no longer does. Nothing
- * changes unless `from` still owns it unpublished.
+ * changes unless `from` still owns it unpublished ("notOwned"), nor while an order of it can be paid
+ * ("paying"): its payment would publish nothing.
  */
 export async function passTemplate(
   db: Kysely<DB>,
   push: { actId: number; from: number; to: number; content: string },
   now: number,
-): Promise<boolean> {
+): Promise<'passed' | 'notOwned' | 'paying'> {
   const { actId, from, to, content } = push
   return db.transaction().execute(async (trx) => {
+    // Locked first, as a new order locks it: an order made meanwhile is seen by the pass below.
+    const own = await trx
+      .updateTable('acts')
+      .set((eb) => ({ userId: eb.ref('userId') }))
+      .where('id', '=', actId)
+      .where('userId', '=', from)
+      .where('state', '!=', '2')
+      .executeTakeFirst()
+    if (own.numUpdatedRows === 0n) return 'notOwned'
     const moved = await trx
       .updateTable('acts')
       .set((eb) => ({
@@ -225,11 +236,10 @@ export async function passTemplate(
           .limit(1),
       }))
       .where('id', '=', actId)
-      .where('userId', '=', from)
-      .where('state', '!=', '2')
+      .where((eb) => eb.not(eb.exists(payableOrdersOf(eb, now))))
       .returning('actType')
       .executeTakeFirst()
-    if (!moved) return false
+    if (!moved) return 'paying'
     // The sender's own offer of it is spent: their message keeps its text, as for a deleted template.
     await trx
       .updateTable('userMsgs')
@@ -239,7 +249,7 @@ export async function passTemplate(
       .where('createBy', '=', actId)
       .execute()
     await addPushMessage(trx, { userId: to, actId, actType: moved.actType, content }, now)
-    return true
+    return 'passed'
   })
 }
 
@@ -385,18 +395,31 @@ export async function publishedActsOf(
 
 /**
  * Deletes the activity `id` of `userId` with its goods, their categories, follows and flags (their rows
- * go with it by their keys) and its views; push messages keep their text without it. False when it is
- * not there.
+ * go with it by their keys) and its views; push messages keep their text without it. "absent" when it
+ * is not there, "paying" while an order of it can be paid at `now`: a payment would publish nothing.
  */
-export async function deleteAct(db: Kysely<DB>, userId: number, id: number): Promise<boolean> {
+export async function deleteAct(
+  db: Kysely<DB>,
+  userId: number,
+  id: number,
+  now: number,
+): Promise<'deleted' | 'absent' | 'paying'> {
   return db.transaction().execute(async (trx) => {
-    const deleted = await trx
-      .deleteFrom('acts')
+    // Locked first, as a new order locks it: an order made meanwhile is seen by the delete below.
+    const own = await trx
+      .updateTable('acts')
+      .set((eb) => ({ userId: eb.ref('userId') }))
       .where('id', '=', id)
       .where('userId', '=', userId)
       .executeTakeFirst()
-    if (deleted.numDeletedRows === 0n) return false
+    if (own.numUpdatedRows === 0n) return 'absent'
+    const deleted = await trx
+      .deleteFrom('acts')
+      .where('id', '=', id)
+      .where((eb) => eb.not(eb.exists(payableOrdersOf(eb, now))))
+      .executeTakeFirst()
+    if (deleted.numDeletedRows === 0n) return 'paying'
     await trx.deleteFrom('viewLog').where('actId', '=', id).execute()
-    return true
+    return 'deleted'
   })
 }

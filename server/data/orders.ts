@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
 import type { DB, PayOrderTable } from '../db/schema'
 
 export type PayOrder = Selectable<PayOrderTable>
@@ -21,8 +21,34 @@ export async function findOrder(db: Kysely<DB>, orderNo: string): Promise<PayOrd
   return db.selectFrom('payOrders').selectAll().where('orderNo', '=', orderNo).executeTakeFirst()
 }
 
-/** Records `order` unless its number is taken; answers the order kept under that number. */
-export async function addOrder(db: Kysely<DB>, order: NewOrder, now: number): Promise<PayOrder> {
+/**
+ * The orders of the activity of the row at hand that are still to be paid: open and not lapsed. While
+ * one is, the page must stay its payer's, or a payment would publish nothing.
+ */
+export const payableOrdersOf = (eb: ExpressionBuilder<DB, 'acts'>, now: number) =>
+  eb
+    .selectFrom('payOrders')
+    .select('payOrders.orderNo')
+    .whereRef('payOrders.actId', '=', 'acts.id')
+    .where('payOrders.state', '=', 'open')
+    .where('payOrders.createdAt', '>', now - ORDER_TTL_MS)
+
+/**
+ * Records `order` unless its number is taken; answers the order kept under that number, or undefined
+ * when its activity is no longer its user's.
+ */
+export async function addOrder(db: Kysely<DB>, order: NewOrder, now: number): Promise<PayOrder | undefined> {
+  if (order.actId !== null) {
+    // Touching the activity's row holds off a delete or a hand-over of it until this order is in, and
+    // the order then refuses them; one that came first leaves no row of the user's here.
+    const own = await db
+      .updateTable('acts')
+      .set((eb) => ({ userId: eb.ref('userId') }))
+      .where('id', '=', order.actId)
+      .where('userId', '=', order.userId)
+      .executeTakeFirst()
+    if (own.numUpdatedRows === 0n) return undefined
+  }
   await db
     .insertInto('payOrders')
     .values({ ...order, state: 'open', createdAt: now })
@@ -35,7 +61,8 @@ export async function addOrder(db: Kysely<DB>, order: NewOrder, now: number): Pr
 
 /**
  * The newest order of `userId` of `kind` for the activity `actId` that is for `what`: the publication
- * it keeps, or the promotion's price. Newer orders for something else do not hide it.
+ * it keeps, or the promotion's price. Newer orders for something else do not hide it, nor closed ones,
+ * which nothing waits on (one the platform took a payment for anyway is paid by its notification).
  */
 export async function latestOrder(
   db: Kysely<DB>,
@@ -51,6 +78,7 @@ export async function latestOrder(
     .where('actId', '=', actId)
     .where('kind', '=', kind)
     .where((eb) => ('body' in what ? eb('body', '=', what.body) : eb('amountFen', '=', what.amountFen)))
+    .where('state', '!=', 'closed')
     .orderBy('createdAt', 'desc')
     .orderBy('orderNo', 'desc')
     .executeTakeFirst()

@@ -136,7 +136,8 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
     const sender = (await shownName(db, from)) ?? ''
     const content = `${sender} 推送了模版：${template.actName}`
     const passed = await passTemplate(db, { actId: template.id, from, to, content }, now)
-    return passed ? ok(null) : refused('只能推送自己的模板')
+    if (passed === 'paying') return refused('该页面正在支付，请稍后再试')
+    return passed === 'passed' ? ok(null) : refused('只能推送自己的模板')
   }
 
   route(app, services, getActItem, async ({ query, viewer }) => {

@@ -2,9 +2,11 @@ import { generateKeyPairSync } from 'node:crypto'
 import { type AddressInfo, createServer } from 'node:net'
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACT_CATE_PID } from '../../protocol/codes'
+import { operateAct } from '../../protocol/browse'
+import { ACT_CATE_PID, LogType } from '../../protocol/codes'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { checkPayCode, payOrder, publicAct } from '../../protocol/payments'
+import { delAct } from '../../protocol/publish'
 import { getActiveList } from '../../protocol/shell'
 import { dayFrom } from '../data/time'
 import type { ActTable } from '../db/schema'
@@ -51,6 +53,7 @@ beforeAll(async () => {
     .execute()
   await server.db.insertInto('cates').values({ id: 901, pid: ACT_CATE_PID, cateName: '美食' }).execute()
   await server.db.insertInto('cates').values({ id: 902, pid: 99, cateName: '别处' }).execute()
+  await server.db.insertInto('cates').values({ id: 903, pid: ACT_CATE_PID, cateName: '酒店' }).execute()
 })
 
 afterAll(() => server.close())
@@ -554,6 +557,33 @@ describe('paying through the development platform', () => {
     expect((await actOf(actId)).state).toBe('0')
   })
 
+  it.each([
+    [
+      'its card deleted',
+      (o: Owner) => server.db.updateTable('cards').set({ deletedAt: now }).where('id', '=', o.cardId),
+      '请先选择名片',
+    ],
+    [
+      'its category taken off the list',
+      () => server.db.updateTable('cates').set({ pid: 99 }).where('id', '=', 903),
+      '分类不存在',
+    ],
+  ] as const)(
+    'answers done for a publication paid and published though %s since; another publication is refused for it',
+    async (_case, change, msg) => {
+      const owner = await newOwner()
+      const actId = await addAct(owner.userId)
+      const asked = publication(owner, actId, { cateId: 903 })
+      const answer = await order(owner.userId, `${actId}1`, asked)
+      await change(owner).execute()
+      expect(await confirm(answer.body.data?.orderStr ?? '')).toEqual({ ok: true })
+      expect((await publish(owner.userId, asked)).body.status).toBe(1)
+      const longer = { ...asked, endTime: dayFrom(now, 3), amount: '120' }
+      expect((await publish(owner.userId, longer)).body).toEqual(refusal(msg))
+      expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD, cateId: 903 })
+    },
+  )
+
   it('raises a promotion once by its price, and publicAct answers 1 after', async () => {
     const owner = await newOwner()
     const top = await addAct(owner.userId, {
@@ -589,6 +619,28 @@ describe('paying through the development platform', () => {
   })
 })
 
+let cities = 0
+
+/** A featured page to publish for 90 yuan, or a listed one second in a city of its own, moved up for 6. */
+async function fixture(kind: 'publish' | 'promote') {
+  const owner = await newOwner()
+  if (kind === 'publish') {
+    const actId = await addAct(owner.userId)
+    return {
+      owner,
+      actId,
+      param: publication(owner, actId),
+      applied: async () => (await actOf(actId)).state,
+    }
+  }
+  const listed = { state: '2', ...PERIOD, publishedAt: now, addName: `测试${cities++}市` }
+  await addAct(owner.userId, { ...listed, paidAmount: 5 })
+  const actId = await addAct(owner.userId, listed)
+  const param = { id: actId, amount: '6', state: '2', userId: owner.userId } as const
+  return { owner, actId, param, applied: async () => (await actOf(actId)).paidAmount }
+}
+const appliedOnce = { publish: '2', promote: 6 }
+
 describe('one payable order for a thing at a time', () => {
   const ordersOf = (actId: number) =>
     server.db
@@ -597,27 +649,6 @@ describe('one payable order for a thing at a time', () => {
       .where('actId', '=', actId)
       .orderBy('orderNo')
       .execute()
-  let cities = 0
-
-  /** A featured page to publish for 90 yuan, or a listed one second in a city of its own, moved up for 6. */
-  async function fixture(kind: 'publish' | 'promote') {
-    const owner = await newOwner()
-    if (kind === 'publish') {
-      const actId = await addAct(owner.userId)
-      return {
-        owner,
-        actId,
-        param: publication(owner, actId),
-        applied: async () => (await actOf(actId)).state,
-      }
-    }
-    const listed = { state: '2', ...PERIOD, publishedAt: now, addName: `测试${cities++}市` }
-    await addAct(owner.userId, { ...listed, paidAmount: 5 })
-    const actId = await addAct(owner.userId, listed)
-    const param = { id: actId, amount: '6', state: '2', userId: owner.userId } as const
-    return { owner, actId, param, applied: async () => (await actOf(actId)).paidAmount }
-  }
-  const appliedOnce = { publish: '2', promote: 6 }
 
   it.each(['publish', 'promote'] as const)(
     '%s: of three orders asked one after another, only the last can be paid, and it applies once',
@@ -671,6 +702,18 @@ describe('one payable order for a thing at a time', () => {
     },
   )
 
+  it('a promotion ordered eight times at once is paid once, and publicAct finds the paid order among the closed', async () => {
+    const { owner, actId, param, applied } = await fixture('promote')
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => order(owner.userId, `${actId}${n}`, param)),
+    )
+    const strs = answers.map((a) => a.body.data?.orderStr ?? '').filter((str) => str !== '')
+    const confirmed = await Promise.all(strs.map(confirm))
+    expect(confirmed.filter((c) => c.ok)).toHaveLength(1)
+    expect(await applied()).toBe(6)
+    expect((await publish(owner.userId, param)).body.status).toBe(1)
+  })
+
   it('makes no new order while an older one can be neither settled nor closed', async () => {
     const { owner, actId, param } = await fixture('promote')
     await order(owner.userId, `${actId}1`, param)
@@ -723,6 +766,68 @@ describe('one payable order for a thing at a time', () => {
       { orderNo: `${actId}2`, state: 'paid' },
     ])
   })
+})
+
+describe('a page while its order can be paid', () => {
+  const PAYING = refusal('该页面正在支付，请稍后再试')
+  const actions = {
+    deleting: (owner: Owner, actId: number, _to: number) =>
+      server.call(delAct, { as: owner.userId, query: { actId } }),
+    pushing: (owner: Owner, actId: number, to: number) =>
+      server.call(operateAct, {
+        as: owner.userId,
+        query: { logType: LogType.push, fromActId: actId, userId: to, fromUserId: owner.userId },
+      }),
+  }
+
+  it.each([
+    ['deleting', 'publish'],
+    ['pushing', 'publish'],
+    ['deleting', 'promote'],
+  ] as const)(
+    '%s a page whose %s order is open is refused: the payment then applies to it',
+    async (action, kind) => {
+      const { owner, actId, param, applied } = await fixture(kind)
+      const answer = await order(owner.userId, `${actId}1`, param)
+      expect((await actions[action](owner, actId, await newUser())).body).toEqual(PAYING)
+      expect(await confirm(answer.body.data?.orderStr ?? '')).toEqual({ ok: true })
+      expect(await applied()).toBe(appliedOnce[kind])
+      expect((await actOf(actId)).userId).toBe(owner.userId)
+    },
+  )
+
+  it.each(['deleting', 'pushing'] as const)(
+    '%s a page is allowed once its unpaid order has lapsed',
+    async (action) => {
+      const { owner, actId, param } = await fixture('publish')
+      await order(owner.userId, `${actId}1`, param)
+      clock = now + 30 * 60_000 - 1
+      expect((await actions[action](owner, actId, await newUser())).body).toEqual(PAYING)
+      clock = now + 30 * 60_000
+      expect((await actions[action](owner, actId, await newUser())).body.status).toBe(1)
+    },
+  )
+
+  it.each(['deleting', 'pushing'] as const)(
+    '%s a page and ordering its fee at once: exactly one goes through, and a payable order keeps its page',
+    async (action) => {
+      for (let round = 0; round < 4; round++) {
+        const { owner, actId, param } = await fixture('publish')
+        const to = await newUser()
+        const [asked, acted] = await Promise.all([
+          order(owner.userId, `${actId}1`, param),
+          actions[action](owner, actId, to),
+        ])
+        if (asked.body.data?.paid === false) {
+          expect(acted.body).toEqual(PAYING)
+          expect(await actOf(actId)).toMatchObject({ userId: owner.userId })
+        } else {
+          expect(asked.body).toEqual(refusal('活动不存在'))
+          expect(acted.body.status).toBe(1)
+        }
+      }
+    },
+  )
 })
 
 describe('payOrder limits', () => {

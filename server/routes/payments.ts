@@ -91,40 +91,30 @@ async function checkPublication(
   if (![p.offlineTime, p.offlineEndTime].every((day) => day === '' || isDay(day))) return '线下活动时间不正确'
   const total = periodTotal(await findFee(db, act.actType), act.actType, p.startTime, p.endTime)
   if ('refused' in total) return total.refused
-  const { cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region } = p
-  const fields = {
-    actType: act.actType,
-    cardId,
-    startTime,
-    endTime,
-    offlineTime,
-    offlineEndTime,
-    offlinePlace,
-    region,
-    cateId: p.cateId === '' ? null : p.cateId,
-  }
-  return { fields, dueFen: total.fen }
+  return { fields: askedFields(act.actType, p.cardId, p), dueFen: total.fen }
+}
+
+/** What publishing `p` writes into an activity of `actType` under the card `cardId`. */
+function askedFields(actType: string, cardId: number, p: Publication): PublicationFields {
+  const { startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region } = p
+  const cateId = p.cateId === '' ? null : p.cateId
+  return { actType, cardId, startTime, endTime, offlineTime, offlineEndTime, offlinePlace, region, cateId }
 }
 
 /**
- * Whether the activity `actId` of `userId` is published already with exactly `fields`: publishing it
+ * Whether the activity `p` names, of `userId`, is published already exactly as `p` asks: publishing it
  * again would change nothing but its place, so a retry after a lost answer spends and moves nothing.
  */
-async function publishedAs(
-  db: Kysely<DB>,
-  userId: number,
-  actId: number,
-  fields: PublicationFields,
-): Promise<boolean> {
+async function publishedAs(db: Kysely<DB>, userId: number, p: Publication): Promise<boolean> {
   const row = await db
     .selectFrom('acts')
     .select(['state', 'actType', 'cardId', 'startTime', 'endTime', 'offlineTime', 'offlineEndTime'])
     .select(['offlinePlace', 'region', 'cateId'])
-    .where('id', '=', actId)
+    .where('id', '=', p.id)
     .where('userId', '=', userId)
     .executeTakeFirst()
-  if (row?.state !== '2' || row.cardId === null) return false
-  return fieldsText({ ...row, cardId: row.cardId }) === fieldsText(fields)
+  if (row?.state !== '2' || row.cardId === null || row.cardId !== p.cardId) return false
+  return fieldsText({ ...row, cardId: row.cardId }) === fieldsText(askedFields(row.actType, row.cardId, p))
 }
 
 /** What an order for `param` charges and keeps, or the reason there is none. */
@@ -160,7 +150,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       if (typeof checked === 'string') return checked
       if (checked.dueFen === 0) return '无需支付'
       const { fields, dueFen } = checked
-      const published = await publishedAs(db, userId, param.id, fields)
+      const published = await publishedAs(db, userId, param)
       return { kind: 'publish', amountFen: dueFen, body: fieldsText(fields), published }
     }
     const own = await db
@@ -281,6 +271,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     if (before === 'unknown') return refused(PLATFORM_SILENT)
     // Kept as durably as its payment: a notification for an order lost to a power cut would publish nothing.
     const order = await durably(db, sqlite, (trx) => addOrder(trx, asked, now))
+    // Deleted or handed on since it was priced.
+    if (!order) return refused(NO_ACT)
     if (!isSameOrder(order, asked)) return refused('订单号已被使用')
     // A retry after the payment went through: nothing more to pay.
     if (order.state === 'paid') return paidAnswer
@@ -319,6 +311,9 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       const done = await paid(request.log, userId, param.id, 'promote', { amountFen })
       return done ? ok(null) : refused('请先支付推广费用')
     }
+    // Published as asked, by a notification perhaps: the checks are for what is still to publish, and
+    // its card or category may have gone since.
+    if (param.state === '2' && (await publishedAs(db, userId, param))) return ok(null)
     const checked = await checkPublication(db, userId, param)
     if (typeof checked === 'string') return refused(checked)
     const { fields, dueFen } = checked
@@ -326,7 +321,6 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       await storePreview(db, userId, param.id, fields)
       return ok(null)
     }
-    if (await publishedAs(db, userId, param.id, fields)) return ok(null)
     if (dueFen === 0) {
       await publishAct(db, userId, param.id, fields, now)
       return ok(null)

@@ -160,9 +160,11 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, getMyActList, async ({ userId }) => ok(await actsBuiltBy(db, userId)))
 
-  route(app, services, delAct, async ({ query, userId }) =>
-    (await deleteAct(db, userId, query.actId)) ? ok(null) : refused(NO_ACT),
-  )
+  route(app, services, delAct, async ({ query, userId }) => {
+    const deleted = await deleteAct(db, userId, query.actId, config.clock())
+    if (deleted === 'paying') return refused('该页面正在支付，请稍后再试')
+    return deleted === 'deleted' ? ok(null) : refused(NO_ACT)
+  })
 
   route(app, services, getLastMsgTime, async ({ userId }) => {
     const last = await lastMsgAt(db, userId)
