@@ -348,6 +348,9 @@ export async function updateActContent(
   return result.numUpdatedRows > 0n
 }
 
+/** Templates a user keeps at most: each may hold a body of 400,000 characters. */
+export const TEMPLATES_MAX = 100
+
 /** How many templates (and previews) `userId` keeps: pages not published. */
 export async function templateCountOf(db: Kysely<DB>, userId: number): Promise<number> {
   const row = await db

@@ -456,6 +456,14 @@ describe('/operateAct.json', () => {
       expect(await push(id, alice, bob)).toEqual(refusal('模板不存在'))
     })
 
+    it('refuses a push to a receiver who keeps a hundred templates, and passes nothing', async () => {
+      const full = await server.addUser('13900000078')
+      for (let i = 0; i < 100; i++) await addAct(`满${i}`, { userId: full, state: '0' })
+      const id = await addAct('多一个', { state: '0' })
+      expect(await push(id, alice, full)).toEqual(refusal('对方的模板已满，无法推送'))
+      expect(await actRow(id)).toMatchObject({ userId: alice })
+    })
+
     it('refuses a sender past ten pushes a minute, and passes nothing more', async () => {
       const sender = await server.addUser('13900000077')
       const ids = []

@@ -23,6 +23,7 @@ import {
   findOwnAct,
   isPublishBarred,
   lockActsOf,
+  TEMPLATES_MAX,
   templateCountOf,
   updateActContent,
 } from '../data/acts'
@@ -46,8 +47,6 @@ const PUBLISHED = '2'
  * the quotes of its markup two in JSON. The server's own limit is far below that.
  */
 const SAVE_BODY_LIMIT = 3 * 1024 * 1024
-/** Templates a user keeps at most: each may hold a body of 400,000 characters. */
-const TEMPLATES_MAX = 100
 /**
  * New pages a user makes in a day at most: a free page is published at once, in a public list.
  * Counted as they are made, so pages deleted or pushed away since still count.
