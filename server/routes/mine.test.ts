@@ -151,6 +151,8 @@ describe('/changeDisplayName.json', () => {
       '长'.repeat(NICKNAME_MAX + 1),
       { code: 400, body: expect.objectContaining({ status: 0 }) },
     ],
+    // Refused for every text, before the nickname's own rule.
+    ['a nickname of half a character', '小\ud800周', refusal('文字含有不支持的字符')],
   ])('refuses %s and changes nothing', async (_, displayName, answer) => {
     const before = await accounts()
     expect(await rename('13900000061', displayName)).toEqual(answer)
@@ -164,7 +166,6 @@ describe('/changeDisplayName.json', () => {
     ['a line break', '小\n周'],
     ['a right-to-left override', '小\u202e周'],
     ['a zero-width space', '小\u200b周'],
-    ['a lone surrogate', '小\ud800周'],
   ])('refuses a nickname holding %s and changes nothing', async (_, displayName) => {
     const before = await accounts()
     expect(await rename('13900000061', displayName)).toEqual(refusal('昵称含有不支持的字符'))
