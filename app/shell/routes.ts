@@ -3,7 +3,11 @@ import type { StoreKey } from './store'
 /** How a screen reads a parameter: every opener names it, or it is read when an earlier opener left it. */
 type Need = 'named' | 'kept'
 
-type ParamKey = Exclude<StoreKey, 'userId' | 'userCardId' | 'token' | 'ipcity' | 'param'>
+// The forms' drafts are no parameter: they keep typed input over a trip to the card chooser.
+type ParamKey = Exclude<
+  StoreKey,
+  'userId' | 'userCardId' | 'token' | 'ipcity' | 'param' | 'msgDraft' | 'mobanDraft'
+>
 
 /**
  * Every screen of the app and the parameters it reads from the local store. A parameter that every

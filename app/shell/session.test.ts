@@ -8,8 +8,15 @@ import { signIn, signOut } from './session'
 const blank = defineScreen('page/info', {}, () => null)
 
 describe('signIn', () => {
-  // What an earlier sign-in left: the parameters that name its card, activity and chooser, and the city.
-  const params = { cardId: '3', actId: '12', returnUrl: 'moban' }
+  // What an earlier sign-in left: the parameters that name its card, activity and chooser, its typed
+  // drafts, and the city.
+  const params = {
+    cardId: '3',
+    actId: '12',
+    returnUrl: 'moban',
+    msgDraft: '{"title":"求购冰箱"}',
+    mobanDraft: '{"region":"西湖区"}',
+  }
   const lasting = { ipcity: '深圳', type: 'B2' }
 
   it.each([
@@ -18,7 +25,7 @@ describe('signIn', () => {
     ['an account after one without a card', undefined, 3, { ...lasting, userCardId: '3' }],
     ['the same account again', '3', 3, { ...lasting, ...params, userCardId: '3' }],
   ])(
-    'as %s keeps the card, activity and return left only by the same account',
+    'as %s keeps the card, activity, return and drafts left only by the same account',
     async (_, before, cardId, after) => {
       const store: Record<string, string> = { ...params, ...lasting }
       if (before !== undefined) store.userCardId = before

@@ -7,8 +7,8 @@ import { getVal, removeVal, setVal, val } from './store'
 
 export type SignedIn = NonNullable<DataOf<typeof login>>
 
-/** Parameters that name one user's records: a chosen card, an activity, the card chooser's return. */
-const USER_PARAMS = ['cardId', 'actId', 'returnUrl'] as const
+/** One user's keys: a chosen card, an activity, the card chooser's return, the forms' typed drafts. */
+const USER_PARAMS = ['cardId', 'actId', 'returnUrl', 'msgDraft', 'mobanDraft'] as const
 
 /** Keeps the user, the user's own card and the session's token of a sign-in. */
 export function signIn(answer: SignedIn): void {

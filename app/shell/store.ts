@@ -17,6 +17,8 @@ export type StoreKey =
   | 'username'
   | 'smsCode'
   | 'param'
+  | 'msgDraft'
+  | 'mobanDraft'
 
 /** Stores `value` exactly as given. */
 export function setVal(key: StoreKey, value: string): void {

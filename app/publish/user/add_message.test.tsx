@@ -332,3 +332,81 @@ describe('"发布"', () => {
     expect(f.sent()[1]).toMatchObject({ title: '求购冰箱', region: '福田区' })
   })
 })
+
+describe('a trip to the card chooser', () => {
+  /** A form filled in, and the store it leaves on "选择已有名片" as the chooser's "使用" hands card 42 back. */
+  async function leftForChooser(): Promise<Record<string, string>> {
+    const f = await demandForm({}, { mobanDraft: '{"region":"西湖区"}' })
+    f.subject('求购冰箱')
+    f.content('要双门的')
+    await f.tap('福田区')
+    await f.addPicture('/upload/a.jpg')
+    await f.addPicture('/upload/b.jpg')
+    await f.tap('选择已有名片')
+    return { ...Object.fromEntries(f.host.store.map), returnUrl: '', cardId: '42' }
+  }
+
+  it('keeps only what was typed, no card; one trip at a time, so the template form loses its draft', async () => {
+    const store = await leftForChooser()
+    expect(store.mobanDraft).toBeUndefined()
+    expect(JSON.parse(store.msgDraft ?? '')).toEqual({
+      title: '求购冰箱',
+      remark: '要双门的',
+      region: '福田区',
+      msgPic: '/upload/a.jpg,/upload/b.jpg',
+    })
+  })
+
+  it('back with the new card: all typed stands, the countdown runs as before, and it posts', async () => {
+    const store = await leftForChooser()
+    const f = await demandForm({ elapsed: 3599 }, store)
+    expect(f.host.store.get('msgDraft')).toBeNull()
+    expect(f.view.getByRole('textbox', { name: '店铺名：' })).toHaveProperty('value', '名片42')
+    expect(f.view.getByRole('textbox', { name: '主题：' })).toHaveProperty('value', '求购冰箱')
+    expect(f.view.getByRole('textbox', { name: '内容' })).toHaveProperty('value', '要双门的')
+    expect([f.region(), f.selected()]).toEqual(['福田区', ['福田区']])
+    expect(f.slots().slice(0, 3)).toEqual([
+      `${settings.hostIp}/upload/a.jpg`,
+      `${settings.hostIp}/upload/b.jpg`,
+      undefined,
+    ])
+    expect(f.label()).toBe('发布0:1')
+    await vi.advanceTimersByTimeAsync(1000)
+    await f.publish()
+    expect(f.sent()).toEqual([
+      expect.objectContaining({
+        cardId: 42,
+        title: '求购冰箱',
+        remark: '要双门的',
+        region: '福田区',
+        msgPic: '/upload/a.jpg,/upload/b.jpg',
+      }),
+    ])
+  })
+
+  it.each([
+    ['without a card handed over', { cardId: '' }],
+    ['after the chooser was left without one', { returnUrl: 'msg' }],
+    ["after my page's card list", { returnUrl: undefined }],
+  ])('any other start %s drops the draft and starts empty', async (_, over) => {
+    const store = await leftForChooser()
+    for (const [key, value] of Object.entries(over)) {
+      if (value === undefined) delete store[key]
+      else store[key] = value
+    }
+    const f = await demandForm({}, store)
+    expect(f.host.store.get('msgDraft')).toBeNull()
+    expect(f.view.getByRole('textbox', { name: '主题：' })).toHaveProperty('value', '')
+    expect([f.region(), f.selected(), f.slots()[0]]).toEqual(['', [], undefined])
+  })
+
+  it('a post after coming back without a card spends the draft', async () => {
+    const f = await demandForm()
+    await f.fill()
+    await f.tap('选择已有名片')
+    expect(f.host.store.get('msgDraft')).not.toBeNull()
+    await f.publish()
+    expect(f.sent()).toHaveLength(1)
+    expect(f.host.store.get('msgDraft')).toBeNull()
+  })
+})

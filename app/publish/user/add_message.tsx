@@ -15,6 +15,7 @@ import { DistrictTags, loadDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import { selectAndUploadImg } from '../../shell/upload'
+import { dropDraft, keepDraft, takeDraft } from '../drafts'
 import { Instructions } from '../instructions'
 import '../demand.css'
 
@@ -42,16 +43,20 @@ function postLabel(wait: number | undefined): string {
   return wait !== undefined && wait > 0 ? `发布${Math.floor(wait / 60)}:${wait % 60}` : '发布'
 }
 
+/** What the user typed, kept over a trip to the card chooser; the pictures as they are sent. */
+const blankDraft = { title: '', remark: '', region: '', msgPic: '' }
+
 function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
+  const [draft] = useState(() => takeDraft('msgDraft', cardId, blankDraft))
   const [instructions, setInstructions] = useState('')
   const [districts, setDistricts] = useState<string[]>()
-  const [region, setRegion] = useState('')
+  const [region, setRegion] = useState(draft?.region ?? '')
   const [card, setCard] = useState<ChosenCard | undefined>(
     cardId === '' ? undefined : { id: cardId, cardName: '', picUrl: '' },
   )
   // The slots as the upload callbacks see them: two uploads may finish before the next render.
-  const slots = useRef<string[]>([])
-  const [pictures, setPictures] = useState<readonly string[]>([])
+  const slots = useRef<string[]>(draft?.msgPic ? draft.msgPic.split(',') : [])
+  const [pictures, setPictures] = useState<readonly string[]>(slots.current)
   // Seconds until posting opens; undefined while unknown, and for good when the server was not reached.
   const [wait, setWait] = useState<number>()
   const title = useRef<HTMLInputElement>(null)
@@ -129,7 +134,10 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
       posting.current = false
     })
     if (!answer) return
-    if (answer.status === 1) openScreen('user/my_ask', {}, 'myAsk')
+    if (answer.status === 1) {
+      dropDraft('msgDraft')
+      openScreen('user/my_ask', {}, 'myAsk')
+    }
     // A refusal (the hour not yet over, a card that is not the user's) says why; the form keeps its contents.
     else if (answer.msg !== '') tip(answer.msg)
   }
@@ -145,7 +153,15 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
             <button
               type="button"
               class="demand-link"
-              onClick={() => openScreen('user/my_card', { returnUrl: 'msg' }, 'my_card')}
+              onClick={() => {
+                keepDraft('msgDraft', {
+                  title: title.current?.value ?? '',
+                  remark: remark.current?.value ?? '',
+                  region,
+                  msgPic: slots.current.join(','),
+                })
+                openScreen('user/my_card', { returnUrl: 'msg' }, 'my_card')
+              }}
             >
               选择已有名片
             </button>
@@ -164,12 +180,17 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
             </div>
             <label class="field">
               <span class="field-label">主题：</span>
-              <input class="field-input" ref={title} maxLength={MSG_LIMITS.title} />
+              <input
+                class="field-input"
+                ref={title}
+                maxLength={MSG_LIMITS.title}
+                defaultValue={draft?.title}
+              />
             </label>
             <p class="demand-region">
               提供服务的区域：当前城市：<span class="demand-region-name">{region}</span>
             </p>
-            <DistrictTags names={districts} onChoose={setRegion} />
+            <DistrictTags names={districts} selected={region} onChoose={setRegion} />
           </div>
         </section>
         <section class="block">
@@ -197,6 +218,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
               rows={5}
               maxLength={MSG_LIMITS.remark}
               ref={remark}
+              defaultValue={draft?.remark}
             />
           </div>
         </section>

@@ -211,22 +211,57 @@ describe('the fee and the total', () => {
   })
 
   it.each([
-    ['A1', '2024-05-01', '2024-05-11', '最长发布不得超过10天', '2024-05-02'],
-    ['C1', '2024-01-31', '2024-07-31', '最长发布不得超过6个月', '2024-02-01'],
-    ['A1', '2024-05-03', '2024-05-02', '截止时间不能早于开始时间', '2024-05-04'],
-  ])(
-    '%s from %s to %s is refused once with "%s", keeping the total; so are 预览 and 发布',
-    async (type, start, end, msg, twoDays) => {
+    [
+      'A1',
+      '截止时间：',
+      ['2024-05-01', '2024-05-02'],
+      '2024-05-11',
+      '最长发布不得超过10天',
+      '请选择结束时间',
+    ],
+    [
+      'C1',
+      '截止时间：',
+      ['2024-01-31', '2024-02-01'],
+      '2024-07-31',
+      '最长发布不得超过6个月',
+      '请选择结束时间',
+    ],
+    [
+      'A1',
+      '截止时间：',
+      ['2024-05-03', '2024-05-04'],
+      '2024-05-02',
+      '截止时间不能早于开始时间',
+      '请选择结束时间',
+    ],
+    [
+      'A1',
+      '开始时间：',
+      ['2024-05-01', '2024-05-02'],
+      '2024-05-03',
+      '截止时间不能早于开始时间',
+      '请选择开始时间',
+    ],
+  ] as const)(
+    '%s: leaving %s (after %j) on %s says "%s" once, empties that date and shows the total of no period',
+    async (type, left, [start, end], refused, msg, asked) => {
       const f = await useForm({ store: { type } })
       await f.pick('开始时间：', start)
-      await f.pick('截止时间：', twoDays)
       await f.pick('截止时间：', end)
       expect(f.total()).toBe('60')
+      await f.pick(left, refused)
+      expect(f.online(left).value).toBe('')
+      expect(f.total()).toBe('30')
       expect(f.host.dialogs).toEqual([box(msg)])
       await f.tap('西湖区')
       await f.tap('预览')
       await f.tap('发布')
-      expect(f.host.dialogs.slice(1)).toEqual([box(msg), box(msg)])
+      expect(f.host.dialogs.slice(1)).toEqual([box(asked), box(asked)])
+      // The same date again is refused again, not taken for one already priced.
+      await f.pick(left, refused)
+      expect(f.host.dialogs.slice(3)).toEqual([box(msg)])
+      expect(f.online(left).value).toBe('')
       expect(f.sent()).toEqual([])
       expect(f.host.windows).toEqual([])
     },
@@ -428,5 +463,95 @@ describe('预览 and 发布', () => {
     expect(f.host.dialogs).toEqual([box('该区域不属于当前城市')])
     expect(f.host.store.get('actId')).toBe('57')
     expect(f.host.windows).toEqual([])
+  })
+})
+
+describe('a trip to the card chooser', () => {
+  const FREE = { status: 200, msg: '', data: { id: '7.ticket', payCode: 'FREE' } }
+  const USED = { status: 0, msg: '', data: null }
+
+  /** A form filled in, and the store it leaves on "选择其他名片" as the chooser's "使用" hands card 42 back. */
+  async function leftForChooser(): Promise<Record<string, string>> {
+    const f = await useForm({ codes: { FREE }, store: { msgDraft: '{"title":"求购"}' } })
+    await fill(f)
+    f.offline('开始时间：').value = '2024-06-01'
+    fireEvent.input(f.offline('开始时间：'))
+    fireEvent.change(f.view.getByRole('combobox', { name: '分类：' }), { target: { value: '4' } })
+    await f.enterCode('FREE')
+    await f.tap('选择其他名片')
+    return { ...Object.fromEntries(f.host.store.map), returnUrl: '', cardId: '42' }
+  }
+
+  it('keeps only what was typed, no card; one trip at a time, so the demand form loses its draft', async () => {
+    const store = await leftForChooser()
+    expect(store.msgDraft).toBeUndefined()
+    expect(JSON.parse(store.mobanDraft ?? '')).toEqual({
+      startTime: '2024-05-01',
+      endTime: '2024-05-03',
+      offlineTime: '2024-06-01',
+      offlineEndTime: '',
+      region: '西湖区',
+      cateId: '4',
+      payCode: 'FREE',
+    })
+  })
+
+  it.each([
+    ['still usable', FREE, '可用', '0', '7.ticket'],
+    ['no longer usable', USED, '不可用', '90', undefined],
+  ])(
+    'back with the new card: all typed stands, the period priced again, the code checked again (%s)',
+    async (_, answer, state, total, codeId) => {
+      const store = await leftForChooser()
+      const f = await useForm({ store, codes: { FREE: answer }, loaded: template({ region: '上城区' }) })
+      expect(f.host.store.get('mobanDraft')).toBeNull()
+      expect((f.view.getByLabelText('名称或店铺名：') as HTMLInputElement).value).toBe('名片42')
+      expect([
+        f.online('开始时间：').value,
+        f.online('截止时间：').value,
+        f.offline('开始时间：').value,
+      ]).toEqual(['2024-05-01', '2024-05-03', '2024-06-01'])
+      expect(f.region()).toBe('西湖区')
+      expect((f.view.getByRole('combobox', { name: '分类：' }) as HTMLSelectElement).value).toBe('4')
+      expect(f.view.getByRole('textbox', { name: '推荐码：' })).toHaveProperty('value', 'FREE')
+      expect(f.server.requestsTo(checkPayCode)).toHaveLength(1)
+      expect([f.codeState(), f.total()]).toEqual([state, total])
+      await f.tap('发布')
+      if (codeId)
+        expect(f.sent()).toEqual([expect.objectContaining({ cardId: '42', payCodeId: codeId, cateId: '4' })])
+      else expect(f.host.lastWindow()).toMatchObject({ screen: 'user/zhifu' })
+    },
+  )
+
+  it.each([
+    ['without a card handed over', { cardId: '' }],
+    ['after the chooser was left without one', { returnUrl: 'moban' }],
+    ["after my page's card list", { returnUrl: undefined }],
+  ])('any other start %s drops the draft and starts empty', async (_, over) => {
+    const store = await leftForChooser()
+    for (const [key, value] of Object.entries(over)) {
+      if (value === undefined) delete store[key]
+      else store[key] = value
+    }
+    const f = await useForm({ store })
+    expect(f.host.store.get('mobanDraft')).toBeNull()
+    expect([f.online('开始时间：').value, f.region(), f.codeState(), f.total()]).toEqual([
+      '',
+      '',
+      '待检测',
+      '30',
+    ])
+    expect(f.server.requestsTo(checkPayCode)).toEqual([])
+  })
+
+  it('a free publication after coming back without a card spends the draft', async () => {
+    const f = await useForm({ codes: { FREE } })
+    await fill(f)
+    await f.enterCode('FREE')
+    await f.tap('选择其他名片')
+    expect(f.host.store.get('mobanDraft')).not.toBeNull()
+    await f.tap('发布')
+    expect(f.sent()).toHaveLength(1)
+    expect(f.host.store.get('mobanDraft')).toBeNull()
   })
 })

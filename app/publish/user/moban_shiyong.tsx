@@ -22,6 +22,7 @@ import { removeVal, setVal, val } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { DistrictTags, loadDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
+import { dropDraft, keepDraft, takeDraft } from '../drafts'
 import '../publication.css'
 
 type Publication = Loose<Static<typeof PublicationParam>>
@@ -36,39 +37,64 @@ const noPeriod: Period = { startTime: '', endTime: '', offlineTime: '', offlineE
 
 const CATE_PAGE_SIZE = 100
 
+/** What the user typed, kept over a trip to the card chooser. */
+const blankDraft = { ...noPeriod, region: '', cateId: '', payCode: '' }
+
 function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const type = params.type || '0'
+  const [draft] = useState(() => takeDraft('mobanDraft', params.cardId, blankDraft))
   const [fee, setFee] = useState<ActFee>()
   // The fee as the late answers and the period rule see it.
   const feeNow = useRef<ActFee>()
   const [total, setTotal] = useState('0')
-  const [fullTotal, setFullTotal] = useState('0')
+  // The total before any referral code, which every code check restores first.
+  const fullTotal = useRef('0')
   const [payCodeId, setPayCodeId] = useState('')
   const [card, setCard] = useState(noCard)
-  const [period, setPeriod] = useState(noPeriod)
+  const [period, setPeriod] = useState<Period>(
+    draft
+      ? {
+          startTime: draft.startTime,
+          endTime: draft.endTime,
+          offlineTime: draft.offlineTime,
+          offlineEndTime: draft.offlineEndTime,
+        }
+      : noPeriod,
+  )
   const [offlinePlace, setOfflinePlace] = useState('')
-  const [region, setRegion] = useState('')
+  const [region, setRegion] = useState(draft?.region ?? '')
   const [districts, setDistricts] = useState<string[]>()
   const [cates, setCates] = useState<Cate[]>([])
-  const [cateId, setCateId] = useState('')
-  const [code, setCode] = useState('')
+  const [cateId, setCateId] = useState(draft?.cateId ?? '')
+  const [code, setCode] = useState(draft?.payCode ?? '')
   const [codeState, setCodeState] = useState('待检测')
   const codeChecks = useRef(0)
   // The online period last priced: leaving a date field without changing it prices (and refuses) nothing again.
   const priced = useRef('')
   const sending = useRef(false)
 
-  /** Prices the online period; a period the rule refuses says why and keeps the total as it was. */
-  const price = (start: string, end: string) => {
+  /** The total of no period: the fee's amount, nothing without a fee. */
+  const feeTotal = () => (feeNow.current ? yuanText(fenOf(feeNow.current.amount)) : '0')
+
+  /**
+   * Prices the online period. A period the rule refuses says why; when a date field was just left,
+   * that date goes, and the total is that of no period. A saved period keeps the total as it was.
+   */
+  const price = (start: string, end: string, left?: 'startTime' | 'endTime') => {
     if (start === '' || end === '' || `${start}|${end}` === priced.current) return
     priced.current = `${start}|${end}`
     const result = periodTotal(feeNow.current, type, start, end)
     if ('refused' in result) {
       tip(result.refused)
+      if (left) {
+        setPeriod((p) => ({ ...p, [left]: '' }))
+        fullTotal.current = feeTotal()
+        setTotal(payCodeId === '' ? fullTotal.current : '0')
+      }
       return
     }
     setTotal(yuanText(result.fen))
-    setFullTotal(yuanText(result.fen))
+    fullTotal.current = yuanText(result.fen)
   }
 
   useEffect(() => {
@@ -78,25 +104,29 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
       feeNow.current = found
       priced.current = ''
       setFee(found)
-      setTotal(yuanText(fenOf(found.amount)))
-      setFullTotal(yuanText(fenOf(found.amount)))
+      fullTotal.current = feeTotal()
+      setTotal(fullTotal.current)
     })
     loadDistricts().then((names) => names && setDistricts(names))
-    if (params.actId !== '') {
-      const act = postQuery('/getActive.json', { actId: params.actId })
-      // Priced only with the fee known, whichever answer comes first.
-      Promise.all([act, feeDone]).then(([answer]) => {
-        const found = answer?.data
-        if (!found) return
-        const { startTime, endTime, offlineTime, offlineEndTime } = found
-        setPeriod({ startTime, endTime, offlineTime, offlineEndTime })
-        setOfflinePlace(found.offlinePlace)
-        setRegion(found.region)
-        setCateId(found.cateId === null ? '' : String(found.cateId))
-        if (startTime !== '' && endTime !== '') setTotal('0')
-        price(startTime, endTime)
-      })
-    }
+    const act = params.actId === '' ? undefined : postQuery('/getActive.json', { actId: params.actId })
+    // Priced only with the fee known, whichever answer comes first.
+    Promise.all([act, feeDone]).then(([answer]) => {
+      const found = answer?.data
+      if (found) setOfflinePlace(found.offlinePlace)
+      if (draft) {
+        // Back from the card chooser: what the user typed stands, priced and checked as when typed.
+        price(draft.startTime, draft.endTime, 'endTime')
+        if (draft.payCode !== '') checkCode(draft.payCode)
+        return
+      }
+      if (!found) return
+      const { startTime, endTime, offlineTime, offlineEndTime } = found
+      setPeriod({ startTime, endTime, offlineTime, offlineEndTime })
+      setRegion(found.region)
+      setCateId(found.cateId === null ? '' : String(found.cateId))
+      if (startTime !== '' && endTime !== '') setTotal('0')
+      price(startTime, endTime)
+    })
     if (type === '0') {
       host().closeWindow()
       return
@@ -129,12 +159,14 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
     setPeriod((p) => ({ ...p, [name]: value }))
   }
 
-  const leaveStart = (e: { currentTarget: HTMLInputElement }) => price(e.currentTarget.value, period.endTime)
-  const leaveEnd = (e: { currentTarget: HTMLInputElement }) => price(period.startTime, e.currentTarget.value)
+  const leaveStart = (e: { currentTarget: HTMLInputElement }) =>
+    price(e.currentTarget.value, period.endTime, 'startTime')
+  const leaveEnd = (e: { currentTarget: HTMLInputElement }) =>
+    price(period.startTime, e.currentTarget.value, 'endTime')
 
   const checkCode = async (typed: string) => {
     const check = ++codeChecks.current
-    setTotal(fullTotal)
+    setTotal(fullTotal.current)
     setPayCodeId('')
     if (typed === '') {
       setCodeState('待审核')
@@ -222,6 +254,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
       return
     }
     if (!(await sent(publication('2', payCodeId)))) return
+    dropDraft('mobanDraft')
     host().alert('操作成功')
     removeVal('actId')
     openScreen('index', {}, 'index')
@@ -239,7 +272,11 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
         type="date"
         name={name}
         value={period[name]}
-        onInput={setDate(name)}
+        onInput={(e) => {
+          // A changed online date is priced afresh, also one refused before.
+          if (onLeave) priced.current = ''
+          setDate(name)(e)
+        }}
         onChange={(e) => {
           setDate(name)(e)
           onLeave?.(e)
@@ -270,7 +307,10 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
             <button
               type="button"
               class="publication-link"
-              onClick={() => openScreen('user/my_card', { returnUrl: 'moban' }, 'my_card')}
+              onClick={() => {
+                keepDraft('mobanDraft', { ...period, region, cateId, payCode: code })
+                openScreen('user/my_card', { returnUrl: 'moban' }, 'my_card')
+              }}
             >
               选择其他名片
             </button>
