@@ -69,7 +69,25 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
   await code.blur()
   await use.getByText('可用', { exact: true }).waitFor()
   await expect.poll(() => use.locator('.publication-amount').textContent()).toBe('0')
-  await tap(use, '发布')
+
+  // Another card is chosen: what was typed comes back with it, the code checked again.
+  await tap(use, '选择其他名片')
+  const cards = await waitForWindow(journey.page, 'my_card')
+  await cards.getByRole('button', { name: /林姐家政/ }).click()
+  await tap(cards, '使用')
+  const back = await waitForWindow(journey.page, 'moban_shiyong')
+  await expect.poll(() => back.getByLabel('名称或店铺名：').inputValue()).toBe('林姐家政')
+  const online = back.getByRole('group', { name: '选择线上广告发布时间' })
+  expect([
+    await online.getByLabel('开始时间：').inputValue(),
+    await online.getByLabel('截止时间：').inputValue(),
+  ]).toEqual([day(0), day(2)])
+  await back.getByText('线下活动所在区域：西湖区').waitFor()
+  expect(await back.getByPlaceholder('无则 不填').inputValue()).toBe('ZM-DEMO')
+  await back.getByText('可用', { exact: true }).waitFor()
+  await expect.poll(() => back.locator('.publication-amount').textContent()).toBe('0')
+  expect(await journey.stored('mobanDraft')).toBe('')
+  await tap(back, '发布')
   await answerDialog(journey.page, '操作成功')
   await waitForWindow(journey.page, 'index')
   expect(await journey.stored('actId')).toBe('')
