@@ -177,24 +177,28 @@ describe('"删除"', () => {
     },
   )
 
+  const box = (text: string) => ({ kind: 'alertBox', text, title: '提示', button: '确定', open: true })
+
   it.each([
     [
-      'refused: any answer counts as done, so it reloads without a selection',
-      { status: 0, msg: '无权删除' },
+      'refused: shows why, and as any answer counts as done, reloads without a selection',
+      { status: 0, msg: '该页面正在支付，请稍后再试' },
       5,
       [],
+      [box('该页面正在支付，请稍后再试')],
     ],
-    ['failed: nothing changes', 'fail', 3, ['模版82']],
-  ] as const)('%s', async (_, answer, requests, checked) => {
+    ['failed: nothing changes', 'fail', 3, ['模版82'], []],
+  ] as const)('%s', async (_, answer, requests, checked, dialogs) => {
     const server = backend()
     if (answer === 'fail') server.fail(delAct)
     else server.answer(delAct, answer)
     const s = await screen(server)
     await s.select('模版82')
     await s.act('generated', '删除')
-    expect(s.sent()).toHaveLength(requests)
+    expect(s.host.dialogs).toEqual(dialogs)
+    if (s.host.openDialog) s.host.answerDialog()
+    await vi.waitFor(() => expect(s.sent()).toHaveLength(requests))
     expect(s.texts('generated')).toHaveLength(2)
     expect(s.checked()).toEqual(checked)
-    expect(s.host.dialogs).toEqual([])
   })
 })

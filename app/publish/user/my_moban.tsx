@@ -107,15 +107,22 @@ function MyMoban() {
     openScreen('page/info', { actId: act.actId }, 'actInfo')
   }
 
-  // Any answer counts as done; a request that got none changes nothing.
+  // Any answer counts as done; a request that got none changes nothing. A refusal says why (a page
+  // being paid for stays until its payment ends), or the row would stay there without a word.
+  const deleted = async (answer: { status: number; msg: string } | undefined) => {
+    if (!answer) return
+    if (answer.status !== 1 && answer.msg) await tip(answer.msg)
+    await load()
+  }
+
   const deleteReceived = async () => {
     if (selection?.kind !== 'received') return tip('请选择')
-    if (await postQuery('/delUserMsg.json', { msgId: selection.msg.id })) await load()
+    await deleted(await postQuery('/delUserMsg.json', { msgId: selection.msg.id }))
   }
 
   const deleteGenerated = async () => {
     if (selection?.kind !== 'generated') return tip('请选择')
-    if (await postQuery('/delAct.json', { actId: selection.act.id })) await load()
+    await deleted(await postQuery('/delAct.json', { actId: selection.act.id }))
   }
 
   return (
