@@ -53,3 +53,20 @@ export async function withinRate(
   }
   return row.hits <= rate.limit
 }
+
+/**
+ * Counts one hit of `key` against each of `rates` (named by their span, such as "minute" and "day"),
+ * each in a bucket of its own under `bucket`; answers whether all of them allow it.
+ */
+export async function withinRates(
+  db: Kysely<DB>,
+  bucket: string,
+  key: string,
+  rates: Record<string, Rate>,
+  now: number,
+): Promise<boolean> {
+  const within = await Promise.all(
+    Object.entries(rates).map(([span, rate]) => withinRate(db, `${bucket}/${span}`, key, rate, now)),
+  )
+  return within.every(Boolean)
+}

@@ -5,7 +5,7 @@ import { isMobile, isSmsCode, PASSWORD_LENGTH } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions, sessionUser } from '../auth'
 import { signInCard } from '../data/cards'
-import { type Rate, withinRate } from '../data/ratelimits'
+import { type Rate, withinRate, withinRates } from '../data/ratelimits'
 import { admitSignIn, clearFailures, signInChecked, signInUnchecked } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
 import { PasswordsBusy, passwordPool } from '../passwords'
@@ -75,15 +75,6 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
       throw error
     })
 
-  /** Counts a hit of `key` against each of `rates`, and answers whether all of them allow it. */
-  const withinRates = async (bucket: string, key: string, rates: Record<string, Rate>) => {
-    const now = config.clock()
-    const within = await Promise.all(
-      Object.entries(rates).map(([span, rate]) => withinRate(db, `${bucket}/${span}`, key, rate, now)),
-    )
-    return within.every(Boolean)
-  }
-
   // A sign-in the threads cannot take is refused before its body is even read, and a moment later: a
   // flood must not fill the serving thread with the work of attempts that would be refused anyway,
   // and the wait paces each of its connections at no cost to the server.
@@ -147,15 +138,18 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, checkSmsCode, async ({ query, request }) => {
     const { mobile, code } = query
-    if (!(await withinRates('checkSmsCode', rateClient(request.ip), CODE_CHECK_RATES)))
+    if (!(await withinRates(db, 'checkSmsCode', rateClient(request.ip), CODE_CHECK_RATES, config.clock())))
       return refused('验证次数过多，请稍后再试', CHECK_REFUSED)
     const right = isMobile(mobile) && isSmsCode(code) && (await codes.check(mobile, code))
     return right ? ok(null) : refused('验证码有误')
   })
 
   route(app, services, checkUser, async ({ query, request, viewer }) => {
-    const asks = [withinRates('checkUser', `client ${rateClient(request.ip)}`, CHECK_USER_RATES)]
-    if (viewer !== undefined) asks.push(withinRates('checkUser', `user ${viewer}`, CHECK_USER_RATES))
+    const asks = [
+      withinRates(db, 'checkUser', `client ${rateClient(request.ip)}`, CHECK_USER_RATES, config.clock()),
+    ]
+    if (viewer !== undefined)
+      asks.push(withinRates(db, 'checkUser', `user ${viewer}`, CHECK_USER_RATES, config.clock()))
     // Status 0 means "no such account"; a refusal of the ask itself must not read as that.
     if (!(await Promise.all(asks)).every(Boolean)) return refused('查询过于频繁，请稍后再试', CHECK_REFUSED)
     const account = await findAccount(db, query.userName)

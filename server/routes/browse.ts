@@ -24,7 +24,7 @@ import { flagAct } from '../data/flags'
 import { follow, unfollow } from '../data/follows'
 import { actItems } from '../data/items'
 import { findMsg, msgsAnsweredBy, msgsPostedBy } from '../data/msgs'
-import { type Rate, withinRate } from '../data/ratelimits'
+import { type Rate, withinRates } from '../data/ratelimits'
 import { addReview, reviewsOf } from '../data/reviews'
 import { shownName } from '../data/users'
 import { countView } from '../data/views'
@@ -67,15 +67,6 @@ function operators(query: QueryOf<typeof operateAct>) {
 /** The activity detail and its operations, the goods of a shop page, categories, demands and answers. */
 export function browseRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
-
-  /** Counts a hit of `key` against each of `rates`, and answers whether all of them allow it. */
-  const withinRates = async (bucket: string, key: string, rates: Record<string, Rate>) => {
-    const now = config.clock()
-    const within = await Promise.all(
-      Object.entries(rates).map(([span, rate]) => withinRate(db, `${bucket}/${span}`, key, rate, now)),
-    )
-    return within.every(Boolean)
-  }
 
   route(app, services, getActive, async ({ query, viewer }) =>
     ok((await findAct(db, query.actId, viewer)) ?? null),
@@ -133,7 +124,7 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
     if ((await shownName(db, to)) === undefined) return refused('接收用户不存在')
     // A push is a template the receiver keeps: others may not fill their account past the bound.
     if ((await templateCountOf(db, to)) >= TEMPLATES_MAX) return refused('对方的模板已满，无法推送')
-    if (!(await withinRates('pushTemplate', `user ${from}`, PUSH_RATES)))
+    if (!(await withinRates(db, 'pushTemplate', `user ${from}`, PUSH_RATES, config.clock())))
       return refused('推送过于频繁，请稍后再试')
     const sender = (await shownName(db, from)) ?? ''
     const content = `${sender} 推送了模版：${template.actName}`
@@ -160,8 +151,14 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
   route(app, services, addMsgReview, async ({ body, userId, request }) => {
     // Counted first: refused attempts count too, so nothing is written past the rates.
     const within = await Promise.all([
-      withinRates('addMsgReview', `user ${userId}`, REVIEW_USER_RATES),
-      withinRates('addMsgReview', `client ${rateClient(request.ip)}`, REVIEW_CLIENT_RATES),
+      withinRates(db, 'addMsgReview', `user ${userId}`, REVIEW_USER_RATES, config.clock()),
+      withinRates(
+        db,
+        'addMsgReview',
+        `client ${rateClient(request.ip)}`,
+        REVIEW_CLIENT_RATES,
+        config.clock(),
+      ),
     ])
     if (!within.every(Boolean)) return refused('回复太频繁，请稍后再试')
     const { msgId, cardId, remark, msgPic } = body.param

@@ -31,7 +31,7 @@ import {
   storePreview,
 } from '../data/publications'
 import { rankOf } from '../data/ranks'
-import { type Rate, withinRate } from '../data/ratelimits'
+import { type Rate, withinRates } from '../data/ratelimits'
 import { todayOf } from '../data/time'
 import type { DB } from '../db/schema'
 import { Alipay, isPaidState, type Trade } from '../payments/alipay'
@@ -231,12 +231,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const { orderNo, param } = body
     if (String(param.userId) !== String(userId)) return refused('无权以其他用户的身份操作')
     const now = config.clock()
-    const within = await Promise.all(
-      Object.entries(ORDER_RATES).map(([span, rate]) =>
-        withinRate(db, `payOrder/${span}`, String(userId), rate, now),
-      ),
-    )
-    if (!within.every(Boolean)) return refused('支付请求过于频繁，请稍后再试')
+    if (!(await withinRates(db, 'payOrder', String(userId), ORDER_RATES, now)))
+      return refused('支付请求过于频繁，请稍后再试')
     if (!isPublication(param)) {
       // A retry once paid: the place it bought has changed its price, or needs none now.
       const earlier = await findOrder(db, orderNo)

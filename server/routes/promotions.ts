@@ -6,7 +6,7 @@ import { type ActFB, getActFBList } from '../../protocol/promotions'
 import { publishedActsOf } from '../data/acts'
 import { findUsableCode } from '../data/paycodes'
 import { rankOf } from '../data/ranks'
-import { type Rate, withinRate } from '../data/ratelimits'
+import { type Rate, withinRates } from '../data/ratelimits'
 import { todayOf } from '../data/time'
 import { codeTicket } from '../payments/codetickets'
 import { ok, refused, route, type Services } from '../route'
@@ -37,12 +37,8 @@ export function promotionRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, checkPayCode, async ({ query, userId }) => {
     const now = config.clock()
-    const within = await Promise.all(
-      Object.entries(CODE_CHECK_RATES).map(([span, rate]) =>
-        withinRate(db, `checkPayCode/${span}`, String(userId), rate, now),
-      ),
-    )
-    if (!within.every(Boolean)) return refused('检测过于频繁，请稍后再试', PAY_CODE_CHECK_REFUSED)
+    if (!(await withinRates(db, 'checkPayCode', String(userId), CODE_CHECK_RATES, now)))
+      return refused('检测过于频繁，请稍后再试', PAY_CODE_CHECK_REFUSED)
     const code = await findUsableCode(db, query.payCode, todayOf(now))
     if (!code) return refused('推荐码不可用')
     const ticket = codeTicket(config.smsSecret, userId, code.id)
