@@ -156,6 +156,63 @@ export async function topFrame(page: Page): Promise<Frame> {
   return frame
 }
 
+/** A window's name: its stem and the time it was opened, as every screen names the windows it opens. */
+const windowName = (stem: string) => `^${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{13}$`
+
+/**
+ * Does `action` and waits for the window it brought on top, named `stem` and its time: a screen that
+ * was not on top before it (a window it opened, the one below a window it closed, or a screen it loaded
+ * or reloaded), once it has slid in and loaded; its frame. The screen on top before may have the same
+ * name stem, so a wait never takes whatever is on top.
+ */
+export async function windowAfter(page: Page, stem: string, action: () => Promise<unknown>): Promise<Frame> {
+  const mark = await page.evaluate(() => {
+    window.e2eMarks ??= []
+    const marks = window.e2eMarks
+    marks.push(
+      document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')?.contentDocument ?? null,
+    )
+    return marks.length - 1
+  })
+  await action()
+  return waitForTop(page, stem, mark)
+}
+
+/** Waits for the first window of a page just opened, named `stem` and its time; its frame. */
+export const firstWindow = (page: Page, stem: string): Promise<Frame> => waitForTop(page, stem, -1)
+
+async function waitForTop(page: Page, stem: string, mark: number): Promise<Frame> {
+  await page.waitForFunction(
+    ({ name, mark }) => {
+      const top = window.zelmoraHost?.windows().at(-1)
+      const frame = document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')
+      const screen = frame?.contentDocument
+      // A navigation since the mark starts a page without marks: every screen on it is new.
+      const before = window.e2eMarks?.[mark]
+      // The screen's own document, not the empty one a new frame starts with.
+      return (
+        top !== undefined &&
+        new RegExp(name).test(top.name) &&
+        screen !== before &&
+        !frame?.classList.contains('entering') &&
+        screen?.location.href === new URL(top.url, location.href).href &&
+        screen?.readyState === 'complete'
+      )
+    },
+    { name: windowName(stem), mark },
+  )
+  const frame = await topFrame(page)
+  await frame.waitForLoadState('load')
+  return frame
+}
+
+declare global {
+  interface Window {
+    /** The screens on top when journeys began an action, by the mark `windowAfter` took. */
+    e2eMarks?: (Document | null)[]
+  }
+}
+
 /** Waits until the top window's name starts with `prefix`, it has slid in and its screen has loaded; its frame. */
 export async function waitForWindow(page: Page, prefix: string): Promise<Frame> {
   await page.waitForFunction((p) => {
@@ -229,7 +286,7 @@ export async function openSignedIn(
     { userId: data.userId, token: data.token, cardId: data.userCard?.id ?? '', city },
   )
   await page.goto(app.url)
-  return waitForWindow(page, 'index')
+  return firstWindow(page, 'index')
 }
 
 /** Opens `target` on top, as a screen that links to it would. */
