@@ -1,9 +1,9 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
+import { isCurrentItem } from '../../protocol/items'
 import type { Item, ItemGroup } from '../../protocol/records'
 import type { DB } from '../db/schema'
-import { findAct } from './acts'
+import { findListedAct } from './acts'
 import { CATES_MAX } from './itemcates'
-import { todayOf } from './time'
 
 const itemColumns = [
   'id',
@@ -30,26 +30,18 @@ export const GOODS_MAX = { cate: 200, page: 500, user: 2000 } as const
 export interface ItemChoice {
   /** That goods category only. */
   cateId?: number
-  /** The most goods per category; none: all, within GOODS_MAX.cate. */
+  /** The most goods per category; none: all (within the bounds of an answer). */
   limit?: number
 }
 
-/** Whether a good is on offer on `today`, as isCurrentItem decides for a day the goods form writes. */
-const currentOn = (eb: ExpressionBuilder<DB, 'items'>, today: string) =>
-  eb.and([
-    eb(eb.fn('length', ['endTime']), '=', 10),
-    eb('endTime', '>=', today),
-    eb('endTime', '<=', '9999-12-31'),
-    eb.or([eb('updateBy', '=', ''), eb('updateBy', '=', '0')]),
-  ])
-
 /**
- * The goods categories of an activity in creation order, each with the activity and its goods: the
- * current ones first, then the rest, each by id. So a shortened list shows what is on offer.
- * Categories without goods are included; no activity, or one `viewer` may not read (see findAct), no
- * categories. One answer holds what a page within its bounds holds, and no more: the first
- * CATES_MAX.page categories, GOODS_MAX.cate goods of each and GOODS_MAX.page in all, so a page
- * filled past them (pushed in from another user, or from before the bounds) still answers small.
+ * The goods categories of an activity in creation order, each with the activity (without its body)
+ * and its goods: the current ones first (the rule the screens apply), then the rest, each by id. So
+ * a shortened list shows what is on offer. Categories without goods are included; no activity, or one
+ * `viewer` may not read (see findAct), no categories. One answer holds what a page within its bounds
+ * holds, and no more: the first CATES_MAX.page categories, the first GOODS_MAX.cate goods of each and
+ * GOODS_MAX.page in all. A page filled past them (before the bounds) is read only that far, each
+ * category along its index, so it costs no more than a full page.
  */
 export async function actItems(
   db: Kysely<DB>,
@@ -58,12 +50,9 @@ export async function actItems(
   choice: ItemChoice,
   now: number,
 ): Promise<ItemGroup[]> {
-  const found = await findAct(db, actId, viewer)
-  if (!found) return []
-  // The screens read the card and the type; the body, of up to 400,000 characters, stays behind.
-  const { detailContent: _, ...active } = found
-  const { cateId } = choice
-  const perCate = Math.min(choice.limit ?? GOODS_MAX.cate, GOODS_MAX.cate)
+  const active = await findListedAct(db, actId, viewer)
+  if (!active) return []
+  const { cateId, limit } = choice
   const cates = await db
     .selectFrom('itemCates')
     .select(['id', 'cateName'])
@@ -72,48 +61,33 @@ export async function actItems(
     .orderBy('id')
     .limit(CATES_MAX.page)
     .execute()
-  if (cates.length === 0) return []
-  const today = todayOf(now)
-  const ranked = db
-    .selectFrom('items')
-    .select(itemColumns)
-    .select((eb) =>
-      eb.fn
-        .agg<number>('row_number')
-        .over((ob) =>
-          ob
-            .partitionBy('cateId')
-            .orderBy(eb.case().when(currentOn(eb, today)).then(0).else(1).end())
-            .orderBy('id'),
-        )
-        .as('place'),
-    )
-    .where('actId', '=', actId)
-    .where(
-      'cateId',
-      'in',
-      cates.map((c) => c.id),
-    )
-  const items = await db
-    .selectFrom(ranked.as('ranked'))
-    .select(itemColumns)
-    .where('place', '<=', perCate)
-    .orderBy('cateId')
-    .orderBy('place')
-    .limit(GOODS_MAX.page)
-    .execute()
-  const byCate = new Map<number, Item[]>()
-  for (const item of items) {
-    const list = byCate.get(item.cateId) ?? []
-    byCate.set(item.cateId, list)
-    list.push(item)
+  const groups: ItemGroup[] = []
+  let left: number = GOODS_MAX.page
+  for (const cate of cates) {
+    const items =
+      left === 0
+        ? []
+        : await db
+            .selectFrom('items')
+            .select(itemColumns)
+            .where('actId', '=', actId)
+            .where('cateId', '=', cate.id)
+            .orderBy('id')
+            .limit(Math.min(left, GOODS_MAX.cate))
+            .execute()
+    left -= items.length
+    const current: Item[] = []
+    const rest: Item[] = []
+    for (const item of items) (isCurrentItem(item, now) ? current : rest).push(item)
+    const itemList = [...current, ...rest]
+    groups.push({
+      active,
+      cateId: cate.id,
+      cateName: cate.cateName,
+      itemList: limit === undefined ? itemList : itemList.slice(0, limit),
+    })
   }
-  return cates.map((cate) => ({
-    active,
-    cateId: cate.id,
-    cateName: cate.cateName,
-    itemList: byCate.get(cate.id) ?? [],
-  }))
+  return groups
 }
 
 /** The good `itemId` if `viewer` may read it: a good of a published page anyone, any other its owner. */

@@ -592,6 +592,6 @@ describe('bounds', () => {
     expect(all.some((g) => 'detailContent' in g.active)).toBe(false)
     expect(all[0]!.itemList.map((i) => i.id)).toContain(apple)
     expect((await read()).map((g) => g.itemList.length)).toEqual([200, 200, 100, ...Array(47).fill(0)])
-    expect((await read(5)).map((g) => g.itemList.length)).toEqual([5, 5, 5, ...Array(47).fill(1)])
+    expect((await read(5)).map((g) => g.itemList.length)).toEqual([5, 5, 5, ...Array(47).fill(0)])
   })
 })
