@@ -54,7 +54,10 @@ export const operateAct = endpoint({
 
 export const getActItem = endpoint({
   path: '/getActItem.json',
-  /** `limit`: the most goods per category; -1 or none: all. `cateId`: that category only. */
+  /**
+   * `limit`: the most goods per category; -1 or none: all. `cateId`: that category only. One answer
+   * holds what a shop page may hold and no more: 50 categories, 200 goods of each, 500 in all.
+   */
   query: Type.Object({
     actId: Id,
     cateId: Type.Optional(Id),

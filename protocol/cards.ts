@@ -39,7 +39,10 @@ export const saveCard = endpoint({
       region: Type.String({ maxLength: CARD_LIMITS.region }),
     }),
   ),
-  /** The saved card's id; `msg` "success" when saved. */
+  /**
+   * The saved card's id; `msg` "success" when saved. Refused past 10 saves a minute or 100 a day, and
+   * for a new card past the 50 the user keeps.
+   */
   data: Nullable(Id),
   auth: 'user',
 })

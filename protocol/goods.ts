@@ -39,7 +39,10 @@ export const saveItem = endpoint({
       remark: Type.String({ maxLength: GOODS_LIMITS.remark }),
     }),
   ),
-  /** The saved good's id. */
+  /**
+   * The saved good's id. Refused past 30 saves a minute or 1000 a day, and for a new good (or one moved
+   * in) past 200 in its category, 500 on its page or 2000 on the user's pages.
+   */
   data: Nullable(Id),
   auth: 'session',
 })
@@ -55,7 +58,10 @@ export const saveItemCate = endpoint({
       actId: Id,
     }),
   ),
-  /** The saved category's id. */
+  /**
+   * The saved category's id. Refused past 30 saves a minute or 1000 a day, and for a new category past
+   * 50 on its page or 200 on the user's pages.
+   */
   data: Nullable(Id),
   auth: 'session',
 })

@@ -92,9 +92,9 @@ export const Item = Type.Object({
 })
 export type Item = Static<typeof Item>
 
-/** One goods category of a shop page, with its goods and the activity they belong to. */
+/** One goods category of a shop page, with its goods and the activity they belong to, without its body. */
 export const ItemGroup = Type.Object({
-  active: Act,
+  active: ListedAct,
   cateId: Id,
   cateName: Type.String(),
   itemList: Type.Array(Item),

@@ -178,6 +178,23 @@ export async function findAct(
   return row && toAct(row)
 }
 
+/** The activity `id` without its body, if `viewer` may read it (see findAct). */
+export async function findListedAct(
+  db: Kysely<DB>,
+  id: number,
+  viewer: number | undefined,
+): Promise<ListedAct | undefined> {
+  const row = await db
+    .selectFrom('acts')
+    .select(listedColumns)
+    .where('id', '=', id)
+    .where(readableBy(viewer))
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { createdAt, ...act } = row
+  return { ...act, createTime: shownTime(createdAt) }
+}
+
 /** Whether the activity `id` exists and `viewer` may read it, as findAct decides. */
 export async function canReadAct(db: Kysely<DB>, id: number, viewer: number | undefined): Promise<boolean> {
   const row = await db

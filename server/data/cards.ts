@@ -96,15 +96,28 @@ const hasCardInUse = async (trx: Transaction<DB>, userId: number) =>
     .where('state', '=', IN_USE)
     .executeTakeFirst()) !== undefined
 
-/** A new card of `userId`; it is the one in use when the user has none in use. Answers its id. */
+/** Cards a user keeps at most, deleted ones left out: far more than anyone shows under. */
+export const CARDS_MAX = 50
+
+/**
+ * A new card of `userId`; it is the one in use when the user has none in use. Answers its id, or
+ * undefined when the user already keeps CARDS_MAX cards.
+ */
 export async function addCard(
   db: Kysely<DB>,
   userId: number,
   fields: CardFields,
   now: number,
-): Promise<number> {
+): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     await lockCardsOf(trx, userId)
+    const kept = await trx
+      .selectFrom('cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('userId', '=', userId)
+      .where('deletedAt', 'is', null)
+      .executeTakeFirstOrThrow()
+    if (Number(kept.n) >= CARDS_MAX) return undefined
     const state = (await hasCardInUse(trx, userId)) ? NOT_IN_USE : IN_USE
     const row = await trx
       .insertInto('cards')

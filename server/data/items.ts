@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { isCurrentItem } from '../../protocol/items'
 import type { Item, ItemGroup } from '../../protocol/records'
 import type { DB } from '../db/schema'
-import { findAct } from './acts'
+import { findListedAct } from './acts'
+import { CATES_MAX } from './itemcates'
 
 const itemColumns = [
   'id',
@@ -20,18 +21,27 @@ const itemColumns = [
   'updateBy',
 ] as const
 
+/**
+ * Goods a category, a shop page and a user hold at most: far above any real shop, low enough that one
+ * answer of a whole page stays small. Off-sale goods count: they stay on the shelf.
+ */
+export const GOODS_MAX = { cate: 200, page: 500, user: 2000 } as const
+
 export interface ItemChoice {
   /** That goods category only. */
   cateId?: number
-  /** The most goods per category; none: all. */
+  /** The most goods per category; none: all (within the bounds of an answer). */
   limit?: number
 }
 
 /**
- * The goods categories of an activity in creation order, each with the activity and its goods: the
- * current ones first (the rule the screens apply), then the rest, each by id. So a shortened list
- * shows what is on offer. Categories without goods are included; no activity, or one `viewer` may not
- * read (see findAct), no categories.
+ * The goods categories of an activity in creation order, each with the activity (without its body)
+ * and its goods: the current ones first (the rule the screens apply), then the rest, each by id. So
+ * a shortened list shows what is on offer. Categories without goods are included; no activity, or one
+ * `viewer` may not read (see findAct), no categories. One answer holds what a page within its bounds
+ * holds, and no more: the first CATES_MAX.page categories, the first GOODS_MAX.cate goods of each and
+ * GOODS_MAX.page in all. A page filled past them (before the bounds) is read only that far, each
+ * category along its index, so it costs no more than a full page.
  */
 export async function actItems(
   db: Kysely<DB>,
@@ -40,42 +50,44 @@ export async function actItems(
   choice: ItemChoice,
   now: number,
 ): Promise<ItemGroup[]> {
-  const active = await findAct(db, actId, viewer)
+  const active = await findListedAct(db, actId, viewer)
   if (!active) return []
   const { cateId, limit } = choice
-  const [cates, items] = await Promise.all([
-    db
-      .selectFrom('itemCates')
-      .select(['id', 'cateName'])
-      .where('actId', '=', actId)
-      .$if(cateId !== undefined, (q) => q.where('id', '=', cateId!))
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('items')
-      .select(itemColumns)
-      .where('actId', '=', actId)
-      .$if(cateId !== undefined, (q) => q.where('cateId', '=', cateId!))
-      .orderBy('cateId')
-      .orderBy('id')
-      .execute(),
-  ])
-  const byCate = new Map<number, { current: Item[]; rest: Item[] }>()
-  for (const item of items) {
-    const lists = byCate.get(item.cateId) ?? { current: [], rest: [] }
-    byCate.set(item.cateId, lists)
-    ;(isCurrentItem(item, now) ? lists.current : lists.rest).push(item)
-  }
-  return cates.map((cate) => {
-    const lists = byCate.get(cate.id)
-    const itemList = lists ? [...lists.current, ...lists.rest] : []
-    return {
+  const cates = await db
+    .selectFrom('itemCates')
+    .select(['id', 'cateName'])
+    .where('actId', '=', actId)
+    .$if(cateId !== undefined, (q) => q.where('id', '=', cateId!))
+    .orderBy('id')
+    .limit(CATES_MAX.page)
+    .execute()
+  const groups: ItemGroup[] = []
+  let left: number = GOODS_MAX.page
+  for (const cate of cates) {
+    const items =
+      left === 0
+        ? []
+        : await db
+            .selectFrom('items')
+            .select(itemColumns)
+            .where('actId', '=', actId)
+            .where('cateId', '=', cate.id)
+            .orderBy('id')
+            .limit(Math.min(left, GOODS_MAX.cate))
+            .execute()
+    left -= items.length
+    const current: Item[] = []
+    const rest: Item[] = []
+    for (const item of items) (isCurrentItem(item, now) ? current : rest).push(item)
+    const itemList = [...current, ...rest]
+    groups.push({
       active,
       cateId: cate.id,
       cateName: cate.cateName,
       itemList: limit === undefined ? itemList : itemList.slice(0, limit),
-    }
-  })
+    })
+  }
+  return groups
 }
 
 /** The good `itemId` if `viewer` may read it: a good of a published page anyone, any other its owner. */
@@ -97,17 +109,55 @@ export async function findItem(
     .executeTakeFirst()
 }
 
-/** What a change to the good `itemId` is checked by: its activity, that activity's owner, its picture. */
+/**
+ * What a change to the good `itemId` is checked by: its activity, that activity's owner, its category
+ * and its picture.
+ */
 export async function itemHead(
   db: Kysely<DB>,
   itemId: number,
-): Promise<{ actId: number; owner: number; itemPic: string } | undefined> {
+): Promise<{ actId: number; owner: number; cateId: number; itemPic: string } | undefined> {
   return db
     .selectFrom('items')
     .innerJoin('acts', 'acts.id', 'items.actId')
-    .select(['items.actId', 'acts.userId as owner', 'items.itemPic'])
+    .select(['items.actId', 'acts.userId as owner', 'items.cateId', 'items.itemPic'])
     .where('items.id', '=', itemId)
     .executeTakeFirst()
+}
+
+/**
+ * Goods writes of one user take turns: each first touches the user's row, which PostgreSQL locks until
+ * the transaction ends (SQLite runs one transaction at a time anyway). So the counts they are bounded
+ * by are read after the other writes ended: two at once never both take the last place.
+ */
+export async function lockGoodsOf(trx: Transaction<DB>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
+    .where('id', '=', userId)
+    .execute()
+}
+
+const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) =>
+  Number((await query.executeTakeFirstOrThrow()).n)
+
+/**
+ * The bound of GOODS_MAX that one more good in the category `cateId` of the page `actId` of `userId`
+ * would pass; undefined when it fits. A good moved in from another category of the page counts in the
+ * category only.
+ */
+export async function fullGoodsBound(
+  db: Kysely<DB>,
+  place: { userId: number; actId: number; cateId: number },
+  moved: boolean,
+): Promise<keyof typeof GOODS_MAX | undefined> {
+  const goods = () => db.selectFrom('items').select((eb) => eb.fn.countAll<number>().as('n'))
+  if ((await countOf(goods().where('cateId', '=', place.cateId))) >= GOODS_MAX.cate) return 'cate'
+  if (moved) return undefined
+  if ((await countOf(goods().where('actId', '=', place.actId))) >= GOODS_MAX.page) return 'page'
+  const ofUser = goods().innerJoin('acts', 'acts.id', 'items.actId').where('acts.userId', '=', place.userId)
+  if ((await countOf(ofUser)) >= GOODS_MAX.user) return 'user'
+  return undefined
 }
 
 /** What the goods form writes. */

@@ -6,10 +6,10 @@ export async function findUsableCode(
   db: Kysely<DB>,
   payCode: string,
   today: string,
-): Promise<{ id: number; payCode: string } | undefined> {
+): Promise<{ payCode: string } | undefined> {
   return db
     .selectFrom('payCodes')
-    .select(['id', 'payCode'])
+    .select('payCode')
     .where('payCode', '=', payCode)
     .where('usesLeft', '>', 0)
     .where('endDate', '>=', today)
@@ -17,15 +17,15 @@ export async function findUsableCode(
 }
 
 /**
- * Spends one use of the code `codeId` if it is still usable on `today`; false when it is not. One
+ * Spends one use of the code `payCode` if it is still usable on `today`; false when it is not. One
  * conditional write: of two that spend the last use at once, the second finds none left (PostgreSQL
  * re-reads the locked row before writing it; SQLite writes one at a time).
  */
-export async function spendPayCode(db: Kysely<DB>, codeId: number, today: string): Promise<boolean> {
+export async function spendPayCode(db: Kysely<DB>, payCode: string, today: string): Promise<boolean> {
   const result = await db
     .updateTable('payCodes')
     .set((eb) => ({ usesLeft: eb('usesLeft', '-', 1) }))
-    .where('id', '=', codeId)
+    .where('payCode', '=', payCode)
     .where('usesLeft', '>', 0)
     .where('endDate', '>=', today)
     .executeTakeFirst()

@@ -1,9 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addMsgReview, getMsgReview } from '../../protocol/browse'
 import { delCard, getCard, getCardList, saveCard, useCard } from '../../protocol/cards'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { CARD_LIMITS } from '../../protocol/limits'
 import { type TestServer, testServer } from '../testing'
+
+const now = Date.now()
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+/** The server's clock: `now` unless a test moves it; every test starts at `now` again. */
+let clock = now
 
 let server: TestServer
 let dave: number
@@ -56,10 +62,14 @@ async function answered(call: Promise<{ code: number; body: unknown }>) {
 }
 
 beforeAll(async () => {
-  server = await testServer()
+  server = await testServer({ clock: () => clock })
   dave = await server.addUser('13900000021')
   erin = await server.addUser('13900000022')
   await addCards(dave, ['first', 'in use', 'third'], 1)
+})
+
+beforeEach(() => {
+  clock = now
 })
 
 afterAll(() => server?.close())
@@ -185,6 +195,79 @@ describe('/saveCard.json', () => {
     expect((await save({ userId: user, ...form }, other)).code).toBe(401)
     expect((await save({ userId: user, id: id!, ...form }, other)).code).toBe(401)
     expect(await storedCards(user)).toEqual(before)
+  })
+
+  const tooMany = refusal('最多保存50张名片，请先删除不用的名片')
+
+  it('keeps 50 cards a user: one more is refused and changes nothing; edits still save, a deletion makes room', async () => {
+    const user = await newUser()
+    const ids = await addCards(
+      user,
+      Array.from({ length: 49 }, (_, i) => `c${i}`),
+    )
+    expect((await save({ userId: user, ...form })).body).toMatchObject({ status: 1 })
+    const before = await storedCards(user)
+    expect(await save({ userId: user, ...form })).toEqual(tooMany)
+    expect(await storedCards(user)).toEqual(before)
+    expect((await save({ userId: user, id: ids[0]!, ...form, picUrl: DEMO_PIC })).body).toMatchObject({
+      status: 1,
+    })
+    await answered(server.call(delCard, { query: { cardId: ids[1]! }, as: user }))
+    expect((await save({ userId: user, ...form })).body).toMatchObject({ status: 1 })
+    expect((await listed(user)).names).toHaveLength(50)
+  })
+
+  it('lets new cards at once never pass the bound: of ten for a user of 45, five save', async () => {
+    const user = await newUser()
+    await addCards(
+      user,
+      Array.from({ length: 45 }, (_, i) => `c${i}`),
+    )
+    // On PostgreSQL every connection of the pool open first, so that the saves run side by side.
+    await Promise.all(Array.from({ length: 10 }, () => server.db.selectFrom('cards').select('id').execute()))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => save({ userId: user, ...form })))
+    expect(answers.map((a) => (a.body as { status: number }).status).sort()).toEqual([
+      0, 0, 0, 0, 0, 1, 1, 1, 1, 1,
+    ])
+    expect(answers.filter((a) => (a.body as { status: number }).status === 0)).toEqual(Array(5).fill(tooMany))
+    expect((await listed(user)).names).toHaveLength(50)
+  })
+
+  describe('rates', () => {
+    const tooOften = refusal('保存过于频繁，请稍后再试')
+    const statuses = (answers: { body: unknown }[]) =>
+      answers.map((a) => (a.body as { status: number }).status)
+
+    it('takes 10 saves a minute from a user, refused ones among them; the next minute more', async () => {
+      const user = await newUser()
+      const [id] = await addCards(user, ['mine'])
+      const edit = () => save({ userId: user, id: id!, ...form })
+      clock = now - (now % MINUTE) + MINUTE
+      const answers = await Promise.all([
+        save({ userId: user, id: id!, ...form, telphone: 'x' }),
+        ...Array.from({ length: 9 }, edit),
+      ])
+      expect(statuses(answers)).toEqual([0, ...Array(9).fill(1)])
+      expect(await edit()).toEqual(tooOften)
+      expect(await save({ userId: user, ...form })).toEqual(tooOften)
+      expect(await storedCards(user)).toHaveLength(1)
+      clock += MINUTE
+      expect((await edit()).body).toMatchObject({ status: 1 })
+    })
+
+    it('takes 100 saves a day from a user', async () => {
+      const user = await newUser()
+      const [id] = await addCards(user, ['mine'])
+      const edit = () => save({ userId: user, id: id!, ...form })
+      clock = now - (now % DAY) + 2 * DAY
+      for (let minute = 0; minute < 10; minute++) {
+        expect(statuses(await Promise.all(Array.from({ length: 10 }, edit)))).toEqual(Array(10).fill(1))
+        clock += MINUTE
+      }
+      expect(await edit()).toEqual(tooOften)
+      clock += DAY
+      expect((await edit()).body).toMatchObject({ status: 1 })
+    })
   })
 
   it.each(Object.entries(CARD_LIMITS))(

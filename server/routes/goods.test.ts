@@ -9,6 +9,9 @@ import type { ItemTable } from '../db/schema'
 import { type TestServer, testServer } from '../testing'
 
 const now = Date.now()
+const MINUTE = 60_000
+/** The server's clock: `now` unless a test moves it; every test starts at `now` again. */
+let clock = now
 const UPLOADED = '/upload/2025-03/0123456789abcdef0123456789abcdef.jpg'
 const DEMO_PIC = '/upload/demo/goods-1.png'
 
@@ -100,12 +103,14 @@ async function answered(call: Promise<{ code: number; body: unknown }>) {
 }
 
 beforeAll(async () => {
-  server = await testServer()
+  server = await testServer({ clock: () => clock })
   alice = await server.addUser('13900000051')
   bob = await server.addUser('13900000052')
 })
 
 beforeEach(async () => {
+  clock = now
+  await server.db.deleteFrom('rateCounts').execute()
   await server.db.deleteFrom('acts').execute()
   shop = await addAct(alice, 'C1')
   fruit = await addCate(shop, '水果')
@@ -380,5 +385,213 @@ describe.each([
     expect(await call(apple, bob)).toEqual(refusal('只能管理自己活动的商品'))
     expect(await call(999_999)).toEqual(refusal('商品不存在'))
     expect(await stored()).toEqual(before)
+  })
+})
+
+describe('bounds', () => {
+  let phones = 1000
+  const newUser = () => server.addUser(`1390000${phones++}`)
+
+  /** `n` goods in the category `cateId` of `actId`, written a few hundred at a time. */
+  async function fillCate(actId: number, cateId: number, n: number): Promise<void> {
+    for (let done = 0; done < n; done += 400) {
+      const rows = Array.from({ length: Math.min(400, n - done) }, (_, i) => ({
+        actId,
+        cateId,
+        itemPic: DEMO_PIC,
+        itemName: `g${done + i}`,
+        endTime: dayFrom(now, 5),
+        createdAt: now,
+      }))
+      await server.db.insertInto('items').values(rows).execute()
+    }
+  }
+
+  /** A shop page of `userId` with `n` goods, 200 a category. */
+  async function pageOf(userId: number, n: number): Promise<number> {
+    const actId = await addAct(userId, 'C1')
+    for (let left = n; left > 0; left -= 200) {
+      await fillCate(actId, await addCate(actId, '满'), Math.min(200, left))
+    }
+    return actId
+  }
+
+  /** `n` more categories on `actId`. */
+  async function addCates(actId: number, n: number): Promise<void> {
+    const rows = Array.from({ length: n }, (_, i) => ({ actId, cateName: `类${i}`, createdAt: now }))
+    await server.db.insertInto('itemCates').values(rows).execute()
+  }
+
+  const goodOf = (
+    actId: number,
+    cateId: number,
+    change: Partial<Loose<BodyOf<typeof saveItem>['param']>> = {},
+  ) => ({
+    id: '' as const,
+    cateId,
+    actId,
+    itemPic: UPLOADED,
+    itemName: '香蕉',
+    listPrice: '6',
+    listUnit: '斤',
+    spePrice: '4',
+    speUnit: '斤',
+    startTime: dayFrom(now, 0),
+    endTime: dayFrom(now, 3),
+    remark: '',
+    ...change,
+  })
+  const saveGood = (param: Loose<BodyOf<typeof saveItem>['param']>, as = alice) =>
+    answered(server.call(saveItem, { body: { param }, as }))
+  const newCate = (actId: number, as = alice) =>
+    answered(server.call(saveItemCate, { body: { param: { id: '', cateName: '新类', actId } }, as }))
+  const goodsIn = async (cateId: number) =>
+    (await server.db.selectFrom('items').select('id').where('cateId', '=', cateId).execute()).length
+
+  it.each<[string, () => Promise<() => Promise<{ code: number; body: unknown }>>, string]>([
+    [
+      'a good in a category of 200',
+      async () => {
+        await fillCate(shop, fruit, 198)
+        return () => saveGood(goodOf(shop, fruit))
+      },
+      '每个分类最多200件商品',
+    ],
+    [
+      'a good on a page of 500',
+      async () => {
+        await fillCate(shop, fruit, 199)
+        await fillCate(shop, grain, 200)
+        const third = await addCate(shop, '第三类')
+        await fillCate(shop, third, 99)
+        return () => saveGood(goodOf(shop, third))
+      },
+      '每个页面最多500件商品',
+    ],
+    [
+      'a good of a user with 2000 on their pages',
+      async () => {
+        const carol = await newUser()
+        for (const n of [500, 500, 500, 499]) await pageOf(carol, n)
+        const page = await addAct(carol, 'D1', '0')
+        const cate = await addCate(page, '新页')
+        return () => saveGood(goodOf(page, cate), carol)
+      },
+      '每个用户最多2000件商品',
+    ],
+    [
+      'a category on a page of 50',
+      async () => {
+        await addCates(shop, 47)
+        return () => newCate(shop)
+      },
+      '每个页面最多50个商品分类',
+    ],
+    [
+      'a category of a user with 200 on their pages',
+      async () => {
+        const carol = await newUser()
+        for (const n of [50, 50, 50, 49]) await addCates(await addAct(carol, 'C2'), n)
+        const page = await addAct(carol, 'D2', '0')
+        return () => newCate(page, carol)
+      },
+      '每个用户最多200个商品分类',
+    ],
+  ])('takes the last place for %s, then refuses one more and changes nothing', async (_, fill, msg) => {
+    const saveOne = await fill()
+    expect((await saveOne()).body).toMatchObject({ status: 1 })
+    const before = await stored()
+    expect(await saveOne()).toEqual(refusal(msg))
+    expect(await stored()).toEqual(before)
+  })
+
+  it('counts a good moved into a full category there; edits and moves out still save, renames too', async () => {
+    await fillCate(shop, fruit, 199)
+    await addCates(shop, 48)
+    const rice = await addItem(shop, grain)
+    expect(await saveGood(goodOf(shop, fruit, { id: rice, itemPic: DEMO_PIC }))).toEqual(
+      refusal('每个分类最多200件商品'),
+    )
+    expect(await saveGood(goodOf(shop, fruit, { id: apple, itemPic: DEMO_PIC, itemName: '红富士' }))).toEqual(
+      saved(apple),
+    )
+    expect(await saveGood(goodOf(shop, grain, { id: apple, itemPic: DEMO_PIC }))).toEqual(saved(apple))
+    expect([await goodsIn(fruit), await goodsIn(grain)]).toEqual([199, 2])
+    const rename = { id: fruit, cateName: '水果', actId: shop }
+    expect(await answered(server.call(saveItemCate, { body: { param: rename }, as: alice }))).toEqual(
+      saved(fruit),
+    )
+  })
+
+  it('lets saves at once never pass a bound: of ten into a category of 195, five save', async () => {
+    await fillCate(shop, fruit, 194)
+    // On PostgreSQL every connection of the pool open first, so that the saves run side by side.
+    await Promise.all(Array.from({ length: 10 }, () => server.db.selectFrom('items').select('id').execute()))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => saveGood(goodOf(shop, fruit))))
+    const statuses = answers.map((a) => (a.body as { status: number }).status)
+    expect(statuses.sort()).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, 1])
+    expect(await goodsIn(fruit)).toBe(200)
+  })
+
+  it.each<
+    [string, () => Promise<{ code: number; body: unknown }>, () => Promise<{ code: number; body: unknown }>]
+  >([
+    [
+      '/saveItem.json',
+      () => saveGood(goodOf(shop, fruit, { id: apple, itemPic: DEMO_PIC })),
+      () => saveGood(goodOf(shop, fruit, { id: apple, itemName: ' ' })),
+    ],
+    [
+      '/saveItemCate.json',
+      () =>
+        answered(
+          server.call(saveItemCate, {
+            body: { param: { id: fruit, cateName: '水果', actId: shop } },
+            as: alice,
+          }),
+        ),
+      () =>
+        answered(
+          server.call(saveItemCate, {
+            body: { param: { id: fruit, cateName: ' ', actId: shop } },
+            as: alice,
+          }),
+        ),
+    ],
+  ])(
+    'takes 30 saves a minute from a user on %s, refused ones among them; the next minute more',
+    async (_, save, refused) => {
+      clock = now - (now % MINUTE) + MINUTE
+      const answers = await Promise.all([refused(), ...Array.from({ length: 29 }, save)])
+      expect(answers.map((a) => (a.body as { status: number }).status)).toEqual([0, ...Array(29).fill(1)])
+      expect(await save()).toEqual(refusal('保存过于频繁，请稍后再试'))
+      expect(
+        (await answered(server.call(saveItem, { body: { param: goodOf(bobShop, bobCate) }, as: bob }))).body,
+      ).toMatchObject({ status: 1 })
+      clock += MINUTE
+      expect((await save()).body).toMatchObject({ status: 1 })
+    },
+  )
+
+  it('answers a page filled past its bounds capped: 50 categories, 200 goods each and 500 in all, without its body', async () => {
+    // As a page pushed in with its goods, or one filled before the bounds, may be.
+    await server.db
+      .updateTable('acts')
+      .set({ detailContent: 'x'.repeat(100_000) })
+      .where('id', '=', shop)
+      .execute()
+    await fillCate(shop, fruit, 299)
+    await fillCate(shop, grain, 200)
+    const third = await addCate(shop, '第三类')
+    await fillCate(shop, third, 200)
+    for (let i = 0; i < 60; i++) await fillCate(shop, await addCate(shop, `类${i}`), 1)
+    const read = async (limit?: number) =>
+      (await server.call(getActItem, { query: { actId: shop, limit } })).body.data
+    const all = await read(-1)
+    expect(all.map((g) => g.itemList.length)).toEqual([200, 200, 100, ...Array(47).fill(0)])
+    expect(all.some((g) => 'detailContent' in g.active)).toBe(false)
+    expect(all[0]!.itemList.map((i) => i.id)).toContain(apple)
+    expect((await read()).map((g) => g.itemList.length)).toEqual([200, 200, 100, ...Array(47).fill(0)])
+    expect((await read(5)).map((g) => g.itemList.length)).toEqual([5, 5, 5, ...Array(47).fill(0)])
   })
 })

@@ -6,14 +6,53 @@ import { isDay } from '../../protocol/items'
 import type { ServerResult } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
 import { findActHead } from '../data/acts'
-import { addItemCate, deleteItemCate, itemCateHead, renameItemCate } from '../data/itemcates'
-import { addItem, findItem, itemHead, setOnSale, updateItem } from '../data/items'
+import {
+  addItemCate,
+  CATES_MAX,
+  deleteItemCate,
+  fullCatesBound,
+  itemCateHead,
+  renameItemCate,
+} from '../data/itemcates'
+import {
+  addItem,
+  findItem,
+  fullGoodsBound,
+  GOODS_MAX,
+  itemHead,
+  lockGoodsOf,
+  setOnSale,
+  updateItem,
+} from '../data/items'
+import { type Rate, withinRates } from '../data/ratelimits'
 import type { DB } from '../db/schema'
 import { ok, refused, route, type Services } from '../route'
 
 const NO_ITEM = '商品不存在'
 const NO_CATE = '商品分类不存在'
 const NOT_YOURS = '只能管理自己活动的商品'
+const TOO_OFTEN = '保存过于频繁，请稍后再试'
+
+const MINUTE = 60_000
+/**
+ * Saves of goods, and of categories (adding a good saves its category first), a user makes: far more
+ * than a person fills in the form, too few for a script to hold the database.
+ */
+const SAVE_RATES: Record<string, Rate> = {
+  minute: { limit: 30, windowMs: MINUTE },
+  day: { limit: 1000, windowMs: 24 * 60 * MINUTE },
+}
+
+const GOODS_FULL = {
+  cate: `每个分类最多${GOODS_MAX.cate}件商品`,
+  page: `每个页面最多${GOODS_MAX.page}件商品`,
+  user: `每个用户最多${GOODS_MAX.user}件商品`,
+} as const
+
+const CATES_FULL = {
+  page: `每个页面最多${CATES_MAX.page}个商品分类`,
+  user: `每个用户最多${CATES_MAX.user}个商品分类`,
+} as const
 
 /** The refusal of a change to the goods of `actId` by `userId`; undefined when it is the user's shop page. */
 async function notOwnShop(
@@ -36,9 +75,14 @@ export function goodsRoutes(app: FastifyInstance, services: Services) {
     ok((await findItem(db, query.itemId, viewer)) ?? null),
   )
 
-  // Checked and written in one transaction, so a category deleted meanwhile is not written into.
-  route(app, services, saveItem, async ({ body, userId }) =>
-    db.transaction().execute(async (trx) => {
+  // Counted first: refused saves count too. Checked and written in one transaction, so a category
+  // deleted meanwhile is not written into, and the counts hold against saves at the same time.
+  route(app, services, saveItem, async ({ body, userId }) => {
+    if (!(await withinRates(db, 'saveItem', String(userId), SAVE_RATES, config.clock()))) {
+      return refused(TOO_OFTEN)
+    }
+    return db.transaction().execute(async (trx) => {
+      await lockGoodsOf(trx, userId)
       const { id, ...fields } = body.param
       const { actId, cateId, itemPic } = fields
       const refusal = await notOwnShop(trx, actId, userId)
@@ -53,26 +97,38 @@ export function goodsRoutes(app: FastifyInstance, services: Services) {
       if (itemPic !== stored?.itemPic && !isUploadPath(itemPic)) return refused('图片地址不正确')
       if (!isDay(fields.startTime)) return refused('开始时间不是有效的日期')
       if (!isDay(fields.endTime)) return refused('结束时间不是有效的日期')
+      if (stored?.cateId !== cateId) {
+        const full = await fullGoodsBound(trx, { userId, actId, cateId }, stored !== undefined)
+        if (full) return refused(GOODS_FULL[full])
+      }
       if (id === '') return ok(await addItem(trx, fields, config.clock()))
       await updateItem(trx, id, fields)
       return ok(id)
-    }),
-  )
+    })
+  })
 
-  route(app, services, saveItemCate, async ({ body, userId }) =>
-    db.transaction().execute(async (trx) => {
+  route(app, services, saveItemCate, async ({ body, userId }) => {
+    if (!(await withinRates(db, 'saveItemCate', String(userId), SAVE_RATES, config.clock()))) {
+      return refused(TOO_OFTEN)
+    }
+    return db.transaction().execute(async (trx) => {
+      await lockGoodsOf(trx, userId)
       const { id, cateName, actId } = body.param
       const refusal = await notOwnShop(trx, actId, userId)
       if (refusal) return refusal
       if (cateName.trim() === '') return refused('请先填写分类名称')
-      if (id === '') return ok(await addItemCate(trx, actId, cateName, config.clock()))
+      if (id === '') {
+        const full = await fullCatesBound(trx, { userId, actId })
+        if (full) return refused(CATES_FULL[full])
+        return ok(await addItemCate(trx, actId, cateName, config.clock()))
+      }
       const cate = await itemCateHead(trx, id)
       if (!cate) return refused(NO_CATE)
       if (cate.actId !== actId) return refused('商品分类不能移到其他活动')
       await renameItemCate(trx, id, cateName)
       return ok(id)
-    }),
-  )
+    })
+  })
 
   route(app, services, delItemCate, async ({ query, userId }) => {
     const cate = await itemCateHead(db, query.id)

@@ -324,6 +324,32 @@ describe('publicAct', () => {
       .executeTakeFirstOrThrow()
     expect(code.usesLeft).toBe(4)
   })
+
+  it('refuses the ticket of a deleted code for a new code given its id, which SQLite hands out again', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId)
+    await server.db
+      .insertInto('payCodes')
+      .values({ id: 80, payCode: 'GONE-80', usesLeft: 5, endDate: today })
+      .execute()
+    const stale = await ticketOf(owner.userId, 'GONE-80')
+    await server.db.deleteFrom('payCodes').where('id', '=', 80).execute()
+    await server.db
+      .insertInto('payCodes')
+      .values({ id: 80, payCode: 'NEW-80', usesLeft: 5, endDate: today })
+      .execute()
+    const param = (payCodeId: string) => publication(owner, actId, { payCodeId, amount: '0' })
+    expect((await publish(owner.userId, param(stale))).body).toEqual(refusal('推荐码不可用'))
+    expect((await actOf(actId)).state).toBe('0')
+    const fresh = await ticketOf(owner.userId, 'NEW-80')
+    expect((await publish(owner.userId, param(fresh))).body.status).toBe(1)
+    const code = await server.db
+      .selectFrom('payCodes')
+      .select('usesLeft')
+      .where('id', '=', 80)
+      .executeTakeFirstOrThrow()
+    expect(code.usesLeft).toBe(4)
+  })
 })
 
 describe('payOrder', () => {

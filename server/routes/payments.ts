@@ -322,12 +322,12 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       return ok(null)
     }
     if (param.payCodeId !== '') {
-      const codeId = ticketCode(config.smsSecret, userId, param.payCodeId)
-      if (codeId === undefined) return refused(CODE_UNUSABLE)
+      const payCode = ticketCode(config.smsSecret, userId, param.payCodeId)
+      if (payCode === undefined) return refused(CODE_UNUSABLE)
       // Either both happen or neither: a refusal rolls the spent use back.
       try {
         await durably(db, sqlite, async (trx) => {
-          if (!(await spendPayCode(trx, codeId, todayOf(now)))) throw new Refusal(CODE_UNUSABLE)
+          if (!(await spendPayCode(trx, payCode, todayOf(now)))) throw new Refusal(CODE_UNUSABLE)
           if (!(await publishAct(trx, userId, param.id, fields, now))) throw new Refusal(NO_ACT)
         })
       } catch (error) {

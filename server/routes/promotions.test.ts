@@ -176,7 +176,7 @@ describe('/checkPayCode.json', () => {
     expect((await check(user, usable.payCode)).body).toEqual({
       status: PAY_CODE_USABLE,
       msg: 'success',
-      data: { id: expect.stringMatching(`^${usable.id}\\.`), payCode: usable.payCode },
+      data: { id: expect.stringMatching(`^${usable.payCode}\\.`), payCode: usable.payCode },
     })
     for (const code of [ended.payCode, usedUp.payCode, 'NO-SUCH-CODE']) {
       expect((await check(user, code)).body).toEqual(unusable)
@@ -207,7 +207,7 @@ describe('spendPayCode', () => {
     await Promise.all(
       Array.from({ length: 10 }, () => server.db.selectFrom('payCodes').select('id').execute()),
     )
-    const spent = await Promise.all([1, 2, 3, 4, 5].map(() => spendPayCode(server.db, id, today)))
+    const spent = await Promise.all([1, 2, 3, 4, 5].map(() => spendPayCode(server.db, payCode, today)))
     expect(spent.filter(Boolean)).toHaveLength(1)
     expect(await findUsableCode(server.db, payCode, today)).toBeUndefined()
     const row = await server.db
@@ -219,8 +219,8 @@ describe('spendPayCode', () => {
   })
 
   it('spends nothing of an ended code', async () => {
-    const { id } = await addCode(3, yesterday)
-    expect(await spendPayCode(server.db, id, today)).toBe(false)
+    const { id, payCode } = await addCode(3, yesterday)
+    expect(await spendPayCode(server.db, payCode, today)).toBe(false)
     const row = await server.db
       .selectFrom('payCodes')
       .select('usesLeft')

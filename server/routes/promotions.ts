@@ -41,7 +41,7 @@ export function promotionRoutes(app: FastifyInstance, services: Services) {
       return refused('检测过于频繁，请稍后再试', PAY_CODE_CHECK_REFUSED)
     const code = await findUsableCode(db, query.payCode, todayOf(now))
     if (!code) return refused('推荐码不可用')
-    const ticket = codeTicket(config.smsSecret, userId, code.id)
+    const ticket = codeTicket(config.smsSecret, userId, code.payCode)
     return { status: PAY_CODE_USABLE, msg: 'success', data: { id: ticket, payCode: code.payCode } }
   })
 }
