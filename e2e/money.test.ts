@@ -3,7 +3,17 @@ import { expect, test } from 'vitest'
 import type { ActFB } from '../protocol/promotions'
 import type { Act, ActRow } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
-import { answerDialog, apiData, journeys, openSignedIn, openTab, tap, waitForWindow } from './harness'
+import {
+  answerDialog,
+  apiData,
+  journeys,
+  openOnTop,
+  openSignedIn,
+  openTab,
+  tap,
+  waitForWindow,
+  windowAfter,
+} from './harness'
 import { png, uploadFrom } from './pictures'
 
 const journey = journeys()
@@ -141,4 +151,57 @@ test('a promotion paid from my promotions moves the page up to the place it was 
 
   const after = (await featured()).find((r) => r.id === row!.id)
   expect(after?.rowNo).toBe(1)
+})
+
+test('a payment the platform has not confirmed yet is waited for: "正在确认支付结果…", then published', async () => {
+  const use = await carToPublish(users[1]!.userName, '晚到通知的车')
+  const pay = await windowAfter(journey.page, 'zhifu', () => tap(use, '发布'))
+  await pay.getByText('￥30元').waitFor()
+  // The cashier hears that the payment went through; the platform's word reaches our server later.
+  let held = ''
+  await journey.page.route('**/devpay/confirm', (route) => {
+    held = route.request().postData() ?? ''
+    return route.fulfill({ json: { ok: true } })
+  })
+  await tap(pay, '确认支付')
+  await journey.page
+    .getByRole('dialog', { name: /收银台/ })
+    .getByRole('button', { name: '确认付款' })
+    .click()
+  await pay.getByText('正在确认支付结果…').waitFor()
+  expect((await listedCars()).map((row) => row.shopName)).not.toContain('晚到通知的车')
+
+  await windowAfter(journey.page, 'index', async () => {
+    await journey.page.unroute('**/devpay/confirm')
+    const platform = await fetch(`${journey.app.url}/devpay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: held,
+    })
+    expect(await platform.json()).toEqual({ ok: true })
+    await answerDialog(journey.page, '操作成功')
+  })
+  expect((await listedCars()).map((row) => row.shopName)).toContain('晚到通知的车')
+})
+
+test('a cancelled payment closes its order: the page is deleted from my templates at once', async () => {
+  const use = await carToPublish(users[0]!.userName, '取消后删除的车')
+  const actId = await journey.stored('actId')
+  const pay = await windowAfter(journey.page, 'zhifu', () => tap(use, '发布'))
+  await tap(pay, '确认支付')
+  await journey.page
+    .getByRole('dialog', { name: /收银台/ })
+    .getByRole('button', { name: '取消' })
+    .click()
+  await answerDialog(journey.page, '支付已取消')
+
+  const mine = await windowAfter(journey.page, 'my_moban', () => openOnTop(pay, 'user/my_moban', {}))
+  // The newest of the templates is the page just built.
+  const built = mine.getByRole('region', { name: '我生成的模版' })
+  await built.getByRole('listitem').first().getByRole('button').click()
+  const reloaded = journey.page.waitForResponse((res) => res.url().includes('/getMyActList.json'))
+  await built.getByRole('button', { name: '删除', exact: true }).click()
+  await reloaded
+  const token = await journey.stored('token')
+  expect(await apiData(journey.app, `/getActive.json?actId=${actId}`, undefined, token)).toBeNull()
 })

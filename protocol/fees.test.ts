@@ -99,6 +99,103 @@ describe('periodTotal', () => {
   })
 })
 
+describe('periodTotal of a page published already', () => {
+  const published = (startTime: string, endTime: string, state = '2') => ({ state, startTime, endTime })
+  /** Paid for three days, 1 to 3 March. */
+  const march = published('2025-03-01', '2025-03-03')
+
+  it.each([
+    ['the same period', perDay(10), 'E2', march, '2025-03-01', '2025-03-03', 0],
+    ['a period within it', perDay(10), 'E2', march, '2025-03-02', '2025-03-03', 0],
+    ['one day after the paid end', perDay(10), 'E2', march, '2025-03-01', '2025-03-04', 1000],
+    [
+      'a start before the paid end: only the days after it',
+      perDay(30),
+      'A1',
+      march,
+      '2025-03-03',
+      '2025-03-05',
+      6000,
+    ],
+    ['a period after the paid end', perDay(30), 'A1', march, '2025-03-05', '2025-03-06', 6000],
+    ['a day before the paid start', perDay(30), 'A1', march, '2025-02-28', '2025-03-03', 3000],
+    ['days on both sides', perDay(30), 'A1', march, '2025-02-28', '2025-03-05', 9000],
+    ['a period before the paid start', perDay(30), 'A1', march, '2025-02-20', '2025-02-21', 6000],
+    [
+      'a preview, which paid nothing',
+      perDay(30),
+      'A1',
+      published('2025-03-01', '2025-03-03', '1'),
+      '2025-03-01',
+      '2025-03-03',
+      9000,
+    ],
+    [
+      'a template',
+      perDay(30),
+      'A1',
+      published('2025-03-01', '2025-03-03', '0'),
+      '2025-03-01',
+      '2025-03-03',
+      9000,
+    ],
+    [
+      'a published page without a period',
+      perDay(30),
+      'A1',
+      published('', ''),
+      '2025-03-01',
+      '2025-03-03',
+      9000,
+    ],
+    [
+      'months: a month begun after the paid end',
+      perMonth(100),
+      'C1',
+      published('2025-01-01', '2025-01-31'),
+      '2025-01-01',
+      '2025-02-15',
+      10000,
+    ],
+    [
+      'months: within the paid month',
+      perMonth(100),
+      'C1',
+      published('2025-01-01', '2025-01-31'),
+      '2025-01-15',
+      '2025-01-31',
+      0,
+    ],
+    [
+      'months: two begun after the paid end',
+      perMonth(100),
+      'D1',
+      published('2025-01-01', '2025-01-31'),
+      '2025-01-10',
+      '2025-03-01',
+      20000,
+    ],
+    [
+      'months: half a month before the paid start',
+      perMonth(100),
+      'E1',
+      published('2025-01-01', '2025-01-31'),
+      '2024-12-15',
+      '2025-01-31',
+      10000,
+    ],
+  ])('%s', (_case, fee, actType, stored, start, end, fen) => {
+    expect(periodTotal(fee, actType, start, end, stored)).toEqual({ fen })
+  })
+
+  it('still refuses a period over the limit, whatever was paid', () => {
+    const tenDays = published('2025-03-01', '2025-03-10')
+    expect(periodTotal(perDay(30), 'A1', '2025-03-01', '2025-03-11', tenDays)).toEqual({
+      refused: `最长发布不得超过${PERIOD_LIMITS.days}天`,
+    })
+  })
+})
+
 describe('fen and yuan texts', () => {
   it.each([
     [0, '0'],

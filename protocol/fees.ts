@@ -45,6 +45,14 @@ function daysCounted(start: string, end: string): number {
   return Math.round((Date.UTC(ey, em - 1, ed) - Date.UTC(sy, sm - 1, sd)) / 86_400_000) + 1
 }
 
+/** The day `days` days after `day` ("YYYY-MM-DD"), written the same way. */
+function dayShifted(day: string, days: number): string {
+  const [y, m, d] = dayParts(day)
+  const shifted = new Date(Date.UTC(y, m - 1, d + days))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`
+}
+
 /** A day as a number that orders days: 2025-03-01 is 20250301. */
 const dayNumber = (y: number, m: number, d: number) => y * 10_000 + m * 100 + d
 
@@ -69,19 +77,61 @@ function monthsBegun(start: string, end: string): number {
   return dayAfterMonths(start, whole) <= dayNumber(ey, em, ed) ? whole + 1 : whole
 }
 
+/** What a page holds of its last publication: its state and its online period, as stored. */
+export interface StoredPublication {
+  state: string
+  startTime: string
+  endTime: string
+}
+
+/**
+ * The online days a page has paid for: the stored period of a published page ("2"), the days of a
+ * referral code or a free fee included. A preview ("1") or a template paid nothing.
+ */
+function paidDays(stored: StoredPublication | null | undefined): { start: string; end: string } | undefined {
+  if (stored?.state !== '2') return undefined
+  const { startTime: start, endTime: end } = stored
+  return isDay(start) && isDay(end) && start <= end ? { start, end } : undefined
+}
+
+/**
+ * The parts of the period from `start` to `end` that are still to be paid: all of it, or for a page
+ * published already the days before and after the days it paid for.
+ */
+function unpaidParts(
+  start: string,
+  end: string,
+  paid: { start: string; end: string } | undefined,
+): [string, string][] {
+  if (!paid) return [[start, end]]
+  const parts: [string, string][] = []
+  if (start < paid.start) {
+    const before = dayShifted(paid.start, -1)
+    parts.push([start, end < before ? end : before])
+  }
+  if (end > paid.end) {
+    const after = dayShifted(paid.end, 1)
+    parts.push([start > after ? start : after, end])
+  }
+  return parts
+}
+
 export type PeriodTotal = { fen: number } | { refused: string }
 
 /**
  * What publishing `actType` online from `start` to `end` costs, as the template use screen shows it
  * and the server charges it: per day the fee times the days, both ends counted; per month the fee
  * times the months begun; a free trial nothing. Without a fee on record it is free, as the screen
- * has always shown it.
+ * has always shown it. A page published already (`stored`) pays only for the days outside those it
+ * paid for: after its paid end, and before its paid start (or a page paid for one late day would be
+ * moved to today for nothing); a period within them costs 0.
  */
 export function periodTotal(
   fee: Pick<ActFee, 'amount' | 'unit'> | null | undefined,
   actType: string,
   start: string,
   end: string,
+  stored?: StoredPublication | null,
 ): PeriodTotal {
   if (!isDay(start)) return { refused: '请选择开始时间' }
   if (!isDay(end)) return { refused: '请选择结束时间' }
@@ -94,10 +144,13 @@ export function periodTotal(
     return { refused: `最长发布不得超过${limit}` }
   }
   if (!fee) return { fen: 0 }
-  const unitFen = fenOf(fee.amount)
-  if (fee.unit === 'day') return { fen: unitFen * daysCounted(start, end) }
-  if (fee.unit === 'month') return { fen: unitFen * monthsBegun(start, end) }
-  return { fen: 0 }
+  const count = fee.unit === 'day' ? daysCounted : fee.unit === 'month' ? monthsBegun : undefined
+  if (!count) return { fen: 0 }
+  const units = unpaidParts(start, end, paidDays(stored)).reduce(
+    (sum, [from, to]) => sum + count(from, to),
+    0,
+  )
+  return { fen: fenOf(fee.amount) * units }
 }
 
 /** The fee as the template screens show it: per day, per month or a free trial; nothing without a fee. */

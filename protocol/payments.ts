@@ -58,7 +58,12 @@ export const publicAct = endpoint({
    * otherwise, as a promotion, only once its order is paid. `status` 0 with `msg` when refused.
    */
   body: Type.Object({ param: Type.Union([PublicationParam, PromotionParam]) }),
-  data: Type.Null(),
+  /**
+   * `status` 0 with `data.confirming` while the payment of its order is not confirmed yet: the platform
+   * did not answer, or the order can still be paid. The payment screen asks again; only a refusal
+   * without it means that nothing was paid.
+   */
+  data: Nullable(Type.Object({ confirming: Type.Literal(true) })),
   auth: 'user',
 })
 
@@ -74,7 +79,8 @@ export const payOrder = endpoint({
   /**
    * The order for what the payment screen was handed (`param`, as publicAct takes it). The server
    * charges its own amount and refuses a `param.amount` that differs; the same number answers the same
-   * order again, and a paid one is never paid twice. One order of an activity and kind is payable at a
+   * order again, once the platform was asked whether it took its payment (refused when it did not
+   * answer), and a paid one is never paid twice. One order of an activity and kind is payable at a
    * time: a new one first settles the open ones, answering `paid` when one was paid and closing the
    * rest, and every order lapses after 30 minutes. At most 20 a minute and 200 a day per user.
    */
@@ -86,4 +92,18 @@ export const payOrder = endpoint({
    */
   data: Nullable(Type.Object({ orderStr: Type.String(), amount: YuanText, paid: Type.Boolean() })),
   auth: 'session',
+})
+
+export const closeOrder = endpoint({
+  path: '/closeOrder.json',
+  query: undefined,
+  /**
+   * Closes the user's own open order after its payment did not go through (cancelled in the cashier),
+   * here and at the platform, so that its page is no longer held for it; the next payment makes a new
+   * order. `paid` when the platform had taken its payment all the same, which is then settled: the
+   * screen goes on to publicAct. `status` 0 when it is not the user's, or the platform did not answer.
+   */
+  body: Type.Object({ param: Type.Object({ userId: Id, orderNo: OrderNo }) }),
+  data: Nullable(Type.Object({ paid: Type.Boolean() })),
+  auth: 'user',
 })

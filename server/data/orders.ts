@@ -102,7 +102,7 @@ export async function otherOpenOrders(
 }
 
 /** Marks the open order `orderNo` closed; false when it is not open (paid meanwhile, or none). */
-export async function closeOrder(db: Kysely<DB>, orderNo: string): Promise<boolean> {
+export async function markClosed(db: Kysely<DB>, orderNo: string): Promise<boolean> {
   const result = await db
     .updateTable('payOrders')
     .set({ state: 'closed' })

@@ -3,6 +3,7 @@ import { ACT_CATE_PID } from '../../protocol/codes'
 import type { DB } from '../db/schema'
 import { durably } from '../payments/durable'
 import { findOrder, markPaid } from './orders'
+import { todayOf } from './time'
 
 const PUBLISHED = '2'
 const PREVIEW = '1'
@@ -42,7 +43,12 @@ export function fieldsText(f: PublicationFields): string {
 
 const fieldsOf = (text: string) => JSON.parse(text) as PublicationFields
 
-/** Publishes the activity `actId` of `userId` with `fields`, from now; false when it is not theirs. */
+/**
+ * Publishes the activity `actId` of `userId` with `fields`; false when it is not theirs. A page whose
+ * paid period has not ended keeps its place in the lists (its publication time): changing it or adding
+ * days to it costs only the days, and is no way up the lists beside the promotion. Any other is
+ * published from now.
+ */
 export async function publishAct(
   db: Kysely<DB>,
   userId: number,
@@ -52,7 +58,22 @@ export async function publishAct(
 ): Promise<boolean> {
   const result = await db
     .updateTable('acts')
-    .set({ ...fields, state: PUBLISHED, publishedAt: now })
+    .set((eb) => ({
+      ...fields,
+      state: PUBLISHED,
+      publishedAt: eb
+        .case()
+        .when(
+          eb.and([
+            eb('state', '=', PUBLISHED),
+            eb('endTime', '>=', todayOf(now)),
+            eb('publishedAt', 'is not', null),
+          ]),
+        )
+        .then(eb.ref('publishedAt'))
+        .else(now)
+        .end(),
+    }))
     .where('id', '=', actId)
     .where('userId', '=', userId)
     .executeTakeFirst()

@@ -63,22 +63,40 @@ interface DevTrade {
   createdAt: number
 }
 
+const WAIT_BUYER_PAY = 'WAIT_BUYER_PAY'
+
+const tradeOf = (db: Kysely<DB>, outTradeNo: string) =>
+  db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirst()
+
 /**
- * Records the trade of `outTradeNo` in `tradeStatus`, once: a repeat, and a payment or a close after
- * the other, answer the trade made first. So a closed order takes no payment, and a paid one no close.
+ * Moves the trade of `outTradeNo` into `tradeStatus`: made so when there is none, or taken from waiting
+ * for the payer; any other trade stays as it is. Whether this call moved it, and the trade now. So a
+ * closed trade takes no payment, a paid one no close and no second payment, whatever arrives at once.
  */
-async function recordTrade(
+async function moveTrade(
   db: Kysely<DB>,
   outTradeNo: string,
   trade: Pick<DevTrade, 'totalAmount' | 'tradeStatus'>,
   now: number,
-) {
-  await db
+): Promise<{ moved: boolean; trade: DevTrade }> {
+  const made = await db
     .insertInto('devTrades')
     .values({ outTradeNo, tradeNo: newTradeNo(now), ...trade, createdAt: now })
     .onConflict((oc) => oc.column('outTradeNo').doNothing())
-    .execute()
-  return db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirstOrThrow()
+    .returning('outTradeNo')
+    .executeTakeFirst()
+  const waited = made
+    ? undefined
+    : await db
+        .updateTable('devTrades')
+        .set({ tradeStatus: trade.tradeStatus })
+        .where('outTradeNo', '=', outTradeNo)
+        .where('tradeStatus', '=', WAIT_BUYER_PAY)
+        .executeTakeFirst()
+  const moved = made !== undefined || (waited?.numUpdatedRows ?? 0n) > 0n
+  const stored = await tradeOf(db, outTradeNo)
+  if (!stored) throw new Error(`trade ${outTradeNo} was neither made nor found`)
+  return { moved, trade: stored }
 }
 
 /** The notification of a paid trade. */
@@ -141,8 +159,15 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
     const now = clock()
     const expiry = content?.time_expire
     if (typeof expiry === 'string' && !(now < platformMoment(expiry))) return { ok: false, msg: '订单已过期' }
-    const trade = await recordTrade(db, outTradeNo, { totalAmount: total, tradeStatus: TRADE_SUCCESS }, now)
+    const { moved, trade } = await moveTrade(
+      db,
+      outTradeNo,
+      { totalAmount: total, tradeStatus: TRADE_SUCCESS },
+      now,
+    )
     if (trade.tradeStatus === TRADE_CLOSED) return { ok: false, msg: '交易已关闭' }
+    // As the real platform, a paid trade takes no second payment.
+    if (!moved) return { ok: false, msg: '交易已被支付' }
     const notification = signedNotification(notificationOf(trade, content ?? {}, now), platformPrivateKey)
     // The payment stands whatever the merchant answers; a merchant that missed it asks the gateway.
     try {
@@ -189,10 +214,13 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
     const asked = bizContent(fields)?.out_trade_no
     const outTradeNo = typeof asked === 'string' ? asked : ''
     if (method === 'alipay.trade.close') {
+      // A trade waiting for its payer is closed, as the real platform closes it. One never begun is
+      // recorded closed, so that its order string takes no payment after; the real platform answers
+      // that it has none, and would take one until the order's end.
       const trade =
         outTradeNo === ''
           ? undefined
-          : await recordTrade(db, outTradeNo, { totalAmount: '', tradeStatus: TRADE_CLOSED }, clock())
+          : (await moveTrade(db, outTradeNo, { totalAmount: '', tradeStatus: TRADE_CLOSED }, clock())).trade
       if (trade?.tradeStatus !== TRADE_CLOSED) {
         return answer({
           code: '40004',
@@ -203,10 +231,7 @@ export function devPlatformRoutes(app: FastifyInstance, services: Services) {
       }
       return answer({ code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: outTradeNo })
     }
-    const trade =
-      outTradeNo === ''
-        ? undefined
-        : await db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', outTradeNo).executeTakeFirst()
+    const trade = outTradeNo === '' ? undefined : await tradeOf(db, outTradeNo)
     if (!trade) {
       return answer({
         code: '40004',

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { operateAct } from '../../protocol/browse'
 import { ACT_CATE_PID, LogType } from '../../protocol/codes'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
-import { checkPayCode, payOrder, publicAct } from '../../protocol/payments'
+import { checkPayCode, closeOrder, payOrder, publicAct } from '../../protocol/payments'
 import { delAct } from '../../protocol/publish'
 import { getActiveList } from '../../protocol/shell'
 import { dayFrom } from '../data/time'
@@ -24,6 +24,8 @@ const DUE = '90'
 
 let server: TestServer
 let platformKey: string
+/** Whether the platform's gateway fails every request, as when it does not answer. */
+let platformSilent = false
 let phones = 10
 const newUser = () => server.addUser(`139000000${phones++}`)
 
@@ -41,6 +43,9 @@ beforeAll(async () => {
   // Listening: the development platform posts its notifications and answers trade queries over HTTP.
   const port = await freePort()
   server = await testServer({ clock: () => clock, publicUrl: `http://127.0.0.1:${port}` })
+  server.app.addHook('onRequest', async (request, reply) => {
+    if (platformSilent && request.url.startsWith('/devpay/gateway.do')) return reply.code(503).send('')
+  })
   await server.app.listen({ port, host: '127.0.0.1' })
   platformKey = (await paymentSettings(server.config)).dev?.platformPrivateKey ?? ''
   await server.db
@@ -48,6 +53,7 @@ beforeAll(async () => {
     .values([
       { actType: 'A1', amountFen: 3000, unit: 'day' },
       { actType: 'B2', amountFen: 1000, unit: 'day' },
+      { actType: 'E2', amountFen: 1000, unit: 'day' },
       { actType: 'E1', amountFen: 0, unit: 'trial' },
     ])
     .execute()
@@ -60,6 +66,7 @@ afterAll(() => server.close())
 
 beforeEach(() => {
   clock = now
+  platformSilent = false
 })
 
 interface Owner {
@@ -172,6 +179,15 @@ async function ordered() {
 }
 
 const refusal = (msg: string) => ({ status: 0, msg, data: null })
+/** publicAct while the payment of its order may be on its way. */
+const CONFIRMING = { status: 0, msg: '支付结果确认中，请稍后再试', data: { confirming: true } }
+
+/** The platform took the payment of `orderNo`; its notification has not arrived. */
+const paidAtPlatform = (orderNo: string, totalAmount: string, tradeStatus = 'TRADE_SUCCESS') =>
+  server.db
+    .insertInto('devTrades')
+    .values({ outTradeNo: orderNo, tradeNo: `T${orderNo}`, totalAmount, tradeStatus, createdAt: now })
+    .execute()
 
 /** The ticket the check of `payCode` gives `userId`, to publish with. */
 async function ticketOf(userId: number, payCode: string): Promise<string> {
@@ -184,8 +200,11 @@ describe('publicAct', () => {
     const owner = await newOwner()
     const actId = await addAct(owner.userId)
     expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(refusal('请先支付发布费用'))
-    // An open order does not publish either: the platform knows no trade for it.
+    // An open order does not publish either: the platform knows no trade for it, so while it can be
+    // paid its payment is being confirmed, and once it lapsed nothing paid it.
     await order(owner.userId, `${actId}1`, publication(owner, actId))
+    expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(CONFIRMING)
+    clock = now + 30 * 60_000
     expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(refusal('请先支付发布费用'))
     expect((await actOf(actId)).state).not.toBe('2')
     expect(await listedIds()).not.toContain(actId)
@@ -499,8 +518,8 @@ describe('paying through the development platform', () => {
     expect((await orderOf(orderNo)).state).toBe('paid')
     expect(await listedIds()).toContain(actId)
     expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
-    // Paying the same order again is one trade and one publication.
-    expect(await confirm(orderStr)).toEqual({ ok: true })
+    // Paying the same order again is refused, as the real platform refuses it: one trade, one publication.
+    expect(await confirm(orderStr)).toEqual({ ok: false, msg: '交易已被支付' })
     expect(
       await server.db.selectFrom('devTrades').selectAll().where('outTradeNo', '=', orderNo).execute(),
     ).toHaveLength(1)
@@ -557,7 +576,9 @@ describe('paying through the development platform', () => {
     expect((await order(owner.userId, `${actId}${clock}`, longer)).body.status).toBe(1)
     expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
     expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
-    expect((await publish(owner.userId, longer)).body).toEqual(refusal('请先支付发布费用'))
+    // Its own order is still payable: not paid, and not refused either.
+    expect((await publish(owner.userId, longer)).body).toEqual(CONFIRMING)
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
   })
 
   it('settles no trade of another amount, and publishes no other period than the one paid for', async () => {
@@ -743,14 +764,14 @@ describe('one payable order for a thing at a time', () => {
   it('makes no new order while an older one can be neither settled nor closed', async () => {
     const { owner, actId, param } = await fixture('promote')
     await order(owner.userId, `${actId}1`, param)
-    // A trade the platform will not close, and not paid either.
+    // A trade the platform will not close, paid for another amount: what it paid for cannot be told.
     await server.db
       .insertInto('devTrades')
       .values({
         outTradeNo: `${actId}1`,
         tradeNo: `T${actId}`,
-        totalAmount: '6.00',
-        tradeStatus: 'WAIT_BUYER_PAY',
+        totalAmount: '0.06',
+        tradeStatus: 'TRADE_SUCCESS',
         createdAt: now,
       })
       .execute()
@@ -794,6 +815,174 @@ describe('one payable order for a thing at a time', () => {
   })
 })
 
+describe('a payment that went through, its notification held back', () => {
+  it('a retry of its order asks the platform first: paid, settled and published, nothing to pay again', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await paidAtPlatform(orderNo, '90.00')
+    expect((await order(owner.userId, orderNo, publication(owner, actId))).body).toEqual({
+      status: 1,
+      msg: 'success',
+      data: { orderStr: '', amount: DUE, paid: true },
+    })
+    expect(await orderOf(orderNo)).toMatchObject({ state: 'paid', tradeNo: `T${orderNo}` })
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
+    expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
+  })
+
+  it('while the platform does not answer, publicAct says it is being confirmed and a retry gets no order to pay; then it is paid', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await paidAtPlatform(orderNo, '90.00')
+    platformSilent = true
+    expect((await publish(owner.userId, publication(owner, actId))).body).toEqual(CONFIRMING)
+    expect((await order(owner.userId, orderNo, publication(owner, actId))).body).toEqual(
+      refusal('支付服务暂不可用，请稍后再试'),
+    )
+    expect((await orderOf(orderNo)).state).toBe('open')
+    platformSilent = false
+    expect((await publish(owner.userId, publication(owner, actId))).body.status).toBe(1)
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
+  })
+})
+
+describe('publishing a page published already', () => {
+  /** E2 at 10 yuan a day, paid for PERIOD (three days): the same page published again. */
+  const before = now - 60_000
+  it.each([
+    ['the same fields', 0, {}],
+    ['only its district changed', 0, { region: '上城区' }],
+    ['a period within the paid one', 0, { startTime: dayFrom(now, 1) }],
+    ['one day more', 10, { endTime: dayFrom(now, 3) }],
+    [
+      'a start before the paid end, two days after it',
+      20,
+      { startTime: dayFrom(now, 1), endTime: dayFrom(now, 4) },
+    ],
+    ['a day before the paid start', 10, { startTime: dayFrom(now, -1) }],
+    ['a preview, which paid nothing', 30, { stored: '1' }],
+    ['a page whose paid days are over', 30, { storedPeriod: [dayFrom(now, -5), dayFrom(now, -3)] }],
+  ] as const)('%s costs %i yuan, and publishes the period asked', async (_case, due, c) => {
+    const {
+      stored = '2',
+      storedPeriod,
+      ...p
+    } = c as {
+      stored?: string
+      storedPeriod?: readonly [string, string]
+      region?: string
+      startTime?: string
+      endTime?: string
+    }
+    const owner = await newOwner()
+    const [startTime, endTime] = storedPeriod ?? [PERIOD.startTime, PERIOD.endTime]
+    const actId = await addAct(owner.userId, {
+      actType: 'E2',
+      state: stored,
+      startTime,
+      endTime,
+      region: '西湖区',
+      cardId: owner.cardId,
+      cateId: 901,
+      publishedAt: stored === '2' ? before : null,
+    })
+    const param = publication(owner, actId, { amount: String(due), ...p })
+    if (due === 0) {
+      expect((await publish(owner.userId, param)).body.status).toBe(1)
+    } else {
+      // What a new publication of the period costs is more than is due.
+      expect((await order(owner.userId, `${actId}1`, { ...param, amount: String(due + 10) })).body).toEqual(
+        refusal('金额不正确'),
+      )
+      const answer = await order(owner.userId, `${actId}2`, param)
+      expect(answer.body).toMatchObject({ status: 1, data: { amount: String(due), paid: false } })
+      expect(await confirm(answer.body.data?.orderStr ?? '')).toEqual({ ok: true })
+    }
+    // A page whose paid days run on keeps its place: a change costs no more than its days.
+    const place = stored === '2' && !storedPeriod ? before : now
+    expect(await actOf(actId)).toMatchObject({
+      state: '2',
+      region: param.region,
+      startTime: param.startTime,
+      endTime: param.endTime,
+      publishedAt: place,
+    })
+  })
+
+  it('a free change is no order to pay, and the same fields are published already', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId, {
+      actType: 'E2',
+      state: '2',
+      ...PERIOD,
+      region: '西湖区',
+      cardId: owner.cardId,
+      cateId: 901,
+      publishedAt: now,
+    })
+    const same = publication(owner, actId, { amount: '30' })
+    expect((await order(owner.userId, `${actId}1`, same)).body).toEqual({
+      status: 1,
+      msg: 'success',
+      data: { orderStr: '', amount: '30', paid: true },
+    })
+    const moved = publication(owner, actId, { amount: '0', region: '上城区' })
+    expect((await order(owner.userId, `${actId}2`, moved)).body).toEqual(refusal('无需支付'))
+  })
+})
+
+describe('closeOrder', () => {
+  const close = (userId: number, orderNo: string) =>
+    server.call(closeOrder, { as: userId, body: { param: { userId, orderNo } } })
+  const closed = { status: 1, msg: 'success', data: { paid: false } }
+
+  it.each([
+    ['no trade yet', undefined],
+    ['a trade waiting for its payer', 'WAIT_BUYER_PAY'],
+  ])(
+    'closes a cancelled order here and at the platform (%s): its string takes no payment',
+    async (_, trade) => {
+      const { owner, orderNo, orderStr } = await ordered()
+      if (trade) await paidAtPlatform(orderNo, '90.00', trade)
+      expect((await close(owner.userId, orderNo)).body).toEqual(closed)
+      expect((await orderOf(orderNo)).state).toBe('closed')
+      expect(await confirm(orderStr)).toEqual({ ok: false, msg: '交易已关闭' })
+      expect((await close(owner.userId, orderNo)).body).toEqual(closed)
+    },
+  )
+
+  it('a later payment makes a new order, and pays', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await close(owner.userId, orderNo)
+    const again = await order(owner.userId, `${actId}2`, publication(owner, actId))
+    expect(again.body).toMatchObject({ status: 1, data: { paid: false } })
+    expect(await confirm(again.body.data?.orderStr ?? '')).toEqual({ ok: true })
+    expect((await actOf(actId)).state).toBe('2')
+  })
+
+  it('answers paid, settled, when the platform took the payment all the same', async () => {
+    const { owner, actId, orderNo } = await ordered()
+    await paidAtPlatform(orderNo, '90.00')
+    const paid = { status: 1, msg: 'success', data: { paid: true } }
+    expect((await close(owner.userId, orderNo)).body).toEqual(paid)
+    expect(await actOf(actId)).toMatchObject({ state: '2', ...PERIOD })
+    expect((await close(owner.userId, orderNo)).body).toEqual(paid)
+  })
+
+  it.each([
+    ['another user’s order', true, false],
+    ['an unknown number', false, false],
+    ['its own order while the platform does not answer', false, true],
+  ])('refuses %s and leaves it open', async (_, stranger, silent) => {
+    const { owner, actId, orderNo } = await ordered()
+    const asking = stranger ? await newOwner() : owner
+    platformSilent = silent
+    const number = stranger || silent ? orderNo : `${actId}404`
+    expect((await close(asking.userId, number)).body).toEqual(
+      refusal(silent ? '支付服务暂不可用，请稍后再试' : '订单不存在'),
+    )
+    expect((await orderOf(orderNo)).state).toBe('open')
+  })
+})
+
 describe('a page while its order can be paid', () => {
   const PAYING = refusal('该页面正在支付，请稍后再试')
   const actions = {
@@ -819,6 +1008,20 @@ describe('a page while its order can be paid', () => {
       expect(await confirm(answer.body.data?.orderStr ?? '')).toEqual({ ok: true })
       expect(await applied()).toBe(appliedOnce[kind])
       expect((await actOf(actId)).userId).toBe(owner.userId)
+    },
+  )
+
+  it.each(['deleting', 'pushing'] as const)(
+    '%s a page is allowed once its cancelled order is closed',
+    async (action) => {
+      const { owner, actId, param } = await fixture('publish')
+      await order(owner.userId, `${actId}1`, param)
+      const closed = await server.call(closeOrder, {
+        as: owner.userId,
+        body: { param: { userId: owner.userId, orderNo: `${actId}1` } },
+      })
+      expect(closed.body.data).toEqual({ paid: false })
+      expect((await actions[action](owner, actId, await newUser())).body.status).toBe(1)
     },
   )
 

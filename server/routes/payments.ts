@@ -5,17 +5,23 @@ import { Value } from 'typebox/value'
 import { actInfo, actLetter } from '../../protocol/acttypes'
 import { parseYuan, periodTotal, yuanText } from '../../protocol/fees'
 import { isDay } from '../../protocol/items'
-import { type PromotionParam, PublicationParam, payOrder, publicAct } from '../../protocol/payments'
+import {
+  closeOrder,
+  type PromotionParam,
+  PublicationParam,
+  payOrder,
+  publicAct,
+} from '../../protocol/payments'
 import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
 import {
   addOrder,
-  closeOrder,
   findOrder,
   lapsed,
   latestOrder,
+  markClosed,
   type NewOrder,
   type OrderKind,
   otherOpenOrders,
@@ -46,6 +52,7 @@ const BARRED = '该用户禁止发布，请联系管理员'
 const CODE_UNUSABLE = '推荐码不可用'
 const ORDER_LAPSED = '订单已失效，请重新打开支付页面'
 const PLATFORM_SILENT = '支付服务暂不可用，请稍后再试'
+const PAYMENT_CONFIRMING = '支付结果确认中，请稍后再试'
 
 /** Orders a user may ask for: a payment screen asks one a tap, so these are far above any use. */
 const ORDER_RATES: Record<string, Rate> = {
@@ -76,7 +83,7 @@ async function checkPublication(
 ): Promise<CheckedPublication | string> {
   const act = await db
     .selectFrom('acts')
-    .select(['actType', 'addName'])
+    .select(['actType', 'addName', 'state', 'startTime', 'endTime'])
     .where('id', '=', p.id)
     .where('userId', '=', userId)
     .executeTakeFirst()
@@ -89,7 +96,8 @@ async function checkPublication(
     return '请选择当前城市的区域'
   if (p.cateId !== '' && !(await isActCategory(db, p.cateId))) return '分类不存在'
   if (![p.offlineTime, p.offlineEndTime].every((day) => day === '' || isDay(day))) return '线下活动时间不正确'
-  const total = periodTotal(await findFee(db, act.actType), act.actType, p.startTime, p.endTime)
+  // A published page pays only for the days it has not paid for, as the screen prices them.
+  const total = periodTotal(await findFee(db, act.actType), act.actType, p.startTime, p.endTime, act)
   if ('refused' in total) return total.refused
   return { fields: askedFields(act.actType, p.cardId, p), dueFen: total.fen }
 }
@@ -146,12 +154,15 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
 
   async function priced(userId: number, param: Param, now: number): Promise<Priced | string> {
     if (isPublication(param)) {
+      // Paid and published since (a retry once paid): its paid days now cost nothing, and nothing is due.
+      if (await publishedAs(db, userId, param)) {
+        return { kind: 'publish', amountFen: parseYuan(param.amount) ?? 0, body: '', published: true }
+      }
       const checked = await checkPublication(db, userId, param)
       if (typeof checked === 'string') return checked
       if (checked.dueFen === 0) return '无需支付'
       const { fields, dueFen } = checked
-      const published = await publishedAs(db, userId, param)
-      return { kind: 'publish', amountFen: dueFen, body: fieldsText(fields), published }
+      return { kind: 'publish', amountFen: dueFen, body: fieldsText(fields) }
     }
     const own = await db
       .selectFrom('acts')
@@ -205,7 +216,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       if (await settledPaid(order, trade)) return 'paid'
       if (!trade?.closed) return undefined
     }
-    if (await closeOrder(db, order.orderNo)) return 'closed'
+    if (await markClosed(db, order.orderNo)) return 'closed'
     // Settled meanwhile by its notification.
     return (await findOrder(db, order.orderNo))?.state === 'paid' ? 'paid' : 'closed'
   }
@@ -246,20 +257,31 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     }
     const price = await priced(userId, param, now)
     if (typeof price === 'string') return refused(price)
+    const amount = yuanText(price.amountFen)
+    const paidAnswer = ok({ orderStr: '', amount, paid: true })
+    if (price.published) return paidAnswer
     if (parseYuan(param.amount) !== price.amountFen) {
       // The list showed the price of an earlier ranking: only reopening it shows the price now.
       return refused(price.kind === 'promote' ? '推广价格已变化，请重新打开我的推广' : '金额不正确')
     }
-    const amount = yuanText(price.amountFen)
-    const paidAnswer = ok({ orderStr: '', amount, paid: true })
-    if (price.published) return paidAnswer
     const { kind, amountFen, body: kept } = price
     const asked = { orderNo, userId, actId: param.id, kind, amountFen, body: kept }
     const earlier = await findOrder(db, orderNo)
     if (earlier) {
       if (!isSameOrder(earlier, asked)) return refused('订单号已被使用')
       if (earlier.state === 'paid') return paidAnswer
-      if (earlier.state === 'closed' || lapsed(earlier, now)) return refused(ORDER_LAPSED)
+      // A retry: the platform may have taken its payment while the notification is on its way, and it
+      // refuses to take a paid trade's payment again, so its word comes before another cashier.
+      const trade = await askTrade(request.log, orderNo)
+      if (await settledPaid(earlier, trade)) return paidAnswer
+      if (trade === null) return refused(PLATFORM_SILENT)
+      if (earlier.state === 'closed' || lapsed(earlier, now) || trade?.closed) {
+        // Settled meanwhile by the notification of a payment made before it lapsed.
+        if (!(await markClosed(db, orderNo)) && (await findOrder(db, orderNo))?.state === 'paid') {
+          return paidAnswer
+        }
+        return refused(ORDER_LAPSED)
+      }
     }
     // An earlier order of the same, paid late or left in a killed app, must not be paid beside this one.
     const before = await settleOthers(request.log, asked)
@@ -276,15 +298,25 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     // Made at the same time as this one: of two, at most one stays payable.
     const beside = await settleOthers(request.log, asked)
     if (beside !== 'clear') {
-      await closeOrder(db, orderNo)
+      await markClosed(db, orderNo)
       return beside === 'paid' ? paidAnswer : refused(PLATFORM_SILENT)
     }
     return ok({ orderStr: (await platform()).orderString(order), amount, paid: false })
   })
 
+  route(app, services, closeOrder, async ({ body, userId, request }) => {
+    const order = await findOrder(db, body.param.orderNo)
+    if (!order || order.userId !== userId) return refused('订单不存在')
+    if (order.state !== 'open') return ok({ paid: order.state === 'paid' })
+    const settled = await closeOrSettle(request.log, order)
+    return settled === undefined ? refused(PLATFORM_SILENT) : ok({ paid: settled === 'paid' })
+  })
+
   /**
    * Whether the newest order of `userId` of `kind` for `actId` that is for `what` is paid. One not paid
-   * here is asked of the platform, and settled as its notification would settle it.
+   * here is asked of the platform, and settled as its notification would settle it. "confirming" while
+   * it may be paid yet: the platform did not answer, or its trade can still be paid (a payment the payer
+   * was told went through may not have reached the platform's records yet).
    */
   async function paid(
     log: FastifyBaseLogger,
@@ -292,11 +324,24 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     actId: number,
     kind: OrderKind,
     what: { body: string } | { amountFen: number },
-  ): Promise<boolean> {
+    now: number,
+  ): Promise<boolean | 'confirming'> {
     const order = await latestOrder(db, userId, actId, kind, what)
     if (!order) return false
     if (order.state === 'paid') return true
-    return settledPaid(order, await askTrade(log, order.orderNo))
+    const trade = await askTrade(log, order.orderNo)
+    if (await settledPaid(order, trade)) return true
+    if (trade === null) return 'confirming'
+    return !trade?.paid && !trade?.closed && !lapsed(order, now) ? 'confirming' : false
+  }
+
+  /** The answer to publicAct of what `paid` found. */
+  const answerOfPaid = (found: boolean | 'confirming', unpaid: string) => {
+    if (found === true) return ok(null)
+    if (found === 'confirming') {
+      return { status: 0, msg: PAYMENT_CONFIRMING, data: { confirming: true as const } }
+    }
+    return refused(unpaid)
   }
 
   route(app, services, publicAct, async ({ body, userId, request }) => {
@@ -304,8 +349,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     const now = config.clock()
     if (!isPublication(param)) {
       const amountFen = parseYuan(param.amount) ?? -1
-      const done = await paid(request.log, userId, param.id, 'promote', { amountFen })
-      return done ? ok(null) : refused('请先支付推广费用')
+      const found = await paid(request.log, userId, param.id, 'promote', { amountFen }, now)
+      return answerOfPaid(found, '请先支付推广费用')
     }
     // Published as asked, by a notification perhaps: the checks are for what is still to publish, and
     // its card or category may have gone since.
@@ -337,8 +382,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       return ok(null)
     }
     // What a paid order publishes is what it keeps; a request for another publication is not paid for.
-    const done = await paid(request.log, userId, param.id, 'publish', { body: fieldsText(fields) })
-    return done ? ok(null) : refused('请先支付发布费用')
+    const found = await paid(request.log, userId, param.id, 'publish', { body: fieldsText(fields) }, now)
+    return answerOfPaid(found, '请先支付发布费用')
   })
 
   // The platform posts its notifications as a form and reads "success" or "fail" back.

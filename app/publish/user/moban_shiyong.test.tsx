@@ -292,6 +292,41 @@ describe('the fee and the total', () => {
     expect(f.total()).toBe('90')
   })
 
+  it.each([
+    ['no code', '', '90', undefined],
+    ['a usable code', 'FREE', '0', '7.ticket'],
+  ])('a fee that answers after the dates were typed prices them (%s)', async (_, code, total, codeId) => {
+    const FREE = { status: 200, msg: '', data: { id: '7.ticket', payCode: 'FREE' } }
+    const f = await useForm({ hold: [getActFeeBy], codes: { FREE } })
+    await fill(f)
+    if (code) await f.enterCode(code)
+    f.server.release(getActFeeBy)
+    await f.flush()
+    expect(f.total()).toBe(total)
+    await f.tap('发布')
+    if (codeId) expect(f.sent()).toEqual([expect.objectContaining({ payCodeId: codeId, amount: '0' })])
+    else expect(JSON.parse(f.host.store.get('param') ?? '').param).toMatchObject({ amount: '90' })
+  })
+
+  it.each([
+    ['its paid period', '2', ['2024-05-01', '2024-05-03'], '0'],
+    ['one day after its paid end', '2', ['2024-05-01', '2024-05-04'], '30'],
+    ['a start before its paid end, two days after it', '2', ['2024-05-03', '2024-05-05'], '60'],
+    ['a day before its paid start', '2', ['2024-04-30', '2024-05-03'], '30'],
+    ['a preview, which paid nothing', '1', ['2024-05-01', '2024-05-03'], '90'],
+  ] as const)('a page published already, reopened, prices %s', async (_, state, [start, end], total) => {
+    const f = await useForm({
+      loaded: template({ state, startTime: '2024-05-01', endTime: '2024-05-03', region: '西湖区' }),
+    })
+    expect(f.total()).toBe(state === '2' ? '0' : '90')
+    await f.pick('开始时间：', start)
+    await f.pick('截止时间：', end)
+    expect(f.total()).toBe(total)
+    await f.tap('发布')
+    if (total === '0') expect(f.sent()).toEqual([expect.objectContaining({ amount: '0', state: '2' })])
+    else expect(f.host.lastWindow()).toMatchObject({ screen: 'user/zhifu' })
+  })
+
   it('fills a saved period also when the fee fails: free then', async () => {
     const f = await useForm({
       fee: 'fail',
@@ -367,6 +402,43 @@ describe('the referral code', () => {
     }
     expect([f.codeState(), f.total()]).toEqual(['不可用', '90'])
   })
+
+  it.each([
+    ['发布, the field left', '发布', true, 'FREE', { state: '2', payCodeId: '7.ticket', amount: '0' }],
+    [
+      '发布, the field still focused',
+      '发布',
+      false,
+      'FREE',
+      { state: '2', payCodeId: '7.ticket', amount: '0' },
+    ],
+    ['预览, the field left', '预览', true, 'FREE', { state: '1', payCodeId: '7.ticket', amount: '0' }],
+    ['发布, the code not usable', '发布', true, 'USED', undefined],
+  ] as const)(
+    '%s: waits for the code check on its way before it decides',
+    async (_, button, left, typed, sent) => {
+      const f = await useForm({ codes, hold: [checkPayCode] })
+      await fill(f)
+      const field = f.view.getByRole('textbox', { name: '推荐码：' })
+      fireEvent.input(field, { target: { value: typed } })
+      if (left) fireEvent.blur(field)
+      await f.tap(button)
+      await f.tap(button)
+      expect([f.sent(), f.host.windows]).toEqual([[], []])
+      expect(f.server.requestsTo(checkPayCode)).toHaveLength(1)
+      f.server.release(checkPayCode)
+      await f.flush()
+      if (sent) expect(f.sent()).toEqual([expect.objectContaining(sent)])
+      else {
+        expect(f.sent()).toEqual([])
+        expect(JSON.parse(f.host.store.get('param') ?? '').param).toMatchObject({
+          amount: '90',
+          payCodeId: '',
+        })
+      }
+      expect(f.host.windows).toHaveLength(1)
+    },
+  )
 
   it('takes no longer a code than the server checks: a longer one would go unanswered', async () => {
     const f = await useForm()

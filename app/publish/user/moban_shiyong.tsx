@@ -9,6 +9,7 @@ import {
   PAY_CODE_CHECK_REFUSED,
   PAY_CODE_MAX,
   periodTotal,
+  type StoredPublication,
   yuanText,
 } from '../../../protocol/fees'
 import type { PublicationParam } from '../../../protocol/payments'
@@ -46,12 +47,19 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const [fee, setFee] = useState<ActFee>()
   // The fee as the late answers and the period rule see it.
   const feeNow = useRef<ActFee>()
-  const [total, setTotal] = useState('0')
-  // The total before any referral code, which every code check restores first.
-  const fullTotal = useRef('0')
-  const [payCodeId, setPayCodeId] = useState('')
+  // The full total (the rule's, before any referral code) and the usable code's id; the total shown is
+  // 0 while a code is usable. Kept in a ref as well, for 预览 and 发布 to read after a code check.
+  const [pricing, setPricingState] = useState({ full: '0', codeId: '' })
+  const pricingNow = useRef(pricing)
+  const setPricing = (change: Partial<typeof pricing>) => {
+    pricingNow.current = { ...pricingNow.current, ...change }
+    setPricingState(pricingNow.current)
+  }
+  const totalOf = ({ full, codeId }: typeof pricing) => (codeId === '' ? full : '0')
+  // What the loaded activity holds of its last publication: a published page pays only for new days.
+  const stored = useRef<StoredPublication>()
   const [card, setCard] = useState(noCard)
-  const [period, setPeriod] = useState<Period>(
+  const [period, setPeriodState] = useState<Period>(
     draft
       ? {
           startTime: draft.startTime,
@@ -61,6 +69,12 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
         }
       : noPeriod,
   )
+  // The dates on screen, for the answers that arrive after they were typed.
+  const periodNow = useRef(period)
+  const setPeriod = (change: Partial<Period>) => {
+    periodNow.current = { ...periodNow.current, ...change }
+    setPeriodState(periodNow.current)
+  }
   const [offlinePlace, setOfflinePlace] = useState('')
   const [region, setRegion] = useState(draft?.region ?? '')
   const [districts, setDistricts] = useState<string[]>()
@@ -69,6 +83,10 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const [code, setCode] = useState(draft?.payCode ?? '')
   const [codeState, setCodeState] = useState('待检测')
   const codeChecks = useRef(0)
+  const codeField = useRef<HTMLInputElement>(null)
+  // The code of the latest check, and that check while it is on its way: 预览 and 发布 wait for it.
+  const checkedCode = useRef('')
+  const checking = useRef<Promise<void>>()
   // The online period last priced: leaving a date field without changing it prices (and refuses) nothing again.
   const priced = useRef('')
   const sending = useRef(false)
@@ -83,18 +101,16 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const price = (start: string, end: string, left?: 'startTime' | 'endTime') => {
     if (start === '' || end === '' || `${start}|${end}` === priced.current) return
     priced.current = `${start}|${end}`
-    const result = periodTotal(feeNow.current, type, start, end)
+    const result = periodTotal(feeNow.current, type, start, end, stored.current)
     if ('refused' in result) {
       tip(result.refused)
       if (left) {
-        setPeriod((p) => ({ ...p, [left]: '' }))
-        fullTotal.current = feeTotal()
-        setTotal(payCodeId === '' ? fullTotal.current : '0')
+        setPeriod({ [left]: '' })
+        setPricing({ full: feeTotal() })
       }
       return
     }
-    setTotal(yuanText(result.fen))
-    fullTotal.current = yuanText(result.fen)
+    setPricing({ full: yuanText(result.fen) })
   }
 
   useEffect(() => {
@@ -102,17 +118,23 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
       const found = answer?.data
       if (!found) return
       feeNow.current = found
-      priced.current = ''
       setFee(found)
-      fullTotal.current = feeTotal()
-      setTotal(fullTotal.current)
+      // Dates typed before the fee came are priced with it; without a period the total is one unit.
+      priced.current = ''
+      const { startTime, endTime } = periodNow.current
+      if (startTime !== '' && endTime !== '') price(startTime, endTime)
+      else setPricing({ full: feeTotal() })
     })
     loadDistricts().then((names) => names && setDistricts(names))
     const act = params.actId === '' ? undefined : postQuery('/getActive.json', { actId: params.actId })
     // Priced only with the fee known, whichever answer comes first.
     Promise.all([act, feeDone]).then(([answer]) => {
       const found = answer?.data
-      if (found) setOfflinePlace(found.offlinePlace)
+      if (found) {
+        setOfflinePlace(found.offlinePlace)
+        stored.current = { state: found.state, startTime: found.startTime, endTime: found.endTime }
+        priced.current = ''
+      }
       if (draft) {
         // Back from the card chooser: what the user typed stands, priced and checked as when typed.
         price(draft.startTime, draft.endTime, 'endTime')
@@ -124,7 +146,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
       setPeriod({ startTime, endTime, offlineTime, offlineEndTime })
       setRegion(found.region)
       setCateId(found.cateId === null ? '' : String(found.cateId))
-      if (startTime !== '' && endTime !== '') setTotal('0')
+      if (startTime !== '' && endTime !== '') setPricing({ full: '0' })
       price(startTime, endTime)
     })
     if (type === '0') {
@@ -155,110 +177,129 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const shownCate = cates.some((c) => String(c.id) === cateId) ? cateId : ''
 
   const setDate = (name: keyof Period) => (e: { currentTarget: HTMLInputElement }) => {
-    const { value } = e.currentTarget
-    setPeriod((p) => ({ ...p, [name]: value }))
+    setPeriod({ [name]: e.currentTarget.value })
   }
 
   const leaveStart = (e: { currentTarget: HTMLInputElement }) =>
-    price(e.currentTarget.value, period.endTime, 'startTime')
+    price(e.currentTarget.value, periodNow.current.endTime, 'startTime')
   const leaveEnd = (e: { currentTarget: HTMLInputElement }) =>
-    price(period.startTime, e.currentTarget.value, 'endTime')
+    price(periodNow.current.startTime, e.currentTarget.value, 'endTime')
 
-  const checkCode = async (typed: string) => {
+  const checkCode = (typed: string) => {
     const check = ++codeChecks.current
-    setTotal(fullTotal.current)
-    setPayCodeId('')
+    checkedCode.current = typed
+    setPricing({ codeId: '' })
     if (typed === '') {
+      checking.current = undefined
       setCodeState('待审核')
       return
     }
-    const answer = await get('/checkPayCode.json', { payCode: typed })
-    if (check !== codeChecks.current || !answer) return
-    // Asked too often: the code is left unchecked, not taken for one that is not usable.
-    if (answer.status === PAY_CODE_CHECK_REFUSED) {
-      tip(answer.msg)
-      return
-    }
-    if (answer.status === PAY_CODE_USABLE && answer.data) {
-      setCodeState('可用')
-      setPayCodeId(String(answer.data.id))
-      setTotal('0')
-    } else {
-      setCodeState('不可用')
-    }
+    const answered = get('/checkPayCode.json', { payCode: typed }).then((answer) => {
+      if (check !== codeChecks.current) return
+      checking.current = undefined
+      if (!answer) return
+      // Asked too often: the code is left unchecked, not taken for one that is not usable.
+      if (answer.status === PAY_CODE_CHECK_REFUSED) {
+        tip(answer.msg)
+        return
+      }
+      if (answer.status === PAY_CODE_USABLE && answer.data) {
+        setCodeState('可用')
+        setPricing({ codeId: String(answer.data.id) })
+      } else {
+        setCodeState('不可用')
+      }
+    })
+    checking.current = answered
+  }
+
+  /**
+   * Waits for the code's check before 预览 or 发布 decide: one on its way, or, for a code typed in a
+   * field that kept the focus, one started now as leaving the field would.
+   */
+  const codeChecked = async () => {
+    const typed = codeField.current?.value ?? ''
+    if (typed !== checkedCode.current) checkCode(typed)
+    while (checking.current) await checking.current
   }
 
   /** The first check the form fails; none when it may be sent. */
   const failedCheck = (): string | undefined => {
+    const { startTime, endTime } = periodNow.current
     if (card.id.trim() === '') return '请先选择名片'
-    if (period.startTime === '') return '请选择开始时间'
-    if (period.endTime === '') return '请选择结束时间'
+    if (startTime === '') return '请选择开始时间'
+    if (endTime === '') return '请选择结束时间'
     if (region.trim() === '') return '所在市区域不能为空'
-    const result = periodTotal(feeNow.current, type, period.startTime, period.endTime)
+    const result = periodTotal(feeNow.current, type, startTime, endTime, stored.current)
     return 'refused' in result ? result.refused : undefined
   }
 
-  const publication = (state: '1' | '2', codeId: string): Publication => ({
-    userId: val('userId'),
-    id: params.actId,
-    amount: total,
-    region,
-    payCodeId: codeId,
-    state,
-    cardId: card.id,
-    startTime: period.startTime,
-    endTime: period.endTime,
-    offlineTime: period.offlineTime,
-    offlineEndTime: period.offlineEndTime,
-    offlinePlace,
-    cateId: shownCate,
-  })
+  const publication = (state: '1' | '2', codeId: string, amount: string): Publication => {
+    const { startTime, endTime, offlineTime, offlineEndTime } = periodNow.current
+    return {
+      userId: val('userId'),
+      id: params.actId,
+      amount,
+      region,
+      payCodeId: codeId,
+      state,
+      cardId: card.id,
+      startTime,
+      endTime,
+      offlineTime,
+      offlineEndTime,
+      offlinePlace,
+      cateId: shownCate,
+    }
+  }
 
   /** Sends the publication; whether the server took it (a refusal that says why has been shown). */
   const sent = async (param: Publication): Promise<boolean> => {
-    sending.current = true
-    const answer = await post('/publicAct.json', serializeJson<Publication>(null, param), {
-      sync: true,
-    }).finally(() => {
-      sending.current = false
-    })
+    const answer = await post('/publicAct.json', serializeJson<Publication>(null, param), { sync: true })
     if (!answer) return false
     if (answer.status > 0) return true
     if (answer.msg !== '') tip(answer.msg)
     return false
   }
 
-  const preview = async () => {
+  /** Runs `decide` once the code is checked and the form passes its checks; one at a time. */
+  const checkedThen = async (decide: (codeId: string, total: string) => Promise<void> | void) => {
     if (sending.current) return
-    const failed = failedCheck()
-    if (failed) {
-      tip(failed)
-      return
+    sending.current = true
+    try {
+      await codeChecked()
+      const failed = failedCheck()
+      if (failed) {
+        tip(failed)
+        return
+      }
+      await decide(pricingNow.current.codeId, totalOf(pricingNow.current))
+    } finally {
+      sending.current = false
     }
-    if (!(await sent(publication('1', payCodeId)))) return
-    const actId = params.actId
-    if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
-    else openScreen('page/info', { actId }, 'actInfo')
   }
 
-  const publish = async () => {
-    if (sending.current) return
-    const failed = failedCheck()
-    if (failed) {
-      tip(failed)
-      return
-    }
-    if (payCodeId === '' && total !== '0') {
-      setVal('param', serializeJson<Publication>(null, publication('2', '')))
-      openScreen('user/zhifu', {}, 'zhifu')
-      return
-    }
-    if (!(await sent(publication('2', payCodeId)))) return
-    dropDraft('mobanDraft')
-    host().alert('操作成功')
-    removeVal('actId')
-    openScreen('index', {}, 'index')
-  }
+  const preview = () =>
+    checkedThen(async (codeId, total) => {
+      if (!(await sent(publication('1', codeId, total)))) return
+      const actId = params.actId
+      if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
+      else openScreen('page/info', { actId }, 'actInfo')
+    })
+
+  const publish = () =>
+    checkedThen(async (codeId, total) => {
+      if (codeId === '' && total !== '0') {
+        setVal('param', serializeJson<Publication>(null, publication('2', '', total)))
+        openScreen('user/zhifu', {}, 'zhifu')
+        return
+      }
+      if (!(await sent(publication('2', codeId, total)))) return
+      dropDraft('mobanDraft')
+      host().alert('操作成功')
+      removeVal('actId')
+      openScreen('index', {}, 'index')
+    })
 
   const dateField = (
     label: string,
@@ -370,6 +411,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
                   name="payCode"
                   placeholder="无则 不填"
                   maxLength={PAY_CODE_MAX}
+                  ref={codeField}
                   value={code}
                   onInput={(e) => setCode(e.currentTarget.value)}
                   onBlur={(e) => checkCode(e.currentTarget.value)}
@@ -380,7 +422,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
           </div>
         </section>
         <p class="publication-total">
-          费用共<span class="publication-amount">{total}</span>元
+          费用共<span class="publication-amount">{totalOf(pricing)}</span>元
         </p>
         <div class="publication-actions">
           <button type="button" class="publication-action" onClick={preview}>

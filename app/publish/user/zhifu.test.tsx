@@ -1,6 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { payOrder, publicAct } from '../../../protocol/payments'
+import { closeOrder, payOrder, publicAct } from '../../../protocol/payments'
 import { FakeServer, type Reply } from '../../testing/fakeServer'
 import { mount } from '../../testing/mount'
 import * as zhifu from './zhifu'
@@ -32,20 +32,33 @@ const PUBLICATION = JSON.stringify({
 /** What the promotion screen hands over. */
 const PROMOTION = JSON.stringify({ param: { id: '57', amount: '30', state: '2', userId: '5' } })
 
+/** publicAct while the payment is not confirmed yet. */
+const CONFIRMING = { status: 0, msg: '支付结果确认中，请稍后再试', data: { confirming: true as const } }
+
+type Published = Reply<typeof publicAct> | 'fail'
+
 interface Backend {
   param?: string | null
   order?: Reply<typeof payOrder>
-  published?: Reply<typeof publicAct> | 'fail'
+  /** The answer to publicAct, or to each in turn (the last one to any later). */
+  published?: Published | Published[]
+  closed?: Reply<typeof closeOrder> | 'fail'
 }
 
 async function screen({
   param = PUBLICATION,
   order = ok({ orderStr: ORDER, amount: '30.00', paid: false }),
   published = ok(null),
+  closed = ok({ paid: false }),
 }: Backend = {}) {
   const server = new FakeServer().answer(payOrder, order)
-  if (published === 'fail') server.fail(publicAct)
-  else server.answer(publicAct, published)
+  const answers = Array.isArray(published) ? published : [published]
+  server.answerText(publicAct.path, () => {
+    const answer = answers.length > 1 ? answers.shift() : answers[0]
+    return answer === 'fail' ? 'failed' : JSON.stringify(answer)
+  })
+  if (closed === 'fail') server.fail(closeOrder)
+  else server.answer(closeOrder, closed)
   const m = await mount(zhifu, { store: param === null ? { userId: '5' } : { userId: '5', param }, server })
   return {
     ...m,
@@ -60,15 +73,15 @@ async function screen({
 }
 
 beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(NOW)
+  vi.useFakeTimers({ now: NOW })
 })
 
 afterEach(() => {
-  vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('the order', () => {
-  it('shows 30, pays the order the server signed under "57" and the time, and keeps that number for a retry', async () => {
+  it('shows 30, pays the order the server signed under "57" and the time, and a cancelled one is closed', async () => {
     const s = await screen({ param: PROMOTION })
     const view = within(s.root)
     expect(view.getByText('支付信息')).toBeTruthy()
@@ -88,14 +101,52 @@ describe('the order', () => {
 
     s.host.answerPay('支付已取消')
     await s.flush()
+    expect(s.server.last(closeOrder)).toMatchObject({
+      method: 'POST',
+      bodyText: JSON.stringify({ param: { userId: '5', orderNo: `57${NOW}` } }),
+    })
     expect(s.host.dialogs).toEqual([{ kind: 'alert', text: '支付已取消', open: true }])
     expect(s.published()).toEqual([])
     expect(s.host.windows).toEqual([])
+  })
 
-    vi.mocked(Date.now).mockReturnValue(NOW + 60_000)
+  it.each([
+    ['closed: the next payment is a new order', ok({ paid: false }), `57${NOW + 60_000}`],
+    [
+      'not closed, the platform silent: a retry pays the same order',
+      { status: 0, msg: '支付服务暂不可用，请稍后再试', data: null },
+      `57${NOW}`,
+    ],
+    ['not closed, unanswered: a retry pays the same order', 'fail', `57${NOW}`],
+  ] as const)('a payment that did not go through, its order %s', async (_, closed, next) => {
+    const s = await screen({ closed })
     await s.pay()
-    expect(s.orders().map((o) => o.orderNo)).toEqual([`57${NOW}`, `57${NOW}`])
+    s.host.answerPay('支付未完成，请稍后重试')
+    await s.flush()
+    expect(s.host.dialogs.map((d) => d.text)).toEqual(['支付未完成，请稍后重试'])
+    vi.setSystemTime(NOW + 60_000)
+    await s.pay()
+    expect(s.orders().map((o) => o.orderNo)).toEqual([`57${NOW}`, next])
     expect(s.host.payments).toHaveLength(2)
+  })
+
+  it('a new number is later than the closed one, also within its millisecond', async () => {
+    const s = await screen()
+    await s.pay()
+    s.host.answerPay('支付已取消')
+    await s.flush()
+    await s.pay()
+    expect(s.orders().map((o) => o.orderNo)).toEqual([`57${NOW}`, `57${NOW + 1}`])
+  })
+
+  it('cancelled, but the platform had taken the payment: published, without a word of the cancel', async () => {
+    const s = await screen({ closed: ok({ paid: true }) })
+    await s.pay()
+    s.host.answerPay('支付已取消')
+    await s.flush()
+    expect(s.published()).toEqual([PUBLICATION])
+    expect(s.host.dialogs).toEqual([{ kind: 'alert', text: '操作成功', open: true }])
+    expect(s.host.lastWindow()).toMatchObject({ screen: 'index' })
   })
 
   it('refused: its msg, and no payment started', async () => {
@@ -144,16 +195,57 @@ describe('once paid', () => {
     expect(s.host.lastWindow()).toMatchObject({ screen: 'index' })
   })
 
-  it.each([
-    ['not yet confirmed: its msg', { status: 0, msg: '请先支付发布费用', data: null }, ['请先支付发布费用']],
-    ['failed: nothing', 'fail', []],
-  ] as const)('publicAct %s, and the screen stays', async (_, published, alerts) => {
-    const s = await screen({ published })
+  it('publicAct refused, not being confirmed: its msg at once, and the screen stays', async () => {
+    const s = await screen({ published: { status: 0, msg: '请先支付发布费用', data: null } })
     await s.pay()
     s.host.answerPay(true)
     await s.flush()
     expect(s.published()).toHaveLength(1)
-    expect(s.host.dialogs.map((d) => d.text)).toEqual(alerts)
+    expect(s.host.dialogs.map((d) => d.text)).toEqual(['请先支付发布费用'])
     expect(s.host.windows).toEqual([])
+  })
+})
+
+describe('a payment the server has not confirmed yet', () => {
+  const waiting = (s: Awaited<ReturnType<typeof screen>>) =>
+    s.root.querySelector('[role="status"]')?.textContent
+
+  it('is asked after every 2 s, "正在确认支付结果…" shown, also when an answer fails; then published', async () => {
+    const s = await screen({ published: [CONFIRMING, 'fail', ok(null)] })
+    await s.pay()
+    s.host.answerPay(true)
+    await s.flush()
+    expect([s.published().length, waiting(s), s.host.dialogs]).toEqual([1, '正在确认支付结果…', []])
+    expect(within(s.root).getByRole('button', { name: '确认支付' })).toHaveProperty('disabled', true)
+    await s.pay()
+    expect(s.orders()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(s.published()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.published()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.published()).toEqual([PUBLICATION, PUBLICATION, PUBLICATION])
+    expect(s.host.dialogs).toEqual([{ kind: 'alert', text: '操作成功', open: true }])
+    expect(s.host.lastWindow()).toMatchObject({ screen: 'index' })
+    expect(waiting(s)).toBeUndefined()
+  })
+
+  it('still not confirmed after 30 s: the payer is told not to pay again, and the screen stays', async () => {
+    const s = await screen({ published: CONFIRMING })
+    await s.pay()
+    s.host.answerPay(true)
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(s.host.dialogs).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.host.dialogs).toEqual([
+      { kind: 'alert', text: '支付结果尚未确认，请勿重复付款，稍后再试', open: true },
+    ])
+    const asked = s.published().length
+    expect(asked).toBe(16)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([s.published().length, s.host.windows, waiting(s)]).toEqual([asked, [], undefined])
+    // Tapped again, the same order: the server asks the platform before any cashier.
+    await s.pay()
+    expect(s.orders().map((o) => o.orderNo)).toEqual([`57${NOW}`, `57${NOW}`])
   })
 })
