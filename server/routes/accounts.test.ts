@@ -468,6 +468,60 @@ describe('/login.json', { timeout: 30_000 }, () => {
     expect((await signIn(owner, TEST_PASSWORD, '2001:db8:9:9::1')).body.status).toBe(1)
   })
 
+  it('counts the attempts of a client address that fail, not its sign-ins, and past 30 checks it at names it signed in to', async () => {
+    const ip = address()
+    const [regular, newcomer, stranger] = [fresh(), fresh(), fresh()]
+    for (const name of [regular, newcomer, stranger]) await server.addUser(name)
+    expect((await signIn(regular, TEST_PASSWORD, ip)).body.status).toBe(1)
+    // Others behind the same address: 29 wrong passwords (five checked), and sign-ins that succeed.
+    await failures(fresh(), 29, ip)
+    for (let i = 0; i < 2; i++) expect((await signIn(newcomer, TEST_PASSWORD, ip)).body.status).toBe(1)
+    expect((await signIn(fresh(), 'wrong-1', ip)).body.msg).toBe('用户名或密码错误')
+    const TOO_MANY = { status: 0, msg: '登录尝试次数过多，请15分钟后再试', data: null }
+    expect((await signIn(stranger, TEST_PASSWORD, ip)).body).toEqual(TOO_MANY)
+    expect((await signIn(regular, 'wrong-1', ip)).body.msg).toBe('用户名或密码错误')
+    expect((await signIn(regular, TEST_PASSWORD, ip)).body.status).toBe(1)
+  })
+
+  it.each([
+    ['ever new addresses', () => address(), 0],
+    ['five addresses, again and again', (i: number) => `198.51.100.${(i % 5) + 1}`, 5],
+  ])(
+    'lets the owner in from a new address on trying again after 10 s, while wrong passwords come from %s',
+    async (_, from, once) => {
+      const name = fresh()
+      await server.addUser(name)
+      // Eleven at once: ten are checked, and the eleventh takes the one check of 10 s.
+      await Promise.all(Array.from({ length: 11 }, () => signIn(name, 'wrong-1')))
+      let sent = 0
+      let checked = 0
+      /** Ten wrong passwords at once, each answered as wrong or as slowed. */
+      const flood = async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => signIn(name, 'wrong-1', from(sent++))),
+        )
+        const msgs = answers.map((a) => a.body.msg)
+        expect(msgs.filter((msg) => msg !== SLOWED && msg !== '用户名或密码错误')).toEqual([])
+        checked += msgs.filter((msg) => msg !== SLOWED).length
+      }
+      await flood()
+      const owner = address()
+      expect((await signIn(name, TEST_PASSWORD, owner)).body.msg).toBe(SLOWED)
+      for (let step = 0; step < 6; step++) {
+        time += 5_000
+        await flood()
+      }
+      // The flood took the check of each 10 s, and each of its addresses one more after waiting.
+      expect(checked).toBeLessThanOrEqual(3 + once)
+      expect((await signIn(name, TEST_PASSWORD, owner)).body.status).toBe(1)
+      // Only failures keep it slow: 15 minutes after the last, the attempts waiting since count for nothing.
+      time += 5_000
+      await flood()
+      time += 15 * MINUTE - 5_000
+      for (let i = 0; i < 2; i++) expect((await signIn(name, 'wrong-1')).body.msg).toBe('用户名或密码错误')
+    },
+  )
+
   it('lets a recovery with a code end the lock', async () => {
     const name = fresh()
     const ip = address()

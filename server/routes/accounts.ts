@@ -5,8 +5,8 @@ import { isMobile, isSmsCode, PASSWORD_LENGTH } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions, sessionUser } from '../auth'
 import { signInCard } from '../data/cards'
-import { type Rate, withinRate, withinRates } from '../data/ratelimits'
-import { admitSignIn, clearFailures, signInChecked, signInUnchecked } from '../data/signins'
+import { type Rate, withinRates } from '../data/ratelimits'
+import { admitSignIn, clearFailures, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
 import { PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, route, type Services } from '../route'
@@ -26,10 +26,14 @@ const WRONG_LOGIN = '用户名或密码错误'
 const WRONG_CODE = '验证码错误或已过期'
 const BUSY = '服务器繁忙，请稍后再试'
 
+const SIGNIN_REFUSALS: Record<Refusal, string> = {
+  crowded: '登录尝试次数过多，请15分钟后再试',
+  locked: '密码错误次数过多，请15分钟后再试',
+  slowed: '该帐号登录尝试过多，请10秒后再试',
+}
+
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
-/** Password sign-ins per client address, whatever the names, counted before any hash. */
-const SIGNIN_RATE: Rate = { limit: 30, windowMs: 15 * MINUTE }
 /** Checks of SMS codes per client: each spends a try of the code, so they are few. */
 const CODE_CHECK_RATES: Record<string, Rate> = {
   minute: { limit: 10, windowMs: MINUTE },
@@ -87,12 +91,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   route(app, services, login, async ({ body, request }) => {
     const { userName, userPwd } = body.param
     const now = config.clock()
-    const client = rateClient(request.ip)
-    if (!(await withinRate(db, 'signin', client, SIGNIN_RATE, now)))
-      return refused('登录尝试次数过多，请15分钟后再试')
-    const attempt = await admitSignIn(db, userName, client, now)
-    if (attempt === 'locked') return refused('密码错误次数过多，请15分钟后再试')
-    if (attempt === 'slowed') return refused('该帐号登录尝试过多，请10秒后再试')
+    const attempt = await admitSignIn(db, userName, rateClient(request.ip), now)
+    if (typeof attempt === 'string') return refused(SIGNIN_REFUSALS[attempt])
     const account = await findAccount(db, userName)
     let right: boolean
     try {
