@@ -63,8 +63,8 @@ async function newCode(mobile: string): Promise<string> {
 /** A code that is not `code`. */
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
-const registerAs = (userName: string, code: string, userPwd = 'secret-1') =>
-  server.call(register, { body: { param: { userName, userPwd, code } } })
+const registerAs = (userName: string, code: string, userPwd = 'secret-1', ip = address()) =>
+  server.call(register, { body: { param: { userName, userPwd, code } }, ip })
 
 const signIn = (userName: string, userPwd: string, ip = address()) =>
   server.call(login, { body: { param: { userName, userPwd } }, ip })
@@ -72,8 +72,11 @@ const signIn = (userName: string, userPwd: string, ip = address()) =>
 const askUser = async (userName: string, method: 'GET' | 'POST' = 'GET') =>
   (await server.call(checkUser, { method, query: { userName } })).body
 
-const changePassword = (query: { userName: string; userPwd: string; code?: string }, token?: string) =>
-  server.call(changePwd, { query, as: token })
+const changePassword = (
+  param: { userName: string; userPwd: string; code?: string },
+  token?: string,
+  ip = address(),
+) => server.call(changePwd, { body: { param }, as: token, ip })
 
 const checkCode = (mobile: string, code: string, ip = address()) =>
   server.call(checkSmsCode, { method: 'GET', query: { mobile, code }, ip })
@@ -663,10 +666,76 @@ describe('/changePwd.json', () => {
   })
 
   it.each([
-    ['an unknown account', () => ({ userName: fresh(), userPwd: 'new-secret' }), /用户不存在/],
-    ['a short password', () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
-  ])('refuses %s', async (_, query, msg) => {
-    const { body } = await changePassword(query(), await server.signIn(userId))
+    [
+      'a number without an account to the holder of its code',
+      async () => {
+        const number = fresh()
+        return { userName: number, userPwd: 'new-secret', code: await newCode(number) }
+      },
+      /用户不存在/,
+    ],
+    ['a short password', async () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
+  ])('refuses %s', async (_, param, msg) => {
+    const { body } = await changePassword(await param(), await server.signIn(userId))
     expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(msg) })
+  })
+
+  it.each([
+    ['by GET, in the query', { method: 'GET' as const }],
+    ['by POST, in the query with an empty body', { method: 'POST' as const, rawBody: '' }],
+  ])('takes the password only from a body: refuses it %s', async (_, how) => {
+    const before = await hashOf(mobile)
+    const token = await server.signIn(userId)
+    const { code } = await server.call(changePwd, {
+      ...how,
+      rawQuery: new URLSearchParams({ userName: mobile, userPwd: 'in-query-1' }).toString(),
+      as: token,
+    })
+    expect(code).not.toBe(200)
+    expect(await hashOf(mobile)).toBe(before)
+  })
+})
+
+describe('telling registered numbers apart', () => {
+  it.each([
+    ['a registration with a wrong code', (userName: string) => registerAs(userName, '000000')],
+    [
+      'a password change without a code or session',
+      (userName: string) => changePassword({ userName, userPwd: 'stolen-1' }),
+    ],
+    [
+      'a password change with a wrong code',
+      (userName: string) => changePassword({ userName, userPwd: 'stolen-1', code: '000000' }),
+    ],
+    [
+      'a password change in another user’s session',
+      async (userName: string) =>
+        changePassword({ userName, userPwd: 'stolen-1' }, await server.signIn(await server.addUser(fresh()))),
+    ],
+  ])('%s answers a registered and an unknown number alike', async (_, probe) => {
+    const registered = fresh()
+    await server.addUser(registered)
+    const [known, unknown] = [await probe(registered), await probe(fresh())]
+    expect(known.code).toBe(200)
+    expect(known.body).toEqual(unknown.body)
+    expect(known.body.status).toBe(0)
+  })
+
+  it.each([
+    ['/register.json', (ip: string) => registerAs(fresh(), '000000', 'secret-1', ip)],
+    [
+      '/changePwd.json',
+      (ip: string) => changePassword({ userName: fresh(), userPwd: 'secret-1' }, undefined, ip),
+    ],
+  ])('%s answers one client 20 times a minute, others go on', async (_, ask) => {
+    const ip = address()
+    for (let i = 0; i < 20; i++) expect((await ask(ip)).body.msg).not.toMatch(/频繁/)
+    expect((await ask(ip)).body).toMatchObject({
+      status: 0,
+      msg: expect.stringMatching(/请求过于频繁，请稍后再试$/),
+    })
+    expect((await ask(address())).body.msg).not.toMatch(/频繁/)
+    time += MINUTE
+    expect((await ask(ip)).body.msg).not.toMatch(/频繁/)
   })
 })

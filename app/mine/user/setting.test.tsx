@@ -156,9 +156,10 @@ describe('"修改密码"', () => {
     if (answer) {
       // The session's own account: no SMS code.
       expect(sent).toMatchObject([
-        { method: 'POST', bodyText: '', query: { userName: '13800000001', userPwd: typed } },
+        { method: 'POST', body: { param: { userName: '13800000001', userPwd: typed } } },
       ])
-      expect(sent[0]?.query).not.toHaveProperty('code')
+      expect(sent[0]?.query).toEqual({})
+      expect(sent[0]?.body.param).not.toHaveProperty('code')
     } else {
       expect(sent).toEqual([])
     }

@@ -69,7 +69,7 @@ function Setting() {
       return
     }
     // The session's own account: no SMS code.
-    const answer = await postQuery('/changePwd.json', { userName, userPwd: typed.value })
+    const answer = await post('/changePwd.json', serializeJson(null, { userName, userPwd: typed.value }))
     if (answer?.data === 1) tip('操作成功')
     else if (answer?.status === 0 && answer.msg !== '') tip(answer.msg)
   }
