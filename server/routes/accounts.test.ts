@@ -1,9 +1,12 @@
-import { readFile } from 'node:fs/promises'
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { changePwd, checkSmsCode, checkUser, login, register, sendMsg } from '../../protocol/accounts'
 import { getMsgCount } from '../../protocol/shell'
-import { smsOutbox } from '../config'
+import { buildServer } from '../app'
+import { smsOutbox, testConfig } from '../config'
 import { TEST_PASSWORD, type TestServer, testServer } from '../testing'
 
 const MINUTE = 60_000
@@ -737,5 +740,36 @@ describe('telling registered numbers apart', () => {
     expect((await ask(address())).body.msg).not.toMatch(/频繁/)
     time += MINUTE
     expect((await ask(ip)).body.msg).not.toMatch(/频繁/)
+  })
+})
+
+describe('data files', () => {
+  it.each([
+    ['a new data directory', false],
+    ['a data directory an earlier start left open to all', true],
+  ])('are readable by their owner only, in %s', async (_, earlier) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-files-'))
+    const database = join(dataDir, 'zelmora.db')
+    const onSqlite = server.config.databaseUrl === undefined
+    const files = [
+      smsOutbox({ dataDir }),
+      ...(onSqlite ? [database, `${database}-wal`, `${database}-shm`] : []),
+    ]
+    for (const file of earlier ? files : []) {
+      await writeFile(file, '')
+      await chmod(file, 0o644)
+    }
+    // On PostgreSQL the suite's own database, already migrated.
+    const app = await buildServer(testConfig(dataDir, { databaseUrl: server.config.databaseUrl }))
+    try {
+      const mobile = fresh()
+      const sent = await app.inject({ url: `/zelmo${sendMsg.path}?mobile=${mobile}&tempCode=${TEMPLATE}` })
+      expect(sent.json()).toMatchObject({ status: 1 })
+      for (const file of files)
+        expect({ file, mode: (await stat(file)).mode & 0o777 }).toEqual({ file, mode: 0o600 })
+    } finally {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    }
   })
 })
