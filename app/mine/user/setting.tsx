@@ -82,7 +82,12 @@ function Setting() {
 
   const leave = () => {
     signOut()
-    openScreen('login/login', {}, 'login')
+    // The windows below show the account: the login screen stays alone over a new home screen.
+    const now = Date.now()
+    host().replaceWindows([
+      { name: `index${now}`, target: `index?t=${now}` },
+      { name: `login${now}`, target: `login/login?t=${now}` },
+    ])
   }
 
   return (
