@@ -12,6 +12,7 @@ import {
   pressBackKey,
   tap,
   waitForWindow,
+  windowAfter,
 } from './harness'
 import { png, uploadFrom } from './pictures'
 
@@ -170,4 +171,31 @@ test('a pushed template is used from the push list, a follow is undone, feedback
     headers: { Authorization: `Bearer ${token}` },
   })
   expect(refused.status).toBe(401)
+})
+
+test('signing out leaves the login screen alone over a new home screen: the back key walks through nothing of the user', async () => {
+  const { page } = journey
+  const user = users[2]!
+  const home = await openSignedIn(page, journey.app, user.userName, DEMO_PASSWORD, DEMO_CITY)
+  const [userId, token] = [await journey.stored('userId'), await journey.stored('token')]
+  const info = await windowAfter(page, 'myInfo', () => openTab(home, '我的'))
+  await info.getByText(user.displayName).waitFor()
+  const setting = await windowAfter(page, 'setting', () => tap(info, '设置'))
+  await setting.getByText(user.displayName).waitFor()
+
+  const windows = () =>
+    page.evaluate(() => window.zelmoraHost!.windows().map(({ name, screen }) => ({ name, screen })))
+  const [signedIn] = await windows()
+  await windowAfter(page, 'login', () => tap(setting, '退出登录'))
+  expect((await windows()).map((w) => w.screen)).toEqual(['index', 'login/login'])
+  await windowAfter(page, 'index', () => pressBackKey(page))
+  const [left, ...more] = await windows()
+  expect([left!.screen, more]).toEqual(['index', []])
+  expect(left!.name).not.toBe(signedIn!.name)
+  // The session ended on the server, though its window closed at once.
+  const read = () =>
+    fetch(`${journey.app.url}/zelmo/getUser.json?userId=${userId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  await expect.poll(async () => (await read()).status).toBe(401)
 })

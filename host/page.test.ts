@@ -150,6 +150,26 @@ describe('window stack', () => {
     expect(stackState()).toEqual([{ name: `index${NOW}`, inert: false, hidden: false }])
   })
 
+  test('replacing the windows closes every one with its dialogs, and opens the new ones in order', async () => {
+    await openShown('a', 'user/info')
+    const setting = await openShown('b', 'user/setting')
+    setting.onBackKey(vi.fn())
+    setting.alert('已修改')
+    setting.replaceWindows([
+      { name: 'index2', target: 'index?t=2' },
+      { name: 'login2', target: 'login/login?t=2' },
+    ])
+    expect(page.windows()).toEqual([
+      { name: 'index2', screen: 'index', url: '/index.html?t=2' },
+      { name: 'login2', screen: 'login/login', url: '/login/login.html?t=2' },
+    ])
+    expect(frames().map((f) => f.name)).toEqual(['index2', 'login2'])
+    expect(dialogBoxes()).toEqual([])
+    expect(closedPage().hidden).toBe(true)
+    page.backKey()
+    expect(page.windows().map((w) => w.name)).toEqual(['index2'])
+  })
+
   test('loading another screen keeps the window and names the new screen; its frame takes the new title', async () => {
     const host = await open('login1', 'login/login')
     host.shown('登录')

@@ -1,4 +1,4 @@
-import type { Host, HostPage, PullHandlers, Uploader } from '../app/shell/host'
+import type { Host, HostPage, NewWindow, PullHandlers, Uploader } from '../app/shell/host'
 import { copyText } from './clipboard'
 import { createDialogs } from './dialogs'
 import { watchHistory } from './history'
@@ -111,14 +111,25 @@ export function createHostPage(doc: Document): WebHost {
     for (const uploader of session.uploads) uploader.close()
   }
 
-  function closeWindow(win: ScreenWindow): void {
-    if (!stack.all().includes(win)) return
+  /** Takes `win` out of the stack with its dialogs, session and picked pictures. */
+  function remove(win: ScreenWindow): void {
     dialogs.dismiss(win)
     endSession(win)
     pictures.forget(win)
     stack.close(win)
+  }
+
+  function closeWindow(win: ScreenWindow): void {
+    if (!stack.all().includes(win)) return
+    remove(win)
     if (stack.all().length === 0) exit()
     else focusTop()
+  }
+
+  function replaceWindows(windows: readonly NewWindow[]): void {
+    for (const win of [...stack.all()]) remove(win)
+    for (const { name, target } of windows) openWindow(name, target)
+    if (stack.all().length === 0) exit()
   }
 
   function exit(): void {
@@ -152,6 +163,7 @@ export function createHostPage(doc: Document): WebHost {
     const host: Host = {
       openWindow,
       closeWindow: () => closeWindow(win),
+      replaceWindows,
       loadScreen: (target) => {
         endSession(win)
         stack.load(win, target)

@@ -64,13 +64,15 @@ export const checkUser = endpoint({
 
 export const changePwd = endpoint({
   path: '/changePwd.json',
-  query: Type.Object({
-    userName: Name,
-    userPwd: Password,
-    /** The SMS code of a recovery; without it only the account's own session may change the password. */
-    code: Type.Optional(Code),
-  }),
-  body: undefined,
+  query: undefined,
+  body: FormQuery(
+    Type.Object({
+      userName: Name,
+      userPwd: Password,
+      /** The SMS code of a recovery; without it only the account's own session may change the password. */
+      code: Type.Optional(Code),
+    }),
+  ),
   /** 1: changed; 0: not. */
   data: Type.Integer({ minimum: 0, maximum: 1 }),
   auth: 'none',

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { chmod, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -18,6 +18,10 @@ describe('settings', () => {
     expect(first.smsSecret).toMatch(/^[0-9a-f]{64}$/)
     expect(configFromEnv({ DATA_DIR: join(dir, 'a') }).smsSecret).toBe(first.smsSecret)
     expect(configFromEnv({ DATA_DIR: join(dir, 'b') }).smsSecret).not.toBe(first.smsSecret)
+    expect((await stat(join(dir, 'a', 'sms-secret'))).mode & 0o077).toBe(0)
+    // One left open to all, as by a copy of the directory, is narrowed again.
+    await chmod(join(dir, 'a', 'sms-secret'), 0o644)
+    expect(configFromEnv({ DATA_DIR: join(dir, 'a') }).smsSecret).toBe(first.smsSecret)
     expect((await stat(join(dir, 'a', 'sms-secret'))).mode & 0o077).toBe(0)
   })
 

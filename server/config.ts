@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { type AlipayEnv, alipayFromEnv } from './payments/settings'
@@ -115,7 +115,7 @@ function storedSecret(dataDir: string): string {
     // reads either no file or the whole secret, and the first link wins.
     mkdirSync(dataDir, { recursive: true })
     const draft = `${file}.${randomBytes(6).toString('hex')}`
-    writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+    writeFileSync(draft, randomBytes(32).toString('hex'), { mode: OWNER_ONLY })
     try {
       linkSync(draft, file)
     } catch (error) {
@@ -124,6 +124,7 @@ function storedSecret(dataDir: string): string {
       unlinkSync(draft)
     }
   }
+  keepToOwner(file)
   return checkedSecret(readFileSync(file, 'utf8').trim())
 }
 
@@ -142,6 +143,18 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     passwordWorkers: 2,
     clock: Date.now,
     ...overrides,
+  }
+}
+
+/** The mode of data files: what they hold is for no other user of the machine to read. */
+export const OWNER_ONLY = 0o600
+
+/** Narrows an existing data file to its owner, as an earlier start may have left it open to all. */
+export function keepToOwner(file: string): void {
+  try {
+    chmodSync(file, OWNER_ONLY)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
 }
 

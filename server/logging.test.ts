@@ -16,7 +16,7 @@ describe('request log', () => {
     try {
       await server.call(changePwd, {
         as: 'SECRETTOKEN0123456789',
-        query: { userName: '13900000001', userPwd: 'hunter22', code: '123456' },
+        body: { param: { userName: '13900000001', userPwd: 'hunter22', code: '123456' } },
       })
       await server.call(login, { body: { param: { userName: '13900000002', userPwd: 'hunter23' } } })
       // No endpoint answers here.

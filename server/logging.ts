@@ -2,9 +2,9 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { ServerConfig } from './config'
 
 /**
- * What the request log keeps of a request. Query strings carry passwords, SMS codes and mobile
- * numbers (`/changePwd.json?userPwd=...`), so only the path is logged; headers (the bearer token)
- * and bodies never are.
+ * What the request log keeps of a request. Query strings carry SMS codes and mobile numbers
+ * (`/checkSmsCode.json?code=...`), so only the path is logged; headers (the bearer token) and bodies
+ * never are.
  */
 function loggedRequest(request: FastifyRequest) {
   return {

@@ -1,5 +1,5 @@
 import { appendFile } from 'node:fs/promises'
-import { type ServerConfig, smsOutbox } from './config'
+import { keepToOwner, OWNER_ONLY, type ServerConfig, smsOutbox } from './config'
 
 /** Delivers one SMS built from a template of the provider's account; rejects when it could not. */
 export interface SmsGateway {
@@ -18,6 +18,7 @@ export const isTemplate = (tempCode: string) => Object.hasOwn(TEMPLATES, tempCod
  * The console says where it went; the code itself is only in the file.
  */
 function outboxGateway(file: string): SmsGateway {
+  keepToOwner(file)
   return {
     async send(mobile, tempCode, code) {
       const text = TEMPLATES[tempCode]?.(code)
@@ -25,6 +26,7 @@ function outboxGateway(file: string): SmsGateway {
       await appendFile(
         file,
         `${JSON.stringify({ time: new Date().toISOString(), mobile, tempCode, text })}\n`,
+        { mode: OWNER_ONLY },
       )
       console.info(`SMS code for ${mobile} written to ${file}`)
     },

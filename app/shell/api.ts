@@ -15,6 +15,8 @@ type Answer<P extends ApiPath> = ServerResult<DataOf<Api[P]>> | undefined
 interface CallOptions {
   /** Holds the screen until the answer has been handled. */
   sync?: boolean
+  /** The request goes on when its window closes meanwhile. */
+  keepalive?: boolean
 }
 
 /** Form 1: GET with query parameters. */
@@ -68,7 +70,12 @@ async function send<P extends ApiPath>(
     const token = host().store.get('token')
     const headers = authHeaders(token)
     if (method === 'POST') headers['Content-Type'] = 'application/json'
-    const res = await host().fetch(settings.host + path + queryString(query), { method, headers, body })
+    const res = await host().fetch(settings.host + path + queryString(query), {
+      method,
+      headers,
+      body,
+      keepalive: opts.keepalive,
+    })
     if (res.status === 401) sessionEnded(token)
     if (!res.ok) return undefined
     return (await res.json()) as ServerResult<DataOf<Api[P]>>

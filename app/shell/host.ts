@@ -10,6 +10,11 @@ export interface Host {
   openWindow(name: string, target: string): void
   /** Closes this window and shows the one below. */
   closeWindow(): void
+  /**
+   * Closes every window, this one included, and opens `windows` in their place, the last on top: the
+   * back key then leads to none of the windows before.
+   */
+  replaceWindows(windows: readonly NewWindow[]): void
   /** Replaces this window's screen by `target`. */
   loadScreen(target: string): void
   /** Loads this window's screen afresh. */
@@ -70,6 +75,12 @@ export interface Host {
    * not with a text to show (cancelled, failed).
    */
   pay(orderStr: string): Promise<PayReport>
+}
+
+/** A window to open: its name and the screen target it shows. */
+export interface NewWindow {
+  name: string
+  target: string
 }
 
 export type PayReport = { ok: true } | { ok: false; text: string }

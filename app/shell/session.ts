@@ -26,10 +26,11 @@ export function signIn(answer: SignedIn): void {
 
 /**
  * Ends the session on the server, so that a copy of the token is dead too, and forgets the signed-in
- * user and the token here; the user's card id stays. The request carries the token as it leaves.
+ * user and the token here; the user's card id stays. The request carries the token as it leaves, and
+ * goes on when the windows close.
  */
 export function signOut(): void {
-  postQuery('/logout.json', undefined)
+  postQuery('/logout.json', undefined, { keepalive: true })
   forget()
 }
 

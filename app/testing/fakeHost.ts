@@ -2,6 +2,7 @@ import type {
   Closable,
   Host,
   LocalStore,
+  NewWindow,
   PayReport,
   PickOptions,
   PickResult,
@@ -94,6 +95,16 @@ export class FakeUploader implements Uploader {
   }
 }
 
+function opened({ name, target }: NewWindow): OpenedWindow {
+  const q = target.indexOf('?')
+  return {
+    name,
+    target,
+    screen: q < 0 ? target : target.slice(0, q),
+    params: q < 0 ? {} : Object.fromEntries(new URLSearchParams(target.slice(q + 1))),
+  }
+}
+
 export class FakeStore implements LocalStore {
   readonly map: Map<string, string>
 
@@ -130,6 +141,8 @@ export class FakeHost implements Host {
   readonly store: FakeStore
   readonly calls: HostCall[] = []
   readonly windows: OpenedWindow[] = []
+  /** The windows each replaceWindows opened in place of every window, the last on top. */
+  readonly replacements: OpenedWindow[][] = []
   readonly loads: string[] = []
   /** The titles the screen said it was shown under: the first view's, then each new one. */
   readonly titles: string[] = []
@@ -170,18 +183,17 @@ export class FakeHost implements Host {
 
   openWindow(name: string, target: string): void {
     this.log('openWindow', name, target)
-    const q = target.indexOf('?')
-    this.windows.push({
-      name,
-      target,
-      screen: q < 0 ? target : target.slice(0, q),
-      params: q < 0 ? {} : Object.fromEntries(new URLSearchParams(target.slice(q + 1))),
-    })
+    this.windows.push(opened({ name, target }))
   }
 
   closeWindow(): void {
     this.log('closeWindow')
     this.closes++
+  }
+
+  replaceWindows(windows: readonly NewWindow[]): void {
+    this.log('replaceWindows', windows)
+    this.replacements.push(windows.map(opened))
   }
 
   loadScreen(target: string): void {

@@ -70,3 +70,21 @@ export async function withinRates(
   )
   return within.every(Boolean)
 }
+
+/** Takes back one hit of `key` that withinRate counted at `at`, while the window it fell in lasts. */
+export async function takeBackHit(
+  db: Kysely<DB>,
+  bucket: string,
+  key: string,
+  rate: Rate,
+  at: number,
+): Promise<void> {
+  await db
+    .updateTable('rateCounts')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('windowStart', '=', at - (at % rate.windowMs))
+    .where('hits', '>', 0)
+    .execute()
+}

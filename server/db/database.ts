@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import type { ServerConfig } from '../config'
+import { keepToOwner, OWNER_ONLY, type ServerConfig } from '../config'
 import { readPool } from './readpool'
 import type { DB } from './schema'
 import { type ReadRows, rowReader, withKeptStatements } from './statements'
@@ -60,6 +60,9 @@ export function openDatabase(
   }
   mkdirSync(config.dataDir, { recursive: true })
   const path = join(config.dataDir, 'zelmora.db')
+  // Made before SQLite opens it, which makes its -wal and -shm files with the database file's mode.
+  closeSync(openSync(path, 'a', OWNER_ONLY))
+  for (const own of [path, `${path}-wal`, `${path}-shm`]) keepToOwner(own)
   const file = new SQLite(path)
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')

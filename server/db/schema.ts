@@ -258,10 +258,10 @@ export interface SigninClientTable {
 /** Password sign-in to one account name from every client. */
 export interface SigninAccountTable {
   userName: string
-  /** Attempts since `firstAttemptAt` that did not sign in. */
+  /** Attempts since `firstAttemptAt` whose password was wrong, or is being checked. */
   attempts: number
   firstAttemptAt: number
-  /** Until then, clients that never signed in here get one check per gap between them. */
+  /** Until then, clients that never signed in here wait for their checks (see server/data/signins.ts). */
   slowUntil: Generated<number>
   /** When the next of those checks may run. */
   nextCheckAt: Generated<number>

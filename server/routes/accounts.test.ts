@@ -1,9 +1,12 @@
-import { readFile } from 'node:fs/promises'
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { changePwd, checkSmsCode, checkUser, login, register, sendMsg } from '../../protocol/accounts'
 import { getMsgCount } from '../../protocol/shell'
-import { smsOutbox } from '../config'
+import { buildServer } from '../app'
+import { smsOutbox, testConfig } from '../config'
 import { TEST_PASSWORD, type TestServer, testServer } from '../testing'
 
 const MINUTE = 60_000
@@ -63,8 +66,8 @@ async function newCode(mobile: string): Promise<string> {
 /** A code that is not `code`. */
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
-const registerAs = (userName: string, code: string, userPwd = 'secret-1') =>
-  server.call(register, { body: { param: { userName, userPwd, code } } })
+const registerAs = (userName: string, code: string, userPwd = 'secret-1', ip = address()) =>
+  server.call(register, { body: { param: { userName, userPwd, code } }, ip })
 
 const signIn = (userName: string, userPwd: string, ip = address()) =>
   server.call(login, { body: { param: { userName, userPwd } }, ip })
@@ -72,8 +75,11 @@ const signIn = (userName: string, userPwd: string, ip = address()) =>
 const askUser = async (userName: string, method: 'GET' | 'POST' = 'GET') =>
   (await server.call(checkUser, { method, query: { userName } })).body
 
-const changePassword = (query: { userName: string; userPwd: string; code?: string }, token?: string) =>
-  server.call(changePwd, { query, as: token })
+const changePassword = (
+  param: { userName: string; userPwd: string; code?: string },
+  token?: string,
+  ip = address(),
+) => server.call(changePwd, { body: { param }, as: token, ip })
 
 const checkCode = (mobile: string, code: string, ip = address()) =>
   server.call(checkSmsCode, { method: 'GET', query: { mobile, code }, ip })
@@ -468,6 +474,60 @@ describe('/login.json', { timeout: 30_000 }, () => {
     expect((await signIn(owner, TEST_PASSWORD, '2001:db8:9:9::1')).body.status).toBe(1)
   })
 
+  it('counts the attempts of a client address that fail, not its sign-ins, and past 30 checks it at names it signed in to', async () => {
+    const ip = address()
+    const [regular, newcomer, stranger] = [fresh(), fresh(), fresh()]
+    for (const name of [regular, newcomer, stranger]) await server.addUser(name)
+    expect((await signIn(regular, TEST_PASSWORD, ip)).body.status).toBe(1)
+    // Others behind the same address: 29 wrong passwords (five checked), and sign-ins that succeed.
+    await failures(fresh(), 29, ip)
+    for (let i = 0; i < 2; i++) expect((await signIn(newcomer, TEST_PASSWORD, ip)).body.status).toBe(1)
+    expect((await signIn(fresh(), 'wrong-1', ip)).body.msg).toBe('用户名或密码错误')
+    const TOO_MANY = { status: 0, msg: '登录尝试次数过多，请15分钟后再试', data: null }
+    expect((await signIn(stranger, TEST_PASSWORD, ip)).body).toEqual(TOO_MANY)
+    expect((await signIn(regular, 'wrong-1', ip)).body.msg).toBe('用户名或密码错误')
+    expect((await signIn(regular, TEST_PASSWORD, ip)).body.status).toBe(1)
+  })
+
+  it.each([
+    ['ever new addresses', () => address(), 0],
+    ['five addresses, again and again', (i: number) => `198.51.100.${(i % 5) + 1}`, 5],
+  ])(
+    'lets the owner in from a new address on trying again after 10 s, while wrong passwords come from %s',
+    async (_, from, once) => {
+      const name = fresh()
+      await server.addUser(name)
+      // Eleven at once: ten are checked, and the eleventh takes the one check of 10 s.
+      await Promise.all(Array.from({ length: 11 }, () => signIn(name, 'wrong-1')))
+      let sent = 0
+      let checked = 0
+      /** Ten wrong passwords at once, each answered as wrong or as slowed. */
+      const flood = async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => signIn(name, 'wrong-1', from(sent++))),
+        )
+        const msgs = answers.map((a) => a.body.msg)
+        expect(msgs.filter((msg) => msg !== SLOWED && msg !== '用户名或密码错误')).toEqual([])
+        checked += msgs.filter((msg) => msg !== SLOWED).length
+      }
+      await flood()
+      const owner = address()
+      expect((await signIn(name, TEST_PASSWORD, owner)).body.msg).toBe(SLOWED)
+      for (let step = 0; step < 6; step++) {
+        time += 5_000
+        await flood()
+      }
+      // The flood took the check of each 10 s, and each of its addresses one more after waiting.
+      expect(checked).toBeLessThanOrEqual(3 + once)
+      expect((await signIn(name, TEST_PASSWORD, owner)).body.status).toBe(1)
+      // Only failures keep it slow: 15 minutes after the last, the attempts waiting since count for nothing.
+      time += 5_000
+      await flood()
+      time += 15 * MINUTE - 5_000
+      for (let i = 0; i < 2; i++) expect((await signIn(name, 'wrong-1')).body.msg).toBe('用户名或密码错误')
+    },
+  )
+
   it('lets a recovery with a code end the lock', async () => {
     const name = fresh()
     const ip = address()
@@ -609,10 +669,107 @@ describe('/changePwd.json', () => {
   })
 
   it.each([
-    ['an unknown account', () => ({ userName: fresh(), userPwd: 'new-secret' }), /用户不存在/],
-    ['a short password', () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
-  ])('refuses %s', async (_, query, msg) => {
-    const { body } = await changePassword(query(), await server.signIn(userId))
+    [
+      'a number without an account to the holder of its code',
+      async () => {
+        const number = fresh()
+        return { userName: number, userPwd: 'new-secret', code: await newCode(number) }
+      },
+      /用户不存在/,
+    ],
+    ['a short password', async () => ({ userName: mobile, userPwd: '123' }), /6到64位/],
+  ])('refuses %s', async (_, param, msg) => {
+    const { body } = await changePassword(await param(), await server.signIn(userId))
     expect(body).toMatchObject({ status: 0, data: 0, msg: expect.stringMatching(msg) })
+  })
+
+  it.each([
+    ['by GET, in the query', { method: 'GET' as const }],
+    ['by POST, in the query with an empty body', { method: 'POST' as const, rawBody: '' }],
+  ])('takes the password only from a body: refuses it %s', async (_, how) => {
+    const before = await hashOf(mobile)
+    const token = await server.signIn(userId)
+    const { code } = await server.call(changePwd, {
+      ...how,
+      rawQuery: new URLSearchParams({ userName: mobile, userPwd: 'in-query-1' }).toString(),
+      as: token,
+    })
+    expect(code).not.toBe(200)
+    expect(await hashOf(mobile)).toBe(before)
+  })
+})
+
+describe('telling registered numbers apart', () => {
+  it.each([
+    ['a registration with a wrong code', (userName: string) => registerAs(userName, '000000')],
+    [
+      'a password change without a code or session',
+      (userName: string) => changePassword({ userName, userPwd: 'stolen-1' }),
+    ],
+    [
+      'a password change with a wrong code',
+      (userName: string) => changePassword({ userName, userPwd: 'stolen-1', code: '000000' }),
+    ],
+    [
+      'a password change in another user’s session',
+      async (userName: string) =>
+        changePassword({ userName, userPwd: 'stolen-1' }, await server.signIn(await server.addUser(fresh()))),
+    ],
+  ])('%s answers a registered and an unknown number alike', async (_, probe) => {
+    const registered = fresh()
+    await server.addUser(registered)
+    const [known, unknown] = [await probe(registered), await probe(fresh())]
+    expect(known.code).toBe(200)
+    expect(known.body).toEqual(unknown.body)
+    expect(known.body.status).toBe(0)
+  })
+
+  it.each([
+    ['/register.json', (ip: string) => registerAs(fresh(), '000000', 'secret-1', ip)],
+    [
+      '/changePwd.json',
+      (ip: string) => changePassword({ userName: fresh(), userPwd: 'secret-1' }, undefined, ip),
+    ],
+  ])('%s answers one client 20 times a minute, others go on', async (_, ask) => {
+    const ip = address()
+    for (let i = 0; i < 20; i++) expect((await ask(ip)).body.msg).not.toMatch(/频繁/)
+    expect((await ask(ip)).body).toMatchObject({
+      status: 0,
+      msg: expect.stringMatching(/请求过于频繁，请稍后再试$/),
+    })
+    expect((await ask(address())).body.msg).not.toMatch(/频繁/)
+    time += MINUTE
+    expect((await ask(ip)).body.msg).not.toMatch(/频繁/)
+  })
+})
+
+describe('data files', () => {
+  it.each([
+    ['a new data directory', false],
+    ['a data directory an earlier start left open to all', true],
+  ])('are readable by their owner only, in %s', async (_, earlier) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-files-'))
+    const database = join(dataDir, 'zelmora.db')
+    const onSqlite = server.config.databaseUrl === undefined
+    const files = [
+      smsOutbox({ dataDir }),
+      ...(onSqlite ? [database, `${database}-wal`, `${database}-shm`] : []),
+    ]
+    for (const file of earlier ? files : []) {
+      await writeFile(file, '')
+      await chmod(file, 0o644)
+    }
+    // On PostgreSQL the suite's own database, already migrated.
+    const app = await buildServer(testConfig(dataDir, { databaseUrl: server.config.databaseUrl }))
+    try {
+      const mobile = fresh()
+      const sent = await app.inject({ url: `/zelmo${sendMsg.path}?mobile=${mobile}&tempCode=${TEMPLATE}` })
+      expect(sent.json()).toMatchObject({ status: 1 })
+      for (const file of files)
+        expect({ file, mode: (await stat(file)).mode & 0o777 }).toEqual({ file, mode: 0o600 })
+    } finally {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    }
   })
 })

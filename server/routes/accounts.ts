@@ -5,8 +5,8 @@ import { isMobile, isSmsCode, PASSWORD_LENGTH } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions, sessionUser } from '../auth'
 import { signInCard } from '../data/cards'
-import { type Rate, withinRate, withinRates } from '../data/ratelimits'
-import { admitSignIn, clearFailures, signInChecked, signInUnchecked } from '../data/signins'
+import { type Rate, withinRates } from '../data/ratelimits'
+import { admitSignIn, clearFailures, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
 import { PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, route, type Services } from '../route'
@@ -25,18 +25,27 @@ const CHECK_REFUSED = 2
 const WRONG_LOGIN = '用户名或密码错误'
 const WRONG_CODE = '验证码错误或已过期'
 const BUSY = '服务器繁忙，请稍后再试'
+const TOO_OFTEN = '请求过于频繁，请稍后再试'
+
+const SIGNIN_REFUSALS: Record<Refusal, string> = {
+  crowded: '登录尝试次数过多，请15分钟后再试',
+  locked: '密码错误次数过多，请15分钟后再试',
+  slowed: '该帐号登录尝试过多，请10秒后再试',
+}
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
-/** Password sign-ins per client address, whatever the names, counted before any hash. */
-const SIGNIN_RATE: Rate = { limit: 30, windowMs: 15 * MINUTE }
 /** Checks of SMS codes per client: each spends a try of the code, so they are few. */
 const CODE_CHECK_RATES: Record<string, Rate> = {
   minute: { limit: 10, windowMs: MINUTE },
   day: { limit: 100, windowMs: DAY },
 }
-/** Account checks per client, and per user when signed in: enough for recoveries and template pushes. */
-const CHECK_USER_RATES: Record<string, Rate> = {
+/**
+ * Asks that name an account per client: account checks (per user as well when signed in),
+ * registrations and password changes. Enough for recoveries and template pushes; a script telling
+ * registered numbers apart gets twenty a minute.
+ */
+const ACCOUNT_ASK_RATES: Record<string, Rate> = {
   minute: { limit: 20, windowMs: MINUTE },
   day: { limit: 200, windowMs: DAY },
 }
@@ -87,12 +96,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   route(app, services, login, async ({ body, request }) => {
     const { userName, userPwd } = body.param
     const now = config.clock()
-    const client = rateClient(request.ip)
-    if (!(await withinRate(db, 'signin', client, SIGNIN_RATE, now)))
-      return refused('登录尝试次数过多，请15分钟后再试')
-    const attempt = await admitSignIn(db, userName, client, now)
-    if (attempt === 'locked') return refused('密码错误次数过多，请15分钟后再试')
-    if (attempt === 'slowed') return refused('该帐号登录尝试过多，请10秒后再试')
+    const attempt = await admitSignIn(db, userName, rateClient(request.ip), now)
+    if (typeof attempt === 'string') return refused(SIGNIN_REFUSALS[attempt])
     const account = await findAccount(db, userName)
     let right: boolean
     try {
@@ -121,14 +126,20 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     }
   })
 
-  route(app, services, register, async ({ body }) => {
+  route(app, services, register, async ({ body, request }) => {
     const { userName, userPwd, code } = body.param
+    if (!(await withinRates(db, 'register', rateClient(request.ip), ACCOUNT_ASK_RATES, config.clock())))
+      return refused(TOO_OFTEN)
     if (!isMobile(userName)) return refused('请输入正确的11位手机号码')
     const weak = passwordProblem(userPwd)
     if (weak) return refused(weak)
-    // Before the code is used, so that it stays good for a recovery.
-    if (await findAccount(db, userName)) return refused('该手机号已注册')
-    if (!isSmsCode(code) || !(await codes.take(userName, code))) return refused(WRONG_CODE)
+    if (!isSmsCode(code)) return refused(WRONG_CODE)
+    // The code first: only the number's holder learns that it has an account, and then the code
+    // stays good for a recovery.
+    const registered = (await findAccount(db, userName)) !== undefined
+    if (!(await (registered ? codes.check(userName, code) : codes.take(userName, code))))
+      return refused(WRONG_CODE)
+    if (registered) return refused('该手机号已注册')
     // After the code: a hash is made only for a number proven to be the caller's.
     const pwdHash = await newHash(userPwd)
     if (pwdHash === undefined) return refused(BUSY)
@@ -146,28 +157,32 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
 
   route(app, services, checkUser, async ({ query, request, viewer }) => {
     const asks = [
-      withinRates(db, 'checkUser', `client ${rateClient(request.ip)}`, CHECK_USER_RATES, config.clock()),
+      withinRates(db, 'checkUser', `client ${rateClient(request.ip)}`, ACCOUNT_ASK_RATES, config.clock()),
     ]
     if (viewer !== undefined)
-      asks.push(withinRates(db, 'checkUser', `user ${viewer}`, CHECK_USER_RATES, config.clock()))
+      asks.push(withinRates(db, 'checkUser', `user ${viewer}`, ACCOUNT_ASK_RATES, config.clock()))
     // Status 0 means "no such account"; a refusal of the ask itself must not read as that.
     if (!(await Promise.all(asks)).every(Boolean)) return refused('查询过于频繁，请稍后再试', CHECK_REFUSED)
     const account = await findAccount(db, query.userName)
     return account ? ok({ id: account.id }) : refused('用户不存在')
   })
 
-  route(app, services, changePwd, async ({ query, request }) => {
-    const { userName, userPwd, code } = query
+  route(app, services, changePwd, async ({ body, request }) => {
+    const { userName, userPwd, code } = body.param
+    if (!(await withinRates(db, 'changePwd', rateClient(request.ip), ACCOUNT_ASK_RATES, config.clock())))
+      return notChanged(TOO_OFTEN)
     const weak = passwordProblem(userPwd)
     if (weak) return notChanged(weak)
-    const account = await findAccount(db, userName)
-    if (!account) return notChanged('用户不存在')
 
+    // Whether the number has an account is told only to the holder of its code or of its session:
+    // everyone else gets the same answer, after the same queries, for every number.
     const recovered = code !== undefined && isSmsCode(code) && (await codes.take(userName, code))
-    const token = bearer(request.headers.authorization)
-    const own =
-      !recovered && token !== undefined && (await sessionUser(db, token, config.clock())) === account.id
+    const account = await findAccount(db, userName)
+    const token = recovered ? undefined : bearer(request.headers.authorization)
+    const viewer = token === undefined ? undefined : await sessionUser(db, token, config.clock())
+    const own = account !== undefined && viewer === account.id
     if (!recovered && !own) return notChanged(code ? WRONG_CODE : '请先登录')
+    if (!account) return notChanged('用户不存在')
 
     const pwdHash = await newHash(userPwd)
     if (pwdHash === undefined) return notChanged(BUSY)

@@ -20,16 +20,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('new password of a recovery', () => {
-  it('masks both fields, sends the first untrimmed with the code, drops the code and opens back_succ', async () => {
+  it('masks both fields, sends the first untrimmed with the code in the body, drops the code and opens back_succ', async () => {
     const { host, server, first, second, next } = await newPassword({ status: 1, msg: '', data: 1 })
     expect(document.activeElement).toBe(first)
     expect([first.type, second.type]).toEqual(['password', 'password'])
     await next('new pw ', 'new pw')
     expect(server.last(changePwd)).toMatchObject({
       method: 'POST',
-      bodyText: '',
-      query: { userName: '13800000000', userPwd: 'new pw ', code: '135790' },
+      body: { param: { userName: '13800000000', userPwd: 'new pw ', code: '135790' } },
     })
+    expect(server.last(changePwd)?.query).toEqual({})
     expect(host.store.get('smsCode')).toBeNull()
     expect(host.store.get('userId')).toBe('4')
     expect(host.lastWindow().screen).toBe('login/back_succ')

@@ -1,4 +1,5 @@
-import { postQuery } from '../../shell/api'
+import { post } from '../../shell/api'
+import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { removeVal } from '../../shell/store'
@@ -8,11 +9,10 @@ import { NewPasswordForm } from '../passwords'
 
 function Backpassword2({ params: { username, smsCode } }: ScreenProps<'login/backpassword2'>) {
   const next = async (password: string) => {
-    const sent = postQuery('/changePwd.json', {
-      userName: username,
-      userPwd: password,
-      code: smsCode || undefined,
-    })
+    const sent = post(
+      '/changePwd.json',
+      serializeJson(null, { userName: username, userPwd: password, code: smsCode || undefined }),
+    )
     // The code is good for this one request.
     removeVal('smsCode')
     const answer = await sent

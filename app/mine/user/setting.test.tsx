@@ -156,9 +156,10 @@ describe('"修改密码"', () => {
     if (answer) {
       // The session's own account: no SMS code.
       expect(sent).toMatchObject([
-        { method: 'POST', bodyText: '', query: { userName: '13800000001', userPwd: typed } },
+        { method: 'POST', body: { param: { userName: '13800000001', userPwd: typed } } },
       ])
-      expect(sent[0]?.query).not.toHaveProperty('code')
+      expect(sent[0]?.query).toEqual({})
+      expect(sent[0]?.body.param).not.toHaveProperty('code')
     } else {
       expect(sent).toEqual([])
     }
@@ -205,14 +206,19 @@ describe('links', () => {
     expect(s.host.lastWindow().name).toMatch(/^guanyu\d{13}$/)
   })
 
-  it('"退出登录" ends the session with its token, forgets user and token, keeps the card, and opens the login', async () => {
+  it('"退出登录" ends the session with its token, forgets user and token, keeps the card, and closes every window but a new home screen under the login', async () => {
     const s = await screen()
     await s.tap('退出登录')
     expect(s.server.requestsTo(logout)).toMatchObject([
       { method: 'POST', headers: { authorization: 'Bearer tok-5' } },
     ])
     expect(Object.fromEntries(s.host.store.map)).toEqual({ userCardId: '3' })
-    expect(s.host.windows.map((w) => w.screen)).toEqual(['login/login'])
-    expect(s.host.lastWindow().name).toMatch(/^login\d{13}$/)
+    expect(s.host.windows).toEqual([])
+    expect(s.host.replacements).toMatchObject([
+      [
+        { screen: 'index', name: expect.stringMatching(/^index\d{13}$/) },
+        { screen: 'login/login', name: expect.stringMatching(/^login\d{13}$/) },
+      ],
+    ])
   })
 })

@@ -69,7 +69,7 @@ function Setting() {
       return
     }
     // The session's own account: no SMS code.
-    const answer = await postQuery('/changePwd.json', { userName, userPwd: typed.value })
+    const answer = await post('/changePwd.json', serializeJson(null, { userName, userPwd: typed.value }))
     if (answer?.data === 1) tip('操作成功')
     else if (answer?.status === 0 && answer.msg !== '') tip(answer.msg)
   }
@@ -82,7 +82,12 @@ function Setting() {
 
   const leave = () => {
     signOut()
-    openScreen('login/login', {}, 'login')
+    // The windows below show the account: the login screen stays alone over a new home screen.
+    const now = Date.now()
+    host().replaceWindows([
+      { name: `index${now}`, target: `index?t=${now}` },
+      { name: `login${now}`, target: `login/login?t=${now}` },
+    ])
   }
 
   return (
