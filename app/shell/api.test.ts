@@ -107,7 +107,7 @@ describe('an ended session', () => {
     host.store.set('userCardId', '3')
   }
 
-  it('on a 401 signs out, says why and opens the login screen once, however many requests get one', async () => {
+  it('on a 401 signs out, says why and leaves the login screen alone over a new home screen once, however many requests get one', async () => {
     signedIn()
     host.server.fail(getMsgCount, 401)
     const answers = await Promise.all([
@@ -117,8 +117,10 @@ describe('an ended session', () => {
     expect(answers).toEqual([undefined, undefined])
     expect(Object.fromEntries(host.store.map)).toEqual({ userCardId: '3' })
     expect(host.toasts.map((t) => t.text)).toEqual(['登录已过期，请重新登录'])
-    expect(host.windows.map((w) => w.screen)).toEqual(['login/login'])
-    expect(host.lastWindow().name).toMatch(/^login\d{13}$/)
+    expect(host.replacements.map((windows) => windows.map((w) => w.screen))).toEqual([
+      ['index', 'login/login'],
+    ])
+    expect(host.replacements[0]?.at(-1)?.name).toMatch(/^login\d{13}$/)
   })
 
   it('leaves a newer session alone: a 401 to a request sent with an older token', async () => {

@@ -2,7 +2,6 @@ import type { login } from '../../protocol/accounts'
 import type { DataOf } from '../../protocol/endpoint'
 import { postQuery } from './api'
 import { host } from './context'
-import { openScreen } from './nav'
 import { getVal, removeVal, setVal, val } from './store'
 
 export type SignedIn = NonNullable<DataOf<typeof login>>
@@ -48,5 +47,17 @@ export function sessionEnded(token: string | null): void {
   if (val('userId') === '' || getVal('token') !== token) return
   forget()
   host().toast('登录已过期，请重新登录', 2000)
-  openScreen('login/login', {}, 'login')
+  showSignedOut()
+}
+
+/**
+ * Leaves the login screen alone over a new home screen: every other window showed the account, and
+ * the back key must not walk through them.
+ */
+export function showSignedOut(): void {
+  const now = Date.now()
+  host().replaceWindows([
+    { name: `index${now}`, target: `index?t=${now}` },
+    { name: `login${now}`, target: `login/login?t=${now}` },
+  ])
 }

@@ -118,13 +118,13 @@ describe('upLoadFile', () => {
     expect(got).toEqual([])
   })
 
-  it('on a 401 signs out and opens the login screen', async () => {
+  it('on a 401 signs out and leaves the login screen alone over a new home screen', async () => {
     const { host, keep } = await screen({ userId: '7', token: 'tok-7' })
     upLoadFile('file:///a.jpg', keep)
     host.lastUploader().report(2, JSON.stringify({ status: 0, msg: '请先登录', data: null }), 401)
     expect(host.store.get('userId')).toBeNull()
     expect(host.store.get('token')).toBeNull()
-    expect(host.lastWindow().screen).toBe('login/login')
+    expect(host.replacements.at(-1)?.map((w) => w.screen)).toEqual(['index', 'login/login'])
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
 import { asset, picUrl } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
-import { signOut } from '../../shell/session'
+import { showSignedOut, signOut } from '../../shell/session'
 import { val } from '../../shell/store'
 import { newerVersionAddress } from '../../shell/sysparams'
 import { tip } from '../../shell/tip'
@@ -82,12 +82,7 @@ function Setting() {
 
   const leave = () => {
     signOut()
-    // The windows below show the account: the login screen stays alone over a new home screen.
-    const now = Date.now()
-    host().replaceWindows([
-      { name: `index${now}`, target: `index?t=${now}` },
-      { name: `login${now}`, target: `login/login?t=${now}` },
-    ])
+    showSignedOut()
   }
 
   return (
