@@ -241,10 +241,10 @@ describe('/saveAct.json', () => {
     ])
   })
 
-  it('takes a body at its limits: as many blocks as a page holds, a text as long as a block holds', async () => {
+  it('takes a body at its limits: as many pictures as a page holds, their texts deleted, a text as long as a block holds', async () => {
     const user = await newUser()
     const pictures = Array.from(
-      { length: ACT_LIMITS.pageBlocks - 1 },
+      { length: ACT_LIMITS.pagePictures },
       (): PageBlock => ({ kind: 'picture', src: UPLOADED }),
     )
     const blocks: PageBlock[] = [{ kind: 'text', text: '字'.repeat(ACT_LIMITS.pageText) }, ...pictures]
@@ -277,8 +277,13 @@ describe('/saveAct.json', () => {
       '图片地址不正确',
     ],
     [
+      'more pictures than a page holds, the texts between them deleted',
+      () => ({ detailContent: `<img src="${UPLOADED}">`.repeat(ACT_LIMITS.pagePictures + 1) }),
+      `页面最多添加${ACT_LIMITS.pagePictures}张图片`,
+    ],
+    [
       'more blocks than a page holds',
-      () => ({ detailContent: `<img src="${UPLOADED}">`.repeat(ACT_LIMITS.pageBlocks) }),
+      () => ({ detailContent: '<textarea></textarea>'.repeat(ACT_LIMITS.pageBlocks + 1) }),
       `页面内容最多${ACT_LIMITS.pageBlocks}段`,
     ],
     [

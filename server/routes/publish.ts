@@ -72,6 +72,9 @@ function keptBody(
 ): PageBlock[] | string {
   // The writer puts an empty text block first when the body does not begin with one.
   const written = blocks[0]?.kind === 'text' ? blocks.length : blocks.length + 1
+  // Counted apart: deleting the texts between pictures would otherwise make room for more of them.
+  const pictures = blocks.filter((block) => block.kind === 'picture').length
+  if (pictures > ACT_LIMITS.pagePictures) return `页面最多添加${ACT_LIMITS.pagePictures}张图片`
   if (written > ACT_LIMITS.pageBlocks) return `页面内容最多${ACT_LIMITS.pageBlocks}段`
   const kept: PageBlock[] = []
   for (const block of blocks) {

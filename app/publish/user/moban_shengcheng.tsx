@@ -216,7 +216,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
 
   const addPicture = () => {
     if (body.full) {
-      tip(`页面最多添加${(ACT_LIMITS.pageBlocks - 1) / 2}张图片`)
+      tip(`页面最多添加${ACT_LIMITS.pagePictures}张图片`)
       return
     }
     selectAndUploadImg((path) => body.addPicture(picUrl(path)), templateUpload)
