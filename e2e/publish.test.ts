@@ -180,7 +180,7 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   await pressBackKey(journey.page)
   await pressBackKey(journey.page)
   await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
-  await tap(home, '同城搜列表')
+  await tap(home, '更多同城搜')
   const list = await waitForWindow(journey.page, 'messageList')
   await tap(list, '请选择区域')
   await list.getByRole('button', { name: '西湖区', exact: true }).click()
