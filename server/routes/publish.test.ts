@@ -428,6 +428,19 @@ describe('/saveAct.json', () => {
     expect(await actsOf(user)).toHaveLength(100)
   })
 
+  it('counts templates others pushed in apart: a hundred of them leave the user room for new pages', async () => {
+    const user = await newUser()
+    for (let i = 0; i < 100; i++) {
+      const pushed = await addAct(user, { createdAt: now - 2 * DAY })
+      await server.db
+        .insertInto('userMsgs')
+        .values({ userId: user, msgType: '2', content: '推送', createBy: pushed, createdAt: now })
+        .execute()
+    }
+    expect((await save(form(user))).body.status).toBe(1)
+    expect(await actsOf(user)).toHaveLength(101)
+  })
+
   it('refuses a 51st new page in a day, also when pages made were deleted since; changes still save', async () => {
     const user = await newUser()
     const made = []

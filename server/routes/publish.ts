@@ -22,9 +22,9 @@ import {
   deleteAct,
   findOwnAct,
   isPublishBarred,
+  keptTemplates,
   lockActsOf,
   TEMPLATES_MAX,
-  templateCountOf,
   updateActContent,
 } from '../data/acts'
 import { districtsOf } from '../data/areas'
@@ -143,7 +143,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
         }
         if (!ownId) {
           const now = config.clock()
-          if ((await templateCountOf(trx, userId)) >= TEMPLATES_MAX) {
+          if ((await keptTemplates(trx, userId, 'own')) >= TEMPLATES_MAX) {
             return refused(`最多保存${TEMPLATES_MAX}个模板，请先删除不用的模板`)
           }
           if (!(await withinRate(trx, 'newAct', String(userId), NEW_ACTS_RATE, now))) {
