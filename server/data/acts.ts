@@ -301,10 +301,12 @@ export async function findOwnAct(
   db: Kysely<DB>,
   userId: number,
   id: number,
-): Promise<{ actType: string; state: string; mainPic: string; addName: string } | undefined> {
+): Promise<
+  { actType: string; state: string; mainPic: string; addName: string; actName: string } | undefined
+> {
   return db
     .selectFrom('acts')
-    .select(['actType', 'state', 'mainPic', 'addName'])
+    .select(['actType', 'state', 'mainPic', 'addName', 'actName'])
     .where('id', '=', id)
     .where('userId', '=', userId)
     .executeTakeFirst()

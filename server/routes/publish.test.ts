@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { getMyMsgList } from '../../protocol/browse'
+import { getMyMsgList, operateAct } from '../../protocol/browse'
+import { LogType } from '../../protocol/codes'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { ACT_LIMITS } from '../../protocol/limits'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
@@ -380,6 +381,41 @@ describe('/saveAct.json', () => {
     await savedId(form(user))
     await savedId(form(user))
     expect(await save(form(user, { actName: '周末\u3000' }))).toEqual(refusal('模板名称重复，请重新输入', -1))
+  })
+
+  it.each<[string, 'original' | 'renamed' | 'theirs' | undefined, number]>([
+    ['the page of that name it copies, as a push copies the page on the form', 'original', 1],
+    ['another page of the user, named otherwise', 'renamed', -1],
+    ['another user’s page of that name', 'theirs', -1],
+    ['no page', undefined, -1],
+  ])('a new page named as one of the user’s, sent as a copy of %s', async (_, of, status) => {
+    const [user, other] = [await newUser(), await newUser()]
+    const pages = {
+      original: await addAct(user, { actName: '会员日' }),
+      renamed: await addAct(user, { actName: '会员日旧版' }),
+      theirs: await addAct(other, { actName: '会员日', state: '2' }),
+    }
+    const before = await actsOf(user)
+    const copyOf = of && pages[of]
+    const { body } = await save(form(user, { actName: '会员日', ...(copyOf && { copyOf }) }))
+    expect(body.status).toBe(status)
+    expect((await actsOf(user)).slice(0, 2)).toEqual(before)
+    expect(await actsOf(user)).toHaveLength(status === 1 ? 3 : 2)
+  })
+
+  it('a template pushed while it is edited: its copy passes, and it saves again, unchanged by the push', async () => {
+    const [user, receiver] = [await newUser(), await newUser()]
+    const id = await savedId(form(user, { actName: '会员日' }))
+    const copy = await savedId(form(user, { actName: '会员日', summary: '推送的', copyOf: id }))
+    const pushed = await server.call(operateAct, {
+      query: { fromActId: copy, userId: receiver, fromUserId: user, logType: LogType.push },
+      as: user,
+    })
+    expect(pushed.body.status).toBe(1)
+    expect(await storedAct(id)).toMatchObject({ userId: user, actName: '会员日', summary: '' })
+    expect(await storedAct(copy)).toMatchObject({ userId: receiver, actName: '会员日', summary: '推送的' })
+    expect(await save(form(user, { id, actName: '会员日', summary: '改过' }))).toEqual(saved(id))
+    expect(await save(form(user, { actName: '会员日' }))).toEqual(refusal('模板名称重复，请重新输入', -1))
   })
 
   it('gives a name to one of several saves at once; the other is told it is taken', async () => {

@@ -113,7 +113,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     services,
     saveAct,
     async ({ body, userId, request }) => {
-      const { id, userId: _owner, ...sent } = body.param
+      const { id, userId: _owner, copyOf, ...sent } = body.param
       const actId = typeof id === 'number' ? id : undefined
       if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
       if (tooManyTags(sent.detailContent)) return refused('页面内容格式过于复杂')
@@ -138,7 +138,10 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
         const { mainPic } = content
         if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic))
           return refused(BAD_PICTURE)
-        if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, ownId))) {
+        // A push's copy of the page on the form bears that page's name: it goes to another user.
+        const copied = !ownId && copyOf !== undefined ? await findOwnAct(trx, userId, copyOf) : undefined
+        const nameFree = content.actName === '' || content.actName === copied?.actName
+        if (!nameFree && (await actNameTaken(trx, userId, content.actName, ownId))) {
           return refused('模板名称重复，请重新输入', -1)
         }
         if (!ownId) {

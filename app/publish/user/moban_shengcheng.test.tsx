@@ -495,7 +495,9 @@ describe('"推送"', () => {
       'detailSummary',
       'isInit',
       'actName',
+      'copyOf',
     ])
+    expect(f.savedParam().copyOf).toBe('12')
     expect(f.server.last(operateAct)).toMatchObject({
       method: 'POST',
       query: { fromActId: '77', userId: '9', fromUserId: '5', logType: '5' },
@@ -552,6 +554,25 @@ describe('"推送"', () => {
     await f.flush()
     await f.tap('推送')
     expect(f.server.requestsTo(checkUser)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a new page saved by "保存此模板" names the page saved', true, '41'],
+    ['a new page never saved names none', false, undefined],
+  ])('of %s as the one its copy is of', async (_, keptFirst, copyOf) => {
+    const f = await templateForm({ store: { type: 'A1', actId: '' } })
+    await f.uploadMain()
+    f.type('actName', '春季')
+    if (keptFirst) {
+      await f.tap('保存此模板')
+      f.host.answerDialog()
+    }
+    receiver(ok({ id: 9 }))(f)
+    await f.tap('推送')
+    expect(f.savedParam()).toMatchObject({ actName: '春季' })
+    expect(f.savedParam().id).toBeUndefined()
+    expect(f.savedParam().copyOf).toBe(copyOf)
+    expect(f.server.requestsTo(operateAct)).toHaveLength(1)
   })
 
   it('whose name the server reports as a duplicate says so and pushes nothing', async () => {

@@ -42,6 +42,8 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   const [isInit, setIsInit] = useState<'1' | '0'>('0')
   const [receiver, setReceiver] = useState('')
   const body = usePageBody()
+  // The page the form shows: the one it loaded, then the one each save wrote. A push's copy names it.
+  const page = useRef('')
   // The bar is judged once both the answer and the activity are in: a template opened by its id alone
   // is a same-city buy only once it has loaded, however early the answer comes.
   const bar = useRef({ barred: false, loaded: false })
@@ -66,6 +68,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       if (params.actId !== '') {
         const act = (await postQuery('/getActive.json', { actId: params.actId }, { sync: true }))?.data
         if (act) {
+          page.current = params.actId
           screenType = act.actType
           setMainPic(act.mainPic)
           setTexts({
@@ -147,8 +150,10 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       return
     }
     // Read at the save: a preview or next step before it named the activity this form now changes.
-    const actId = await saved(record(val('actId')))
-    if (actId === undefined) return
+    const id = val('actId')
+    const actId = await saved(record(id))
+    if (actId === undefined || actId === null) return
+    page.current = String(actId)
     if (action === 'preview') {
       if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
       else openScreen('page/info', { actId }, 'actInfo')
@@ -165,7 +170,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       host().alert('输入接收对方账户名')
       return
     }
-    const param = record(undefined)
+    const param = { ...record(undefined), ...(page.current !== '' && { copyOf: page.current }) }
     const user = await postQuery('/checkUser.json', { userName })
     if (!user) return
     if (user.status === 0 || !user.data) {
