@@ -416,6 +416,27 @@ describe('saving', () => {
     expect(f.host.lastWindow().name).toMatch(/^actInfo\d+$/)
   })
 
+  it('another’s page, saved as a new one of the user’s, goes on as that one: later saves, preview and push', async () => {
+    const f = await templateForm({
+      store: { actId: '12' },
+      loaded: template({ actType: 'A1', actName: '美食节' }),
+      saved: ok(36),
+    })
+    await f.tap('保存此模板')
+    expect(f.host.store.get('actId')).toBe('36')
+    f.host.answerDialog()
+    await f.tap('保存此模板')
+    f.host.answerDialog()
+    await f.tap('预览')
+    expect(f.server.requestsTo(saveAct).map((r) => r.body.param.id)).toEqual(['12', '36', '36'])
+    expect(f.host.lastWindow()).toMatchObject({ screen: 'page/info', params: { actId: '36' } })
+    f.server.answer(saveAct, ok(77))
+    f.type('receiver', '13800000002')
+    f.server.answer(checkUser, ok({ id: 9 }))
+    await f.tap('推送')
+    expect(f.savedParam()).toMatchObject({ copyOf: '36' })
+  })
+
   it.each([
     ['a duplicate name', { status: -1, msg: '', data: null }, ['模板名称重复，请重新输入']],
     ['refused with a reason', { status: 0, msg: '页面图片太多', data: null }, ['页面图片太多']],

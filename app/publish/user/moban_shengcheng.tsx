@@ -11,7 +11,7 @@ import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
 import { asset, picUrl, placeholder } from '../../shell/pictures'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
-import { val } from '../../shell/store'
+import { setVal, val } from '../../shell/store'
 import { sysParamValue } from '../../shell/sysparams'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
@@ -154,6 +154,8 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     const actId = await saved(record(id))
     if (actId === undefined || actId === null) return
     page.current = String(actId)
+    // Another's page is saved as a new one of the user's: the later saves change that one.
+    if (id !== '' && String(actId) !== id) setVal('actId', String(actId))
     if (action === 'preview') {
       if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
       else openScreen('page/info', { actId }, 'actInfo')
