@@ -70,8 +70,11 @@ async function findings(page: Page, screen: string): Promise<string[]> {
   return [...targets, ...(await axeFindings(page, screen))]
 }
 
+/** Rules axe leaves off unless asked: a control's visible words missing from its name (WCAG 2.5.3). */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } }
+
 async function axeFindings(page: Page, screen: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze()
   // A target is the frames' selectors, then the element's; the window's frame is named by `screen`.
   const where = (target: readonly unknown[]) => JSON.stringify(target.length > 1 ? target.slice(1) : target)
   return violations

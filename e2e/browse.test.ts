@@ -241,14 +241,14 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   await expect.poll(banners).toEqual(byViews.map((r) => r.summary || r.shopName))
   await back('index')
 
-  await tap(home, '同城购列表')
+  await tap(home, '更多同城购')
   const buys = await waitForWindow(journey.page, 'samecityBuyList')
   const offers = await ranked('B2', 'amount')
   expect(offers.length).toBeGreaterThan(0)
   await expect.poll(() => lineTexts(buys, 'ul.act-list')).toEqual(offers.map((r) => r.summary))
   await back('index')
 
-  await tap(home, '同城搜列表')
+  await tap(home, '更多同城搜')
   const demandList = await waitForWindow(journey.page, 'messageList')
   const demands = (
     await api<{ dataList: Msg[] }>('/getMsgList.json', {

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
+import { actInfo } from '../protocol/acttypes'
 import type { PageBlock } from '../protocol/pagebody'
 import type { Act, Msg, TemplateRow } from '../protocol/records'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
@@ -14,6 +15,7 @@ import {
   pressBackKey,
   tap,
   waitForWindow,
+  windowAfter,
 } from './harness'
 import { png, uploadFrom } from './pictures'
 
@@ -150,6 +152,105 @@ test('a template pushed to another account is found among its received templates
   expect(act).toMatchObject({ actType: 'B2', shopName: '老王鲜果', summary: '进口车厘子五折，满百包邮' })
 })
 
+/** 我的模版, opened from the footer tab 我的 of `from`, as the user does. */
+async function myTemplates(from: Frame): Promise<Frame> {
+  const info = await windowAfter(journey.page, 'myInfo', () => openTab(from, '我的'))
+  return windowAfter(journey.page, 'my_moban', () => tap(info, '我的模板'))
+}
+
+/** Selects the row named `row` on 我的模版 and opens it with "模版使用"; the template form. */
+async function useTemplate(mine: Frame, row: string | RegExp): Promise<Frame> {
+  await mine.getByRole('button', { name: row }).click()
+  return windowAfter(journey.page, 'moban_shengcheng', () =>
+    mine.getByRole('button', { name: '模版使用' }).first().click(),
+  )
+}
+
+const userIdOf = async (userName: string) =>
+  (
+    await journey.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('userName', '=', userName)
+      .executeTakeFirstOrThrow()
+  ).id
+
+test('a template being edited is saved, pushed to another account and saved again: the push leaves it as it was', async () => {
+  const [owner, receiver] = [users[1]!, users[0]!]
+  const page = journey.page
+  const home = await openAs(owner.userName)
+  const form = await useTemplate(await myTemplates(home), /^孩子王会员日/)
+  const detailText = form.locator('textarea[name="detailSummary"]')
+  await expect.poll(() => detailText.inputValue()).toMatch(/^孩子王西溪店会员日/)
+  await detailText.fill('会员日：奶粉尿裤满 299 减 60')
+  await tap(form, '保存此模板')
+  await answerDialog(page, '操作成功')
+
+  await form.getByPlaceholder('输入接收对方账户名').fill(receiver.userName)
+  const after = await windowAfter(page, 'index', async () => {
+    await tap(form, '推送')
+    await answerDialog(page, '操作成功')
+  })
+
+  const again = await useTemplate(await myTemplates(after), /^孩子王会员日/)
+  const againText = again.locator('textarea[name="detailSummary"]')
+  await expect.poll(() => againText.inputValue()).toBe('会员日：奶粉尿裤满 299 减 60')
+  await againText.fill('会员日：奶粉尿裤满 299 减 80')
+  await tap(again, '保存此模板')
+  await answerDialog(page, '操作成功')
+
+  const named = await journey.app.db
+    .selectFrom('acts')
+    .select(['userId', 'state', 'detailSummary'])
+    .where('actName', '=', '孩子王会员日')
+    .orderBy('id')
+    .execute()
+  expect(named).toEqual([
+    { userId: await userIdOf(owner.userName), state: '2', detailSummary: '会员日：奶粉尿裤满 299 减 80' },
+    { userId: await userIdOf(receiver.userName), state: '0', detailSummary: '会员日：奶粉尿裤满 299 减 60' },
+  ])
+})
+
+test('another user’s page used as a template is saved as a page of the user’s own, which a preview then shows', async () => {
+  const page = journey.page
+  const home = await openAs(users[0]!.userName)
+  const userId = Number(await journey.stored('userId'))
+  const db = journey.app.db
+  const own = (await db.selectFrom('acts').select('actName').where('userId', '=', userId).execute()).map(
+    (a) => a.actName,
+  )
+  const offers = await db
+    .selectFrom('userMsgs')
+    .innerJoin('acts', 'acts.id', 'userMsgs.createBy')
+    .select(['userMsgs.content', 'acts.id', 'acts.actType', 'acts.actName'])
+    .where('userMsgs.userId', '=', userId)
+    .where('userMsgs.msgType', '=', '2')
+    .where('acts.userId', '!=', userId)
+    .orderBy('userMsgs.id')
+    .execute()
+  const offer = offers.find((o) => !own.includes(o.actName))!
+  const theirs = await db.selectFrom('acts').selectAll().where('id', '=', offer.id).executeTakeFirstOrThrow()
+
+  const form = await useTemplate(await myTemplates(home), offer.content)
+  await expect.poll(() => form.getByLabel('命名此模板').inputValue()).toBe(offer.actName)
+  await tap(form, '保存此模板')
+  await answerDialog(page, '操作成功')
+  const stem = actInfo(offer.actType)?.detail === 'page/info_goods' ? 'info_goods' : 'actInfo'
+  await windowAfter(page, stem, () => tap(form, '预览'))
+
+  const saved = await db
+    .selectFrom('acts')
+    .select(['id', 'state'])
+    .where('userId', '=', userId)
+    .where('actName', '=', offer.actName)
+    .execute()
+  expect(saved).toEqual([{ id: expect.any(Number), state: '0' }])
+  expect(await journey.stored('actId')).toBe(String(saved[0]!.id))
+  expect(await db.selectFrom('acts').selectAll().where('id', '=', offer.id).executeTakeFirst()).toEqual(
+    theirs,
+  )
+})
+
 test('a demand with two pictures, posted under the card in use, shows in its district; a second one waits the hour', async () => {
   const home = await openAs(users[1]!.userName)
   await tap(home, '发布同城需求')
@@ -180,7 +281,7 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   await pressBackKey(journey.page)
   await pressBackKey(journey.page)
   await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
-  await tap(home, '同城搜列表')
+  await tap(home, '更多同城搜')
   const list = await waitForWindow(journey.page, 'messageList')
   await tap(list, '请选择区域')
   await list.getByRole('button', { name: '西湖区', exact: true }).click()

@@ -20,6 +20,9 @@ export const REMARK_MAX = 1000
 /** Most pictures on one answer. */
 export const PICTURES_MAX = 5
 
+/** Pictures of one page body at most. */
+const PAGE_PICTURES = 30
+
 /** The longest texts of an activity page, as the template form lets them be typed and the server keeps them. */
 export const ACT_LIMITS = {
   shopName: 50,
@@ -28,8 +31,9 @@ export const ACT_LIMITS = {
   actName: 50,
   /** One text block of the page body. */
   pageText: 5000,
-  /** Blocks of the page body: texts and pictures together. */
-  pageBlocks: 61,
+  pagePictures: PAGE_PICTURES,
+  /** Blocks of the page body: the first text, and each picture with the text the editor adds after it. */
+  pageBlocks: 2 * PAGE_PICTURES + 1,
   /** The page body as it travels, markup included. */
   detailContent: 400_000,
 } as const

@@ -53,6 +53,11 @@ export const saveAct = endpoint({
   body: FormQuery(
     Type.Object({
       id: Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()])),
+      /**
+       * A new page that copies one of the user's (the push's copy of the page on the form): it may bear
+       * that page's name, which no other page of the user may.
+       */
+      copyOf: Type.Optional(Id),
       userId: Id,
       actType: ActType,
       addName: City,
@@ -66,7 +71,10 @@ export const saveAct = endpoint({
       actName: Type.String({ maxLength: ACT_LIMITS.actName }),
     }),
   ),
-  /** The saved activity's id; `status` -1 when the user already has a template of that `actName`. */
+  /**
+   * The saved activity's id: a new one for a new page, also for another's page saved as the user's own;
+   * `status` -1 when the user already has a template of that `actName`.
+   */
   data: Nullable(Id),
   auth: 'user',
 })

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type PageBlock, readPageBody } from '../../protocol/pagebody'
+import { type PageBlock, readPageBody, writePageBody } from '../../protocol/pagebody'
 import { type PageBodyEditor, PageBodyView, usePageBody } from './bodyeditor'
 
 /** The editor on a page of its own, with a handle on its state. */
@@ -89,5 +89,21 @@ describe('the page body as the editor writes it', () => {
     expect(page.shown()).toEqual([text(''), pic('http://pics.test/upload/a.jpg')])
     expect(page.container.querySelectorAll('.body-block')[0]?.querySelector('.opa')).toBeNull()
     expect(page.container.querySelectorAll('.opa')).toHaveLength(1)
+  })
+})
+
+describe('the pictures a body holds', () => {
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => pic(`http://pics.test/upload/${i}.jpg`))
+  const withTexts = (n: number) => [text(''), ...pictures(n).flatMap((p) => [p, text('')])]
+
+  it.each<[string, boolean, PageBlock[]]>([
+    ['29 pictures, each with its text', false, withTexts(29)],
+    ['30 pictures, each with its text', true, withTexts(30)],
+    ['30 pictures whose texts were deleted', true, [text(''), ...pictures(30)]],
+    ['29 pictures whose texts were deleted', false, [text(''), ...pictures(29)]],
+  ])('%s: full %s', (_, full, body) => {
+    const page = editorPage()
+    act(() => page.editor.load(writePageBody(body)))
+    expect(page.editor.full).toBe(full)
   })
 })

@@ -9,7 +9,7 @@ export type EditorBlock = PageBlock & { key: number }
 /** The page body being edited, and what the editor's controls do to it. */
 export interface PageBodyEditor {
   blocks: readonly EditorBlock[]
-  /** Whether one more picture (a picture and a text block) would exceed the blocks a body may hold. */
+  /** Whether the body holds as many pictures as it may: texts deleted between them make no room. */
   full: boolean
   /** Replaces the body with a stored one, block by block. */
   load(markup: string): void
@@ -38,7 +38,7 @@ export function usePageBody(): PageBodyEditor {
 
   return {
     blocks,
-    full: blocks.length + 2 > ACT_LIMITS.pageBlocks,
+    full: blocks.filter((block) => block.kind === 'picture').length >= ACT_LIMITS.pagePictures,
     load: (markup) => {
       const read = readPageBody(markup)
       change(keyed(read[0]?.kind === 'text' ? read : [emptyText, ...read]))

@@ -493,14 +493,24 @@ describe('update check', () => {
 describe('links', () => {
   const signedIn = { ipcity: '深圳', userId: '5' }
 
+  it('each named control has the words it shows in its name, the unread count too', async () => {
+    const { root } = await home({ count: 3 }, signedIn)
+    const named = Array.from(root.querySelectorAll('button[aria-label]'))
+    const mismatched = named
+      .map((button) => ({ shown: button.textContent?.trim() ?? '', name: button.getAttribute('aria-label') }))
+      .filter(({ shown, name }) => !name?.includes(shown))
+    expect(named.length).toBeGreaterThan(2)
+    expect(mismatched).toEqual([])
+  })
+
   it.each([
     ['超市', 'page/shopList', 'shopList'],
     ['母婴', 'page/babyList', 'babyList'],
     ['车辆', 'page/carList', 'carList'],
     ['房产', 'page/houseList', 'houseList'],
     ['更多', 'page/mingyouList', 'mingyouList'],
-    ['同城购列表', 'page/samecityBuyList', 'samecityBuyList'],
-    ['同城搜列表', 'page/messageList', 'messageList'],
+    ['更多同城购', 'page/samecityBuyList', 'samecityBuyList'],
+    ['更多同城搜', 'page/messageList', 'messageList'],
     ['选择城市 深圳', 'page/ditu', 'ditu'],
     ['我的消息', 'user/my_message', 'my_message'],
     ['发布同城需求', 'user/add_message', 'add_message'],

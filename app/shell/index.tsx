@@ -181,7 +181,8 @@ function Index() {
           <button
             type="button"
             class="header-icon message-link"
-            aria-label="我的消息"
+            // The count shown is part of the name, as the words a control shows must be.
+            aria-label={badge === undefined ? '我的消息' : `我的消息 ${badge}条未读`}
             onClick={() => openScreen('user/my_message', {}, 'my_message')}
           >
             <img src={asset('img/message.png')} alt="" />
@@ -222,7 +223,7 @@ function Index() {
           <div class="block-head">
             <h2 class="block-title">同城购</h2>
             <MoreArrow
-              label="同城购列表"
+              of="同城购"
               onClick={() => openScreen('page/samecityBuyList', {}, 'samecityBuyList')}
             />
           </div>
@@ -260,7 +261,7 @@ function Index() {
           <div class="block-head">
             <h2 class="block-title">同城搜</h2>
             <PostDemand />
-            <MoreArrow label="同城搜列表" onClick={() => openScreen('page/messageList', {}, 'messageList')} />
+            <MoreArrow of="同城搜" onClick={() => openScreen('page/messageList', {}, 'messageList')} />
           </div>
           <HomeRows
             list={demands}
@@ -357,9 +358,10 @@ function HomeRows<T extends { id: number | string }>(props: HomeRowsProps<T>) {
   )
 }
 
-function MoreArrow({ label, onClick }: { label: string; onClick: () => void }) {
+/** "更多" beside a block's heading: named by the word it shows, then the block's, so each is told apart. */
+function MoreArrow({ of, onClick }: { of: string; onClick: () => void }) {
   return (
-    <button type="button" class="block-more" aria-label={label} onClick={onClick}>
+    <button type="button" class="block-more" aria-label={`更多${of}`} onClick={onClick}>
       更多
       <img src={asset('img/arrow.png')} alt="" width={14} height={14} />
     </button>

@@ -221,17 +221,21 @@ export async function findActHead(
 /**
  * Hands the template `actId` from `from` to `to` as a push: the receiver owns it, under the card in use
  * (if any), and gets a push message; a push message that offered it to `from` no longer does. Nothing
- * changes unless `from` still owns it unpublished ("notOwned"), nor while an order of it can be paid
- * ("paying"): its payment would publish nothing.
+ * changes unless `from` still owns it unpublished ("notOwned"), nor while `to` keeps as many templates
+ * pushed in as they may ("full"), nor while an order of it can be paid ("paying"): its payment would
+ * publish nothing.
  */
 export async function passTemplate(
   db: Kysely<DB>,
   push: { actId: number; from: number; to: number; content: string },
   now: number,
-): Promise<'passed' | 'notOwned' | 'paying'> {
+): Promise<'passed' | 'notOwned' | 'full' | 'paying'> {
   const { actId, from, to, content } = push
   return db.transaction().execute(async (trx) => {
-    // Locked first, as a new order locks it: an order made meanwhile is seen by the pass below.
+    // The receiver's templates are counted while no other push to them can add one. Their row is taken
+    // before the template's, as the receiver's own saves take theirs.
+    await lockActsOf(trx, to)
+    // Locked next, as a new order locks it: an order made meanwhile is seen by the pass below.
     const own = await trx
       .updateTable('acts')
       .set((eb) => ({ userId: eb.ref('userId') }))
@@ -240,6 +244,7 @@ export async function passTemplate(
       .where('state', '!=', '2')
       .executeTakeFirst()
     if (own.numUpdatedRows === 0n) return 'notOwned'
+    if ((await keptTemplates(trx, to, 'pushedIn')) >= PUSHED_IN_MAX) return 'full'
     const moved = await trx
       .updateTable('acts')
       .set((eb) => ({
@@ -313,10 +318,12 @@ export async function findOwnAct(
   db: Kysely<DB>,
   userId: number,
   id: number,
-): Promise<{ actType: string; state: string; mainPic: string; addName: string } | undefined> {
+): Promise<
+  { actType: string; state: string; mainPic: string; addName: string; actName: string } | undefined
+> {
   return db
     .selectFrom('acts')
-    .select(['actType', 'state', 'mainPic', 'addName'])
+    .select(['actType', 'state', 'mainPic', 'addName', 'actName'])
     .where('id', '=', id)
     .where('userId', '=', userId)
     .executeTakeFirst()
@@ -365,16 +372,30 @@ export async function updateActContent(
   return result.numUpdatedRows > 0n
 }
 
-/** Templates a user keeps at most: each may hold a body of 400,000 characters. */
+/** Templates of their own a user keeps at most: each may hold a body of 400,000 characters. */
 export const TEMPLATES_MAX = 100
 
-/** How many templates (and previews) `userId` keeps: pages not published. */
-export async function templateCountOf(db: Kysely<DB>, userId: number): Promise<number> {
+/** Templates pushed in by others a user keeps at most, apart: senders cannot take the user's own room. */
+const PUSHED_IN_MAX = 100
+
+/**
+ * How many templates (and previews: pages not published) `userId` keeps of their own, or pushed in by
+ * others: those a push message to them still offers, as the lists of templates tell them apart.
+ */
+export async function keptTemplates(
+  db: Kysely<DB>,
+  userId: number,
+  kind: 'own' | 'pushedIn',
+): Promise<number> {
   const row = await db
     .selectFrom('acts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('userId', '=', userId)
     .where('state', '!=', '2')
+    .where((eb) => {
+      const offered = eb.exists(pushesOffering(eb, userId))
+      return kind === 'pushedIn' ? offered : eb.not(offered)
+    })
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }

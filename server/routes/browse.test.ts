@@ -456,12 +456,38 @@ describe('/operateAct.json', () => {
       expect(await push(id, alice, bob)).toEqual(refusal('模板不存在'))
     })
 
-    it('refuses a push to a receiver who keeps a hundred templates, and passes nothing', async () => {
-      const full = await server.addUser('13900000078')
-      for (let i = 0; i < 100; i++) await addAct(`满${i}`, { userId: full, state: '0' })
+    it.each([
+      ['a hundred templates pushed in is refused it, and it passes nothing', '13900000078', true],
+      [
+        'a hundred templates of their own takes it: pushes count against a bound of their own',
+        '13900000079',
+        false,
+      ],
+    ])('a receiver who keeps %s', async (_, phone, pushedIn) => {
+      const full = await server.addUser(phone)
+      for (let i = 0; i < 100; i++) {
+        const kept = await addAct(`满${i}`, { userId: full, state: '0' })
+        if (pushedIn) await pushMessage(full, '2', kept)
+      }
       const id = await addAct('多一个', { state: '0' })
-      expect(await push(id, alice, full)).toEqual(refusal('对方的模板已满，无法推送'))
-      expect(await actRow(id)).toMatchObject({ userId: alice })
+      expect(await push(id, alice, full)).toEqual(pushedIn ? refusal('对方的模板已满，无法推送') : done)
+      expect(await actRow(id)).toMatchObject({ userId: pushedIn ? alice : full })
+    })
+
+    it('passes one of two pushes at once to a receiver one short of a hundred pushed in', async () => {
+      const nearly = await server.addUser('13900000076')
+      for (let i = 0; i < 99; i++)
+        await pushMessage(nearly, '2', await addAct(`将满${i}`, { userId: nearly, state: '0' }))
+      const ids = [await addAct('甲', { state: '0' }), await addAct('乙', { userId: bob, state: '0' })]
+      const answers = await Promise.all([push(ids[0], alice, nearly), push(ids[1], bob, nearly)])
+      expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
+      const passed = await server.db
+        .selectFrom('acts')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('userId', '=', nearly)
+        .execute()
+      expect(passed).toHaveLength(1)
     })
 
     it('refuses a sender past ten pushes a minute, and passes nothing more', async () => {

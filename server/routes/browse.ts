@@ -17,7 +17,7 @@ import type { QueryOf } from '../../protocol/endpoint'
 import { PICTURES_MAX } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
-import { canReadAct, findAct, findActHead, passTemplate, TEMPLATES_MAX, templateCountOf } from '../data/acts'
+import { canReadAct, findAct, findActHead, passTemplate } from '../data/acts'
 import { ownsCard } from '../data/cards'
 import { catesUnder } from '../data/cates'
 import { flagAct } from '../data/flags'
@@ -122,13 +122,12 @@ export function browseRoutes(app: FastifyInstance, services: Services) {
     const to = query.userId
     if (to === from) return refused('不能推送给自己')
     if ((await shownName(db, to)) === undefined) return refused('接收用户不存在')
-    // A push is a template the receiver keeps: others may not fill their account past the bound.
-    if ((await templateCountOf(db, to)) >= TEMPLATES_MAX) return refused('对方的模板已满，无法推送')
     if (!(await withinRates(db, 'pushTemplate', `user ${from}`, PUSH_RATES, config.clock())))
       return refused('推送过于频繁，请稍后再试')
     const sender = (await shownName(db, from)) ?? ''
     const content = `${sender} 推送了模版：${template.actName}`
     const passed = await passTemplate(db, { actId: template.id, from, to, content }, now)
+    if (passed === 'full') return refused('对方的模板已满，无法推送')
     if (passed === 'paying') return refused('该页面正在支付，请稍后再试')
     return passed === 'passed' ? ok(null) : refused('只能推送自己的模板')
   }

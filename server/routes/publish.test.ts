@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { getMyMsgList } from '../../protocol/browse'
+import { getMyMsgList, operateAct } from '../../protocol/browse'
+import { LogType } from '../../protocol/codes'
 import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { ACT_LIMITS } from '../../protocol/limits'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
@@ -241,10 +242,10 @@ describe('/saveAct.json', () => {
     ])
   })
 
-  it('takes a body at its limits: as many blocks as a page holds, a text as long as a block holds', async () => {
+  it('takes a body at its limits: as many pictures as a page holds, their texts deleted, a text as long as a block holds', async () => {
     const user = await newUser()
     const pictures = Array.from(
-      { length: ACT_LIMITS.pageBlocks - 1 },
+      { length: ACT_LIMITS.pagePictures },
       (): PageBlock => ({ kind: 'picture', src: UPLOADED }),
     )
     const blocks: PageBlock[] = [{ kind: 'text', text: '字'.repeat(ACT_LIMITS.pageText) }, ...pictures]
@@ -277,8 +278,13 @@ describe('/saveAct.json', () => {
       '图片地址不正确',
     ],
     [
+      'more pictures than a page holds, the texts between them deleted',
+      () => ({ detailContent: `<img src="${UPLOADED}">`.repeat(ACT_LIMITS.pagePictures + 1) }),
+      `页面最多添加${ACT_LIMITS.pagePictures}张图片`,
+    ],
+    [
       'more blocks than a page holds',
-      () => ({ detailContent: `<img src="${UPLOADED}">`.repeat(ACT_LIMITS.pageBlocks) }),
+      () => ({ detailContent: '<textarea></textarea>'.repeat(ACT_LIMITS.pageBlocks + 1) }),
       `页面内容最多${ACT_LIMITS.pageBlocks}段`,
     ],
     [
@@ -377,6 +383,41 @@ describe('/saveAct.json', () => {
     expect(await save(form(user, { actName: '周末\u3000' }))).toEqual(refusal('模板名称重复，请重新输入', -1))
   })
 
+  it.each<[string, 'original' | 'renamed' | 'theirs' | undefined, number]>([
+    ['the page of that name it copies, as a push copies the page on the form', 'original', 1],
+    ['another page of the user, named otherwise', 'renamed', -1],
+    ['another user’s page of that name', 'theirs', -1],
+    ['no page', undefined, -1],
+  ])('a new page named as one of the user’s, sent as a copy of %s', async (_, of, status) => {
+    const [user, other] = [await newUser(), await newUser()]
+    const pages = {
+      original: await addAct(user, { actName: '会员日' }),
+      renamed: await addAct(user, { actName: '会员日旧版' }),
+      theirs: await addAct(other, { actName: '会员日', state: '2' }),
+    }
+    const before = await actsOf(user)
+    const copyOf = of && pages[of]
+    const { body } = await save(form(user, { actName: '会员日', ...(copyOf && { copyOf }) }))
+    expect(body.status).toBe(status)
+    expect((await actsOf(user)).slice(0, 2)).toEqual(before)
+    expect(await actsOf(user)).toHaveLength(status === 1 ? 3 : 2)
+  })
+
+  it('a template pushed while it is edited: its copy passes, and it saves again, unchanged by the push', async () => {
+    const [user, receiver] = [await newUser(), await newUser()]
+    const id = await savedId(form(user, { actName: '会员日' }))
+    const copy = await savedId(form(user, { actName: '会员日', summary: '推送的', copyOf: id }))
+    const pushed = await server.call(operateAct, {
+      query: { fromActId: copy, userId: receiver, fromUserId: user, logType: LogType.push },
+      as: user,
+    })
+    expect(pushed.body.status).toBe(1)
+    expect(await storedAct(id)).toMatchObject({ userId: user, actName: '会员日', summary: '' })
+    expect(await storedAct(copy)).toMatchObject({ userId: receiver, actName: '会员日', summary: '推送的' })
+    expect(await save(form(user, { id, actName: '会员日', summary: '改过' }))).toEqual(saved(id))
+    expect(await save(form(user, { actName: '会员日' }))).toEqual(refusal('模板名称重复，请重新输入', -1))
+  })
+
   it('gives a name to one of several saves at once; the other is told it is taken', async () => {
     const user = await newUser()
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => save(form(user, { actName: '抢名' }))))
@@ -421,6 +462,19 @@ describe('/saveAct.json', () => {
     const [kept] = await actsOf(user)
     expect((await save(form(user, { id: kept!.id, summary: '改过' }))).body.status).toBe(1)
     expect(await actsOf(user)).toHaveLength(100)
+  })
+
+  it('counts templates others pushed in apart: a hundred of them leave the user room for new pages', async () => {
+    const user = await newUser()
+    for (let i = 0; i < 100; i++) {
+      const pushed = await addAct(user, { createdAt: now - 2 * DAY })
+      await server.db
+        .insertInto('userMsgs')
+        .values({ userId: user, msgType: '2', content: '推送', createBy: pushed, createdAt: now })
+        .execute()
+    }
+    expect((await save(form(user))).body.status).toBe(1)
+    expect(await actsOf(user)).toHaveLength(101)
   })
 
   it('refuses a 51st new page in a day, also when pages made were deleted since; changes still save', async () => {

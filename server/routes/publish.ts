@@ -22,9 +22,9 @@ import {
   deleteAct,
   findOwnAct,
   isPublishBarred,
+  keptTemplates,
   lockActsOf,
   TEMPLATES_MAX,
-  templateCountOf,
   updateActContent,
 } from '../data/acts'
 import { districtsOf } from '../data/areas'
@@ -72,6 +72,9 @@ function keptBody(
 ): PageBlock[] | string {
   // The writer puts an empty text block first when the body does not begin with one.
   const written = blocks[0]?.kind === 'text' ? blocks.length : blocks.length + 1
+  // Counted apart: deleting the texts between pictures would otherwise make room for more of them.
+  const pictures = blocks.filter((block) => block.kind === 'picture').length
+  if (pictures > ACT_LIMITS.pagePictures) return `页面最多添加${ACT_LIMITS.pagePictures}张图片`
   if (written > ACT_LIMITS.pageBlocks) return `页面内容最多${ACT_LIMITS.pageBlocks}段`
   const kept: PageBlock[] = []
   for (const block of blocks) {
@@ -110,7 +113,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     services,
     saveAct,
     async ({ body, userId, request }) => {
-      const { id, userId: _owner, ...sent } = body.param
+      const { id, userId: _owner, copyOf, ...sent } = body.param
       const actId = typeof id === 'number' ? id : undefined
       if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
       if (tooManyTags(sent.detailContent)) return refused('页面内容格式过于复杂')
@@ -135,12 +138,15 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
         const { mainPic } = content
         if (mainPic !== '' && mainPic !== stored?.mainPic && !isOwnPicture(mainPic))
           return refused(BAD_PICTURE)
-        if (content.actName !== '' && (await actNameTaken(trx, userId, content.actName, ownId))) {
+        // A push's copy of the page on the form bears that page's name: it goes to another user.
+        const copied = !ownId && copyOf !== undefined ? await findOwnAct(trx, userId, copyOf) : undefined
+        const nameFree = content.actName === '' || content.actName === copied?.actName
+        if (!nameFree && (await actNameTaken(trx, userId, content.actName, ownId))) {
           return refused('模板名称重复，请重新输入', -1)
         }
         if (!ownId) {
           const now = config.clock()
-          if ((await templateCountOf(trx, userId)) >= TEMPLATES_MAX) {
+          if ((await keptTemplates(trx, userId, 'own')) >= TEMPLATES_MAX) {
             return refused(`最多保存${TEMPLATES_MAX}个模板，请先删除不用的模板`)
           }
           if (!(await withinRate(trx, 'newAct', String(userId), NEW_ACTS_RATE, now))) {

@@ -96,7 +96,7 @@ describe('the start', () => {
 
 describe('links', () => {
   it.each([
-    ['我的消息', 'user/my_message', 'my_message'],
+    ['我的消息 3条未读', 'user/my_message', 'my_message'],
     ['设置', 'user/setting', 'setting'],
     ['我的提问', 'user/my_ask', 'my_ask'],
     ['我的回答', 'user/my_msgreview', 'my_msgreview'],

@@ -79,7 +79,8 @@ function Info() {
           <button
             type="button"
             class="mine-messages"
-            aria-label="我的消息"
+            // The count shown is part of the name, as the words a control shows must be.
+            aria-label={unread === 0 ? '我的消息' : `我的消息 ${unread ?? 0}条未读`}
             onClick={() => openScreen('user/my_message', {}, 'my_message')}
           >
             <img src={asset('img/message.png')} alt="" />

@@ -416,6 +416,27 @@ describe('saving', () => {
     expect(f.host.lastWindow().name).toMatch(/^actInfo\d+$/)
   })
 
+  it('another’s page, saved as a new one of the user’s, goes on as that one: later saves, preview and push', async () => {
+    const f = await templateForm({
+      store: { actId: '12' },
+      loaded: template({ actType: 'A1', actName: '美食节' }),
+      saved: ok(36),
+    })
+    await f.tap('保存此模板')
+    expect(f.host.store.get('actId')).toBe('36')
+    f.host.answerDialog()
+    await f.tap('保存此模板')
+    f.host.answerDialog()
+    await f.tap('预览')
+    expect(f.server.requestsTo(saveAct).map((r) => r.body.param.id)).toEqual(['12', '36', '36'])
+    expect(f.host.lastWindow()).toMatchObject({ screen: 'page/info', params: { actId: '36' } })
+    f.server.answer(saveAct, ok(77))
+    f.type('receiver', '13800000002')
+    f.server.answer(checkUser, ok({ id: 9 }))
+    await f.tap('推送')
+    expect(f.savedParam()).toMatchObject({ copyOf: '36' })
+  })
+
   it.each([
     ['a duplicate name', { status: -1, msg: '', data: null }, ['模板名称重复，请重新输入']],
     ['refused with a reason', { status: 0, msg: '页面图片太多', data: null }, ['页面图片太多']],
@@ -495,7 +516,9 @@ describe('"推送"', () => {
       'detailSummary',
       'isInit',
       'actName',
+      'copyOf',
     ])
+    expect(f.savedParam().copyOf).toBe('12')
     expect(f.server.last(operateAct)).toMatchObject({
       method: 'POST',
       query: { fromActId: '77', userId: '9', fromUserId: '5', logType: '5' },
@@ -552,6 +575,25 @@ describe('"推送"', () => {
     await f.flush()
     await f.tap('推送')
     expect(f.server.requestsTo(checkUser)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a new page saved by "保存此模板" names the page saved', true, '41'],
+    ['a new page never saved names none', false, undefined],
+  ])('of %s as the one its copy is of', async (_, keptFirst, copyOf) => {
+    const f = await templateForm({ store: { type: 'A1', actId: '' } })
+    await f.uploadMain()
+    f.type('actName', '春季')
+    if (keptFirst) {
+      await f.tap('保存此模板')
+      f.host.answerDialog()
+    }
+    receiver(ok({ id: 9 }))(f)
+    await f.tap('推送')
+    expect(f.savedParam()).toMatchObject({ actName: '春季' })
+    expect(f.savedParam().id).toBeUndefined()
+    expect(f.savedParam().copyOf).toBe(copyOf)
+    expect(f.server.requestsTo(operateAct)).toHaveLength(1)
   })
 
   it('whose name the server reports as a duplicate says so and pushes nothing', async () => {

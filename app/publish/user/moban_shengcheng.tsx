@@ -11,7 +11,7 @@ import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
 import { asset, picUrl, placeholder } from '../../shell/pictures'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
-import { val } from '../../shell/store'
+import { setVal, val } from '../../shell/store'
 import { sysParamValue } from '../../shell/sysparams'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
@@ -42,6 +42,8 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   const [isInit, setIsInit] = useState<'1' | '0'>('0')
   const [receiver, setReceiver] = useState('')
   const body = usePageBody()
+  // The page the form shows: the one it loaded, then the one each save wrote. A push's copy names it.
+  const page = useRef('')
   // The bar is judged once both the answer and the activity are in: a template opened by its id alone
   // is a same-city buy only once it has loaded, however early the answer comes.
   const bar = useRef({ barred: false, loaded: false })
@@ -66,6 +68,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       if (params.actId !== '') {
         const act = (await postQuery('/getActive.json', { actId: params.actId }, { sync: true }))?.data
         if (act) {
+          page.current = params.actId
           screenType = act.actType
           setMainPic(act.mainPic)
           setTexts({
@@ -147,8 +150,12 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       return
     }
     // Read at the save: a preview or next step before it named the activity this form now changes.
-    const actId = await saved(record(val('actId')))
-    if (actId === undefined) return
+    const id = val('actId')
+    const actId = await saved(record(id))
+    if (actId === undefined || actId === null) return
+    page.current = String(actId)
+    // Another's page is saved as a new one of the user's: the later saves change that one.
+    if (id !== '' && String(actId) !== id) setVal('actId', String(actId))
     if (action === 'preview') {
       if (actInfo(type)?.detail === 'page/info_goods') openScreen('page/info_goods', { actId }, 'info_goods')
       else openScreen('page/info', { actId }, 'actInfo')
@@ -165,7 +172,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       host().alert('输入接收对方账户名')
       return
     }
-    const param = record(undefined)
+    const param = { ...record(undefined), ...(page.current !== '' && { copyOf: page.current }) }
     const user = await postQuery('/checkUser.json', { userName })
     if (!user) return
     if (user.status === 0 || !user.data) {
@@ -216,7 +223,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
 
   const addPicture = () => {
     if (body.full) {
-      tip(`页面最多添加${(ACT_LIMITS.pageBlocks - 1) / 2}张图片`)
+      tip(`页面最多添加${ACT_LIMITS.pagePictures}张图片`)
       return
     }
     selectAndUploadImg((path) => body.addPicture(picUrl(path)), templateUpload)
