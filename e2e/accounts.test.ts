@@ -15,7 +15,7 @@ async function openApp(): Promise<Frame> {
 async function loginEntry(): Promise<Frame> {
   const entry = await waitForWindow(journey.page, 'login')
   await entry.getByRole('heading', { name: '登录' }).waitFor()
-  expect(await entry.locator('button.entry-button').allTextContents()).toEqual(['登  录', '注  册'])
+  expect(await entry.locator('button.entry-button').allTextContents()).toEqual(['登录', '注册'])
   return entry
 }
 

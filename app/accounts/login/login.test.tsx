@@ -24,17 +24,17 @@ describe('login entry', () => {
       '844',
     ])
     const order = Array.from(root.querySelectorAll('main h2, main p, main button')).map((e) => e.textContent)
-    expect(order).toEqual(['欢迎来到 Zelmora', expect.stringContaining('同城'), '登  录', '注  册'])
+    expect(order).toEqual(['欢迎来到 Zelmora', expect.stringContaining('同城'), '登录', '注册'])
   })
 
   it.each([
-    ['登录', '登  录', 'login/login2', 'login2'],
-    ['注册', '注  册', 'login/register', 'register'],
-  ])('"%s", shown as "%s", opens %s as "%s"', async (name, shown, screen, window) => {
+    ['登录', 'login/login2', 'login2'],
+    ['注册', 'login/register', 'register'],
+  ])('"%s", named by what it shows, opens %s as "%s"', async (name, screen, window) => {
     const { root, host } = await mount(login)
     expect(host.loads).toEqual([])
     const button = within(root).getByRole('button', { name })
-    expect(button.textContent).toBe(shown)
+    expect(button.textContent).toBe(name)
     fireEvent.click(button)
     expect(host.lastWindow().screen).toBe(screen)
     expect(host.lastWindow().name).toMatch(new RegExp(`^${window}\\d{13}$`))

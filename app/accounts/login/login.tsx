@@ -26,18 +26,16 @@ function Login() {
           <button
             type="button"
             class="entry-button is-primary"
-            aria-label="登录"
             onClick={() => openScreen('login/login2', {}, 'login2')}
           >
-            {'登  录'}
+            登录
           </button>
           <button
             type="button"
             class="entry-button"
-            aria-label="注册"
             onClick={() => openScreen('login/register', {}, 'register')}
           >
-            {'注  册'}
+            注册
           </button>
         </div>
       </main>
