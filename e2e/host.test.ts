@@ -3,13 +3,14 @@ import type { Frame, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { PickOptions, UploadOptions } from '../app/shell/host'
 import {
+  firstWindow,
   launchBrowser,
   PHONE,
   type Phone,
   pressBackKey,
   type RunningApp,
   startApp,
-  waitForWindow,
+  windowAfter,
 } from './harness'
 import { cameraJpeg, imageInfo, type Picture, pickThroughHost, png, uploadThroughHost } from './pictures'
 
@@ -31,7 +32,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page.goto(app.url)
-  index = await waitForWindow(page, 'index')
+  index = await firstWindow(page, 'index')
 })
 
 /** Each window's iframe as the host page holds it. */
@@ -51,21 +52,18 @@ const windowCount = () => page.evaluate(() => window.zelmoraHost!.windows().leng
 
 describe('windows', () => {
   test('the browser going back is the back key, also after a window loaded another screen', async () => {
-    await index.evaluate(() =>
-      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    const login = await windowAfter(page, 'login', () =>
+      index.evaluate(() =>
+        window.parent.zelmoraHost!.connect(window)!.openWindow(`login${Date.now()}`, 'login/login'),
+      ),
     )
-    const login = await waitForWindow(page, 'login1')
-    await login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register'))
-    await page.waitForFunction(() => {
-      const screen = document.querySelector<HTMLIFrameElement>(
-        '#windows > iframe:last-child',
-      )!.contentDocument
-      return screen?.location.pathname === '/login/register.html' && screen.readyState === 'complete'
-    })
-    expect((await frames()).at(-1)).toMatchObject({ name: 'login1', screen: 'login/register' })
+    await windowAfter(page, 'login', () =>
+      login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register')),
+    )
+    expect((await frames()).at(-1)).toMatchObject({ name: login.name(), screen: 'login/register' })
 
-    await page.goBack()
-    await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+    await windowAfter(page, 'index', () => page.goBack())
+    expect(await windowCount()).toBe(1)
     expect(new URL(page.url()).pathname).toBe('/')
   })
 })
@@ -101,10 +99,11 @@ const reveals = () => page.evaluate(() => (window as unknown as { reveals: objec
 describe('a new window', () => {
   test('comes into sight once its screen has drawn, over the one below, named by its title', async () => {
     await watchReveals()
-    await index.evaluate(() =>
-      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    const login = await windowAfter(page, 'login', () =>
+      index.evaluate(() =>
+        window.parent.zelmoraHost!.connect(window)!.openWindow(`login${Date.now()}`, 'login/login'),
+      ),
     )
-    const login = await waitForWindow(page, 'login1')
     expect(await reveals()).toEqual([
       { screen: 'login/login', title: '登录', skeleton: false, drawn: true, belowShows: true },
     ])
@@ -120,7 +119,7 @@ describe('a new window', () => {
     try {
       const tab = await context.newPage()
       await tab.goto(app.url)
-      const home = await waitForWindow(tab, 'index')
+      const home = await firstWindow(tab, 'index')
       await tab.route(/\/assets\/app-[^/]*\.js$/, () => {})
       await home.evaluate(() =>
         window.parent.zelmoraHost!.connect(window)!.openWindow('info1', 'page/info_msg'),
@@ -377,7 +376,7 @@ describe('layout', () => {
     try {
       const tab = await context.newPage()
       await tab.goto(app.url)
-      await waitForWindow(tab, 'index')
+      await firstWindow(tab, 'index')
       expect(await tab.locator('#display').boundingBox()).toMatchObject(box)
       expect(await tab.getByRole('button', { name: '返回键' }).isVisible()).toBe(true)
     } finally {
