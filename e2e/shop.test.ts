@@ -114,6 +114,8 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
     answerDialog(journey.page, '你确定要下架?'),
   )
   await afterOff.getByRole('heading', { name: '商品编辑' }).waitFor()
+  // The shelf's other goods first: an empty shelf is one still loading.
+  await afterOff.locator('.item-row').first().waitFor()
   await expect.poll(() => afterOff.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
   const off = await windowAfter(journey.page, 'good_xiajia', () => tap(afterOff, '已下架'))
   const offGood = off.locator('.item-row', { hasText: '有机草莓' })
@@ -123,6 +125,8 @@ test('a shop owner adds a category and a good with a picture, sees the shop page
     answerDialog(journey.page, '你确定要上架?'),
   )
   await afterOn.getByRole('heading', { name: '商品编辑' }).waitFor()
+  // The shelf's other goods first: an empty shelf is one still loading.
+  await afterOn.locator('.item-row').first().waitFor()
   await expect.poll(() => afterOn.locator('.item-row', { hasText: '有机草莓' }).count()).toBe(0)
   const on = await windowAfter(journey.page, 'good_edit', () => tap(afterOn, '正在发布'))
   await on.locator('.item-row', { hasText: '有机草莓' }).waitFor()
