@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { PickOptions, UploadOptions } from '../app/shell/host'
+import { SHOW_WAIT_MS, SLIDE_MS } from '../host/windows'
 import {
   firstWindow,
   launchBrowser,
@@ -117,17 +118,21 @@ describe('a new window', () => {
     // A phone without the service worker, so that holding the app's script back holds it for every window.
     const context = await phone.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     try {
+      // The host's clock, moved by hand once the home screen is up: the wait is counted, not slept.
+      await context.clock.install()
       const tab = await context.newPage()
       await tab.goto(app.url)
       const home = await firstWindow(tab, 'index')
+      await tab.clock.pauseAt(Date.now() + 1000)
       await tab.route(/\/assets\/app-[^/]*\.js$/, () => {})
       await home.evaluate(() =>
         window.parent.zelmoraHost!.connect(window)!.openWindow('info1', 'page/info_msg'),
       )
       const frame = tab.locator('#windows > iframe').last()
-      await tab.waitForTimeout(700)
+      await tab.clock.runFor(SHOW_WAIT_MS - 1)
       expect(await frame.getAttribute('class')).toContain('waiting')
-      await expect.poll(() => frame.getAttribute('class'), { timeout: 3000 }).toBe('')
+      await tab.clock.runFor(1 + SLIDE_MS)
+      expect(await frame.getAttribute('class')).toBe('')
       const screen = await (await frame.elementHandle())!.contentFrame()
       expect(await screen!.locator('#skeleton .header').isVisible()).toBe(true)
     } finally {
