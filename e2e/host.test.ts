@@ -69,6 +69,42 @@ describe('windows', () => {
   })
 })
 
+describe('a wait for a window', () => {
+  type Act = 'open' | 'reload' | 'load' | 'close'
+  // Later than the call that starts it, as a screen acts once an answer has come.
+  const later = (top: Frame, act: Act) =>
+    top.evaluate((act) => {
+      const host = window.parent.zelmoraHost!.connect(window)!
+      const acts = {
+        open: () => host.openWindow(`index${Date.now()}`, 'index'),
+        reload: () => host.reload(),
+        load: () => host.loadScreen('index'),
+        close: () => host.closeWindow(),
+      }
+      setTimeout(acts[act], 100)
+    }, act)
+  test.each<[string, Act]>([
+    ['opening a window of the same stem over it', 'open'],
+    ['reloading its screen', 'reload'],
+    ['loading the same screen into its window', 'load'],
+    ['closing the window over it, of the same stem', 'close'],
+  ])('takes what %s brings on top, not the screen on top before', async (_, act) => {
+    const top =
+      act === 'close'
+        ? await windowAfter(page, 'index', () =>
+            index.evaluate(() =>
+              window.parent.zelmoraHost!.connect(window)!.openWindow(`index${Date.now()}`, 'index'),
+            ),
+          )
+        : index
+    await top.evaluate(() => {
+      document.documentElement.dataset.before = ''
+    })
+    const frame = await windowAfter(page, 'index', () => later(top, act))
+    expect(await frame.evaluate(() => document.documentElement.dataset.before)).toBeUndefined()
+  })
+})
+
 /** What each window held when it came into sight: its title, its skeleton, its drawn view, the one below. */
 function watchReveals(): Promise<void> {
   return page.evaluate(() => {
