@@ -4,7 +4,7 @@ import { expect, test } from 'vitest'
 import { SCREEN_PARAMS, type ScreenPath } from '../app/shell/routes'
 import { actInfo } from '../protocol/acttypes'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
-import { journeys, openOnTop, openSignedIn, topFrame, waitForWindow } from './harness'
+import { firstWindow, journeys, openOnTop, openSignedIn, windowAfter } from './harness'
 
 const journey = journeys({ samePhone: true })
 
@@ -61,11 +61,11 @@ function smallTargets(frame: Frame): Promise<string[]> {
 }
 
 /**
- * What keeps someone from using the host page with its top window: axe's serious and critical
- * findings, a line per rule with where, and the tap targets that are too small.
+ * What keeps someone from using the host page with its top window, whose screen is in `frame`: axe's
+ * serious and critical findings, a line per rule with where, and the tap targets that are too small.
  */
-async function findings(page: Page, screen: string): Promise<string[]> {
-  const small = [...(await smallTargets(page.mainFrame())), ...(await smallTargets(await topFrame(page)))]
+async function findings(page: Page, frame: Frame, screen: string): Promise<string[]> {
+  const small = [...(await smallTargets(page.mainFrame())), ...(await smallTargets(frame))]
   const targets = small.length > 0 ? [`${screen}: tap targets under ${TOUCH}px: ${small.join(', ')}`] : []
   return [...targets, ...(await axeFindings(page, screen))]
 }
@@ -93,19 +93,22 @@ async function check(
   who: string,
 ): Promise<string[]> {
   const page = journey.page
-  await openOnTop(base, screen, params)
-  const frame = await waitForWindow(page, screen.slice(screen.lastIndexOf('/') + 1))
+  const frame = await windowAfter(page, screen.slice(screen.lastIndexOf('/') + 1), () =>
+    openOnTop(base, screen, params),
+  )
   await quiet()
   if (unfold) {
     for (const fold of await frame.locator('button[aria-expanded="false"]').elementHandles())
       await fold.click()
   }
-  const found = await findings(page, `${screen} ${JSON.stringify(params)} ${who}`)
+  const found = await findings(page, frame, `${screen} ${JSON.stringify(params)} ${who}`)
   // Closed after the call returns: the frame goes with its window.
-  await (await topFrame(page)).evaluate(() => {
-    setTimeout(() => window.parent.zelmoraHost!.connect(window)!.closeWindow())
-  })
-  await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+  await windowAfter(page, 'index', () =>
+    frame.evaluate(() => {
+      setTimeout(() => window.parent.zelmoraHost!.connect(window)!.closeWindow())
+    }),
+  )
+  expect(await page.evaluate(() => window.zelmoraHost!.windows().length)).toBe(1)
   return found
 }
 
@@ -220,7 +223,7 @@ test('every screen, signed out and signed in: no serious or critical axe finding
   const checked = new Set<string>()
   const run = async (base: Frame, visits: Visit[], who: string) => {
     await quiet()
-    found.push(...(await findings(page, `index ${who}`)))
+    found.push(...(await findings(page, base, `index ${who}`)))
     checked.add('index')
     for (const visit of visits) {
       found.push(...(await check(base, visit, quiet, who)))
@@ -229,7 +232,7 @@ test('every screen, signed out and signed in: no serious or critical axe finding
   }
 
   await page.goto(journey.app.url)
-  await run(await waitForWindow(page, 'index'), signedOutVisits, '(signed out)')
+  await run(await firstWindow(page, 'index'), signedOutVisits, '(signed out)')
 
   const home = await openSignedIn(page, journey.app, users[0]!.userName, DEMO_PASSWORD, DEMO_CITY)
   await run(home, await signedInVisits(Number(await journey.stored('userId'))), '(signed in)')

@@ -1,19 +1,19 @@
 import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { DEMO_PASSWORD, users } from '../server/demo/content'
-import { journeys, PHONE, tap, waitForWindow } from './harness'
+import { firstWindow, journeys, PHONE, tap, windowAfter } from './harness'
 import { imageInfo, pickThroughHost, png, uploadThroughHost } from './pictures'
 
 const journey = journeys()
 
 async function openApp(): Promise<Frame> {
   await journey.page.goto(journey.app.url)
-  return waitForWindow(journey.page, 'index')
+  return firstWindow(journey.page, 'index')
 }
 
-/** The login screen the gate shows: its two large buttons, each label with two spaces inside. */
-async function loginEntry(): Promise<Frame> {
-  const entry = await waitForWindow(journey.page, 'login')
+/** The login screen the gate shows after `action`: its two large buttons, each label with two spaces inside. */
+async function loginEntry(action: () => Promise<unknown>): Promise<Frame> {
+  const entry = await windowAfter(journey.page, 'login', action)
   await entry.getByRole('heading', { name: '登录' }).waitFor()
   expect(await entry.locator('button.entry-button').allTextContents()).toEqual(['登录', '注册'])
   return entry
@@ -38,31 +38,28 @@ async function setPassword(frame: Frame, password: string): Promise<void> {
   await tap(frame, '下一步')
 }
 
-/** Signs in on the login2 form; the new home screen. */
-async function signIn(account: string, password: string): Promise<Frame> {
-  const form = await waitForWindow(journey.page, 'login2')
+/** Signs in on the login2 form that `action` opens; the new home screen. */
+async function signIn(action: () => Promise<unknown>, account: string, password: string): Promise<Frame> {
+  const form = await windowAfter(journey.page, 'login2', action)
   await form.getByPlaceholder('请输入您的帐号').fill(account)
   await form.getByPlaceholder('请输入您的密码').fill(password)
-  await tap(form, '登录')
-  return waitForWindow(journey.page, 'index')
+  return windowAfter(journey.page, 'index', () => tap(form, '登录'))
 }
 
 test('a new user registers with an SMS code from "我的" and signs in', async () => {
   const mobile = '13912345678'
-  await tap(await openApp(), '我的')
+  const home = await openApp()
 
-  await tap(await loginEntry(), '注册')
-  const register = await waitForWindow(journey.page, 'register')
+  const entry = await loginEntry(() => tap(home, '我的'))
+  const register = await windowAfter(journey.page, 'register', () => tap(entry, '注册'))
   const code = await receiveCode(register, mobile)
   await register.getByLabel('验证码').fill(code)
-  await tap(register, '下一步')
 
-  await setPassword(await waitForWindow(journey.page, 'register2'), 'Hangzhou-2024')
-  const done = await waitForWindow(journey.page, 'regi_succ')
+  const password = await windowAfter(journey.page, 'register2', () => tap(register, '下一步'))
+  const done = await windowAfter(journey.page, 'regi_succ', () => setPassword(password, 'Hangzhou-2024'))
   await done.getByText('注册成功！').waitFor()
-  await tap(done, '登录')
 
-  await signIn(mobile, 'Hangzhou-2024')
+  await signIn(() => tap(done, '登录'), mobile, 'Hangzhou-2024')
   expect(await journey.stored('userId')).toMatch(/^\d+$/)
   expect(await journey.stored('token')).toMatch(/^\S{16,}$/)
   const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
@@ -79,40 +76,37 @@ test('a new user registers with an SMS code from "我的" and signs in', async (
 
 test('a user who forgot the password sets a new one from "免费发布" and signs in with it', async () => {
   const { userName } = users[0]!
-  await tap(await openApp(), '免费发布')
+  const home = await openApp()
 
-  await tap(await loginEntry(), '登录')
-  await tap(await waitForWindow(journey.page, 'login2'), '忘记密码？')
-  const recover = await waitForWindow(journey.page, 'backpassword')
+  const entry = await loginEntry(() => tap(home, '免费发布'))
+  const login = await windowAfter(journey.page, 'login2', () => tap(entry, '登录'))
+  const recover = await windowAfter(journey.page, 'backpassword', () => tap(login, '忘记密码？'))
   await recover.getByRole('heading', { name: '找回密码' }).waitFor()
   const code = await receiveCode(recover, userName)
   await recover.getByLabel('验证码').fill(code)
-  await tap(recover, '下一步')
 
-  await setPassword(await waitForWindow(journey.page, 'backpassword1'), 'new-Secret-42')
-  const done = await waitForWindow(journey.page, 'back_succ')
+  const password = await windowAfter(journey.page, 'backpassword1', () => tap(recover, '下一步'))
+  const done = await windowAfter(journey.page, 'back_succ', () => setPassword(password, 'new-Secret-42'))
   await done.getByText('密码重置成功！').waitFor()
-  await tap(done, '登录')
 
-  await signIn(userName, 'new-Secret-42')
+  await signIn(() => tap(done, '登录'), userName, 'new-Secret-42')
   expect(await journey.stored('userId')).toMatch(/^\d+$/)
 })
 
 test('a session ended by a recovery elsewhere lands on the login screen once, and the user signs in again', async () => {
   const { userName } = users[2]!
-  await tap(await openApp(), '我的')
-  await tap(await loginEntry(), '登录')
-  const home = await signIn(userName, DEMO_PASSWORD)
+  const start = await openApp()
+  const first = await loginEntry(() => tap(start, '我的'))
+  const home = await signIn(() => tap(first, '登录'), userName, DEMO_PASSWORD)
 
   // Another phone recovers the password; a wrong code first, which the server refuses at once.
   const other = await journey.phone.browser.newContext(PHONE)
   const otherPage = await other.newPage()
   await otherPage.goto(`${journey.app.url}/`)
-  const otherHome = await waitForWindow(otherPage, 'index')
-  await tap(otherHome, '免费发布')
-  await tap(await waitForWindow(otherPage, 'login'), '登录')
-  await tap(await waitForWindow(otherPage, 'login2'), '忘记密码？')
-  const recover = await waitForWindow(otherPage, 'backpassword')
+  const otherHome = await firstWindow(otherPage, 'index')
+  const otherEntry = await windowAfter(otherPage, 'login', () => tap(otherHome, '免费发布'))
+  const otherLogin = await windowAfter(otherPage, 'login2', () => tap(otherEntry, '登录'))
+  const recover = await windowAfter(otherPage, 'backpassword', () => tap(otherLogin, '忘记密码？'))
   const before = (await journey.app.smsCodes(userName)).length
   await recover.getByLabel('手机号').fill(userName)
   await tap(recover, '发送验证码')
@@ -127,36 +121,32 @@ test('a session ended by a recovery elsewhere lands on the login screen once, an
     'login/backpassword',
   )
   await recover.getByLabel('验证码').fill(code)
-  await tap(recover, '下一步')
-  await setPassword(await waitForWindow(otherPage, 'backpassword1'), 'after-Reset-7')
-  await (await waitForWindow(otherPage, 'back_succ')).getByText('密码重置成功！').waitFor()
+  const password = await windowAfter(otherPage, 'backpassword1', () => tap(recover, '下一步'))
+  const done = await windowAfter(otherPage, 'back_succ', () => setPassword(password, 'after-Reset-7'))
+  await done.getByText('密码重置成功！').waitFor()
   await other.close()
 
   // The first phone goes on: its next request finds the session gone.
-  await tap(home, '首页')
-  const entry = await loginEntry()
+  const entry = await loginEntry(() => tap(home, '首页'))
   await journey.page.getByRole('status').filter({ hasText: '登录已过期，请重新登录' }).waitFor()
   expect(await journey.stored('userId')).toBe('')
   expect(await journey.stored('token')).toBe('')
   const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
-  expect(screens.filter((s) => s === 'login/login')).toHaveLength(2)
+  // Only the login screen over a new home screen: the windows below showed the account.
+  expect(screens).toEqual(['index', 'login/login'])
 
-  await tap(entry, '登录')
-  await signIn(userName, 'after-Reset-7')
+  await signIn(() => tap(entry, '登录'), userName, 'after-Reset-7')
   expect(await journey.stored('userId')).toMatch(/^\d+$/)
 })
 
 test('choosing a city opens a new home screen for it', async () => {
   const home = await openApp()
   await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
-  await home.locator('.city-label').click()
-
-  const picker = await waitForWindow(journey.page, 'ditu')
+  const picker = await windowAfter(journey.page, 'ditu', () => home.locator('.city-label').click())
   await picker.getByRole('heading', { name: '选择城市' }).waitFor()
   await tap(picker, '浙江省')
-  await tap(picker, '宁波市')
 
-  const ningbo = await waitForWindow(journey.page, 'index')
+  const ningbo = await windowAfter(journey.page, 'index', () => tap(picker, '宁波市'))
   await ningbo.locator('.city-label .city-name', { hasText: '宁波市' }).waitFor()
   expect(await journey.stored('ipcity')).toBe('宁波市')
   const screens = await journey.page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.screen))
@@ -165,9 +155,9 @@ test('choosing a city opens a new home screen for it', async () => {
 
 test('a signed-in user uploads a picked picture, which is then served as a JPEG', async () => {
   const { userName } = users[1]!
-  await tap(await openApp(), '我的')
-  await tap(await loginEntry(), '登录')
-  const home = await signIn(userName, DEMO_PASSWORD)
+  const start = await openApp()
+  const entry = await loginEntry(() => tap(start, '我的'))
+  const home = await signIn(() => tap(entry, '登录'), userName, DEMO_PASSWORD)
 
   // As the app's picture controls do: one JPEG of quality 0.5, sent compressed at width 640.
   const picked = await pickThroughHost(journey.page, home, png(1280, 720), { quality: 0.5, format: 'jpg' })

@@ -10,7 +10,7 @@ import {
   openSignedIn,
   pressBackKey,
   tap,
-  waitForWindow,
+  windowAfter,
 } from './harness'
 import { png } from './pictures'
 
@@ -42,13 +42,12 @@ const shownRows = (list: Frame) =>
 const rowKey = (row: ActRow, bannerType: string) =>
   row.actType === bannerType ? row.summary || row.shopName : row.summary
 
+/** Presses the back key and waits for the window below, named `name`: the top one has closed. */
 const back = async (name: string) => {
-  const before = await journey.page.evaluate(() => window.zelmoraHost!.windows().length)
-  await pressBackKey(journey.page)
-  await journey.page.waitForFunction((n) => window.zelmoraHost!.windows().length === n - 1, before)
-  expect(await journey.page.evaluate(() => window.zelmoraHost!.windows().at(-1)!.name)).toMatch(
-    new RegExp(`^${name}`),
-  )
+  const windows = () => journey.page.evaluate(() => window.zelmoraHost!.windows().length)
+  const before = await windows()
+  await windowAfter(journey.page, name, () => pressBackKey(journey.page))
+  expect(await windows()).toBe(before - 1)
 }
 
 test('a signed-in user browses every category, narrows a list to a district, follows a page, looks at a shop and answers a demand', async () => {
@@ -62,9 +61,12 @@ test('a signed-in user browses every category, narrows a list to a district, fol
     { label: '房产', window: 'houseList', title: '房产列表', actType: 'F1,F2', banner: 'F1' },
     { label: '车辆', window: 'carList', title: '车辆列表', actType: 'E1,E2', banner: 'E1' },
   ]
+  const lists: Record<string, Frame> = {}
   for (const c of categories) {
-    await home.locator('nav.shortcuts button.shortcut', { hasText: c.label }).click()
-    const list = await waitForWindow(journey.page, c.window)
+    const list = await windowAfter(journey.page, c.window, () =>
+      home.locator('nav.shortcuts button.shortcut', { hasText: c.label }).click(),
+    )
+    lists[c.window] = list
     await list.getByRole('heading', { name: c.title }).waitFor()
     const rows = await listOf(c.actType)
     expect(rows.length).toBeGreaterThan(0)
@@ -74,9 +76,10 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   }
 
   // The vehicles of one district: the first district that has some, but not all of the city's.
-  const cars = await waitForWindow(journey.page, 'carList')
+  const cars = lists.carList!
   const all = await listOf('E1,E2')
   await tap(cars, '请选择区域')
+  await cars.locator('button.district-tag').first().waitFor()
   const districts = await cars.locator('button.district-tag').allTextContents()
   expect(districts.length).toBeGreaterThan(1)
   let district = ''
@@ -97,8 +100,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const car = inDistrict[0]!
   const views = async () => (await api<{ viewCount: number }>(`/getActive.json?actId=${car.id}`)).viewCount
   const viewsBefore = await views()
-  await cars.locator('ul.act-list > li').first().locator('button').click()
-  const detail = await waitForWindow(journey.page, 'info')
+  const detail = await windowAfter(journey.page, 'info', () =>
+    cars.locator('ul.act-list > li').first().locator('button').click(),
+  )
   await detail.getByRole('heading', { name: '车辆详情' }).waitFor()
   // Its pictures, the page body's at their full stored address among them, all load.
   const loaded = () =>
@@ -119,10 +123,12 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   // A shop: its description above its goods on offer, then one category's goods.
   const [shop] = await listOf('C1,C2')
   const shopAct = await api<{ detailSummary: string }>(`/getActive.json?actId=${shop!.id}`)
-  await home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click()
-  const shops = await waitForWindow(journey.page, 'shopList')
-  await shops.locator('ul.act-list > li').first().locator('button').click()
-  const goods = await waitForWindow(journey.page, 'info_goods')
+  const shops = await windowAfter(journey.page, 'shopList', () =>
+    home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click(),
+  )
+  const goods = await windowAfter(journey.page, 'info_goods', () =>
+    shops.locator('ul.act-list > li').first().locator('button').click(),
+  )
   await goods.getByRole('heading', { name: '超市详情' }).waitFor()
   expect(await goods.locator('.detail-summary').textContent()).toBe(shopAct.detailSummary)
   const firstGroup = goods.locator('section.goods-group').first()
@@ -130,8 +136,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const previewed = await firstGroup.locator('.item-row').count()
   expect(previewed).toBeGreaterThan(0)
   expect(previewed).toBeLessThanOrEqual(5)
-  await firstGroup.getByRole('button', { name: '更多' }).click()
-  const goodsList = await waitForWindow(journey.page, 'goodsList')
+  const goodsList = await windowAfter(journey.page, 'goodsList', () =>
+    firstGroup.getByRole('button', { name: '更多' }).click(),
+  )
   await goodsList.getByRole('heading', { name: '活动商品列表' }).waitFor()
   await goodsList.getByRole('heading', { name: cateName! }).waitFor()
   expect(await goodsList.locator('.item-row').count()).toBeGreaterThanOrEqual(previewed)
@@ -147,8 +154,9 @@ test('a signed-in user browses every category, narrows a list to a district, fol
       reqParam: { addName: DEMO_CITY },
     })
   ).dataList
-  await home.locator('ul.demand-list > li').first().locator('button').click()
-  const asked = await waitForWindow(journey.page, 'actinfomsg')
+  const asked = await windowAfter(journey.page, 'actinfomsg', () =>
+    home.locator('ul.demand-list > li').first().locator('button').click(),
+  )
   await asked.getByText(`已有${demand!.reviewCount}个回答`).waitFor()
 
   const [chooser] = await Promise.all([journey.page.waitForEvent('filechooser'), tap(asked, '添加图片')])
@@ -157,9 +165,8 @@ test('a signed-in user browses every category, narrows a list to a district, fol
   const slot = asked.locator('.picture-slot img').first()
   await slot.waitFor()
   await asked.getByLabel('回复内容').fill('我家楼下就有一位，明天带您去。')
-  await tap(asked, '回复')
 
-  const answered = await waitForWindow(journey.page, 'info_msg')
+  const answered = await windowAfter(journey.page, 'info_msg', () => tap(asked, '回复'))
   await answered.getByText(`已有${demand!.reviewCount + 1}个回答`).waitFor()
   const answer = answered.locator('.answer', { hasText: '我家楼下就有一位，明天带您去。' })
   await answer.waitFor()
@@ -199,11 +206,12 @@ test('a page body is shown as text and pictures only: nothing in it runs', async
     dialog.dismiss()
   })
   const home = await openAs(users[0]!.userName)
-  await home.evaluate((actId) => {
-    localStorage.setItem('zelmora:actId', String(actId))
-    window.parent.zelmoraHost!.connect(window)!.openWindow(`info${Date.now()}`, `page/info?actId=${actId}`)
-  }, id)
-  const detail = await waitForWindow(journey.page, 'info')
+  const detail = await windowAfter(journey.page, 'info', () =>
+    home.evaluate((actId) => {
+      localStorage.setItem('zelmora:actId', String(actId))
+      window.parent.zelmoraHost!.connect(window)!.openWindow(`info${Date.now()}`, `page/info?actId=${actId}`)
+    }, id),
+  )
   await detail.getByText('结尾 <b>不是标记</b>').waitFor()
 
   // Pictures keep their places; their handlers and the refused sources are gone.
@@ -229,8 +237,7 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
       reqParam: { actType, addName: DEMO_CITY, orderBy },
     }).then((answer) => answer.dataList)
 
-  await tap(home, '更多')
-  const featured = await waitForWindow(journey.page, 'mingyouList')
+  const featured = await windowAfter(journey.page, 'mingyouList', () => tap(home, '更多'))
   const banners = () =>
     featured.locator('ul.act-list img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
   const byViews = await ranked('A1', 'viewCount')
@@ -241,15 +248,13 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   await expect.poll(banners).toEqual(byViews.map((r) => r.summary || r.shopName))
   await back('index')
 
-  await tap(home, '更多同城购')
-  const buys = await waitForWindow(journey.page, 'samecityBuyList')
+  const buys = await windowAfter(journey.page, 'samecityBuyList', () => tap(home, '更多同城购'))
   const offers = await ranked('B2', 'amount')
   expect(offers.length).toBeGreaterThan(0)
   await expect.poll(() => lineTexts(buys, 'ul.act-list')).toEqual(offers.map((r) => r.summary))
   await back('index')
 
-  await tap(home, '更多同城搜')
-  const demandList = await waitForWindow(journey.page, 'messageList')
+  const demandList = await windowAfter(journey.page, 'messageList', () => tap(home, '更多同城搜'))
   const demands = (
     await api<{ dataList: Msg[] }>('/getMsgList.json', {
       pageNum: 1,
@@ -268,14 +273,14 @@ test("the featured, same-city-buy and demand lists and a user's own questions an
   ] as const) {
     const mine = await api<Msg[]>(`${path}?userId=${userId}`, undefined, token)
     expect(mine.length).toBeGreaterThan(0)
-    await openOnTop(home, screen, {})
-    const list = await waitForWindow(journey.page, screen.slice(5))
+    const list = await windowAfter(journey.page, screen.slice(5), () => openOnTop(home, screen, {}))
     await expect.poll(() => lineTexts(list, 'ul.row-list')).toEqual(mine.map((m) => m.title))
     expect(await list.locator('.mydemand-count').allTextContents()).toEqual(
       mine.map((m) => `${m.reviewCount}个回答`),
     )
-    await list.locator('ul.row-list > li').first().locator('button.row').click()
-    const asked = await waitForWindow(journey.page, 'my_askart')
+    const asked = await windowAfter(journey.page, 'my_askart', () =>
+      list.locator('ul.row-list > li').first().locator('button.row').click(),
+    )
     await asked.getByText(mine[0]!.title).waitFor()
     await asked.getByText(`需求地址：${mine[0]!.region}  ${mine[0]!.createTime}`).waitFor()
     await back(screen.slice(5))

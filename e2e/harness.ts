@@ -149,13 +149,6 @@ export function journeys(options: { samePhone?: boolean } = {}): Journeys {
   }
 }
 
-/** The frame of the top window. */
-export async function topFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator('#windows > iframe').last().elementHandle())?.contentFrame()
-  if (!frame) throw new Error('no window is open')
-  return frame
-}
-
 /** A window's name: its stem and the time it was opened, as every screen names the windows it opens. */
 const windowName = (stem: string) => `^${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{13}$`
 
@@ -167,12 +160,13 @@ const windowName = (stem: string) => `^${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\
  */
 export async function windowAfter(page: Page, stem: string, action: () => Promise<unknown>): Promise<Frame> {
   const mark = await page.evaluate(() => {
-    window.e2eMarks ??= []
-    const marks = window.e2eMarks
-    marks.push(
+    window.e2eMarks ??= { taken: 0, screens: new Map() }
+    const id = ++window.e2eMarks.taken
+    window.e2eMarks.screens.set(
+      id,
       document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')?.contentDocument ?? null,
     )
-    return marks.length - 1
+    return id
   })
   await action()
   return waitForTop(page, stem, mark)
@@ -182,26 +176,32 @@ export async function windowAfter(page: Page, stem: string, action: () => Promis
 export const firstWindow = (page: Page, stem: string): Promise<Frame> => waitForTop(page, stem, -1)
 
 async function waitForTop(page: Page, stem: string, mark: number): Promise<Frame> {
-  await page.waitForFunction(
+  const found = await page.waitForFunction(
     ({ name, mark }) => {
       const top = window.zelmoraHost?.windows().at(-1)
       const frame = document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')
       const screen = frame?.contentDocument
       // A navigation since the mark starts a page without marks: every screen on it is new.
-      const before = window.e2eMarks?.[mark]
+      const before = window.e2eMarks?.screens.get(mark)
       // The screen's own document, not the empty one a new frame starts with.
-      return (
+      const ready =
         top !== undefined &&
         new RegExp(name).test(top.name) &&
         screen !== before &&
         !frame?.classList.contains('entering') &&
         screen?.location.href === new URL(top.url, location.href).href &&
         screen?.readyState === 'complete'
-      )
+      if (!ready) return false
+      // The document is not kept past its wait, so closed windows do not pile up in the page.
+      window.e2eMarks?.screens.delete(mark)
+      return frame
     },
     { name: windowName(stem), mark },
   )
-  const frame = await topFrame(page)
+  // The window that was found, even if the screen has opened another over it since.
+  const frame = await found.asElement()?.contentFrame()
+  await found.dispose()
+  if (!frame) throw new Error(`the window ${stem} went before its frame was read`)
   await frame.waitForLoadState('load')
   return frame
 }
@@ -209,27 +209,8 @@ async function waitForTop(page: Page, stem: string, mark: number): Promise<Frame
 declare global {
   interface Window {
     /** The screens on top when journeys began an action, by the mark `windowAfter` took. */
-    e2eMarks?: (Document | null)[]
+    e2eMarks?: { taken: number; screens: Map<number, Document | null> }
   }
-}
-
-/** Waits until the top window's name starts with `prefix`, it has slid in and its screen has loaded; its frame. */
-export async function waitForWindow(page: Page, prefix: string): Promise<Frame> {
-  await page.waitForFunction((p) => {
-    const top = window.zelmoraHost?.windows().at(-1)
-    const frame = document.querySelector<HTMLIFrameElement>('#windows > iframe:last-child')
-    const screen = frame?.contentDocument
-    // The screen's own document, not the empty one a new frame starts with.
-    return (
-      top?.name.startsWith(p) &&
-      !frame?.classList.contains('entering') &&
-      screen?.location.href === new URL(top.url, location.href).href &&
-      screen?.readyState === 'complete'
-    )
-  }, prefix)
-  const frame = await topFrame(page)
-  await frame.waitForLoadState('load')
-  return frame
 }
 
 /** Taps the control named `name` in `frame`, a button as the user sees it. */

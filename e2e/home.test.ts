@@ -1,7 +1,15 @@
 import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { ActRow } from '../protocol/records'
-import { launchBrowser, type Phone, pressBackKey, type RunningApp, startApp, waitForWindow } from './harness'
+import {
+  firstWindow,
+  launchBrowser,
+  type Phone,
+  pressBackKey,
+  type RunningApp,
+  startApp,
+  windowAfter,
+} from './harness'
 
 let app: RunningApp
 let phone: Phone
@@ -43,14 +51,14 @@ function rowTexts(home: Frame, list: string) {
 
 test('a user in Hangzhou: the city found at the first start, its lists, a category on top, and leaving', async () => {
   await page.goto(app.url)
-  let home = await waitForWindow(page, 'index')
+  let home = await firstWindow(page, 'index')
   // The first start asks the location service and keeps the city.
   await home.locator('.city-label .city-name', { hasText: '杭州市' }).waitFor()
   expect(await page.evaluate(() => localStorage.getItem('zelmora:ipcity'))).toBe('杭州市')
 
   // The next start lists the stored city from the outset.
   await page.goto(app.url)
-  home = await waitForWindow(page, 'index')
+  home = await firstWindow(page, 'index')
   expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
 
   const featured = await hangzhouActs('A1')
@@ -84,8 +92,9 @@ test('a user in Hangzhou: the city found at the first start, its lists, a catego
   // A shortcut opens its list in a window of its own on top; the home screen stays below.
   const homeName = await page.evaluate(() => window.zelmoraHost!.windows()[0]!.name)
   expect(homeName).toMatch(/^index\d{13}$/)
-  await home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click()
-  await waitForWindow(page, 'shopList')
+  await windowAfter(page, 'shopList', () =>
+    home.locator('nav.shortcuts button.shortcut', { hasText: '超市' }).click(),
+  )
   await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#windows > iframe')!.hidden)
   const stack = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLIFrameElement>('#windows > iframe')].map((f) => ({
@@ -105,8 +114,8 @@ test('a user in Hangzhou: the city found at the first start, its lists, a catego
     },
   ])
 
-  await pressBackKey(page)
-  await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+  await windowAfter(page, 'index', () => pressBackKey(page))
+  expect(await page.evaluate(() => window.zelmoraHost!.windows().length)).toBe(1)
   expect(await home.locator('.city-label .city-name').textContent()).toBe('杭州市')
 
   // Two back keys within 2 s on the home screen end the app; the keyboard's works inside the screen.
@@ -117,8 +126,7 @@ test('a user in Hangzhou: the city found at the first start, its lists, a catego
   await page.getByText('Zelmora 已退出').waitFor()
   expect(await page.locator('#windows > iframe').count()).toBe(0)
 
-  await page.getByRole('button', { name: '重新打开' }).click()
-  home = await waitForWindow(page, 'index')
+  home = await windowAfter(page, 'index', () => page.getByRole('button', { name: '重新打开' }).click())
   const [again, ...more] = await page.evaluate(() => window.zelmoraHost!.windows().map((w) => w.name))
   expect(more).toEqual([])
   expect(again).toMatch(/^index\d{13}$/)
@@ -141,7 +149,7 @@ test('the home screen holds still while it loads, its carousel follows a finger,
     }).observe({ type: 'layout-shift', buffered: true })
   })
   await page.goto(app.url)
-  const home = await waitForWindow(page, 'index')
+  const home = await firstWindow(page, 'index')
   await home.locator('.buy-list > li').first().waitFor()
   await home.locator('.demand-list > li').first().waitFor()
   await home.locator('.slider-dot').first().waitFor()

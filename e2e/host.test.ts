@@ -2,14 +2,16 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { PickOptions, UploadOptions } from '../app/shell/host'
+import { SHOW_WAIT_MS, SLIDE_MS } from '../host/windows'
 import {
+  firstWindow,
   launchBrowser,
   PHONE,
   type Phone,
   pressBackKey,
   type RunningApp,
   startApp,
-  waitForWindow,
+  windowAfter,
 } from './harness'
 import { cameraJpeg, imageInfo, type Picture, pickThroughHost, png, uploadThroughHost } from './pictures'
 
@@ -31,7 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page.goto(app.url)
-  index = await waitForWindow(page, 'index')
+  index = await firstWindow(page, 'index')
 })
 
 /** Each window's iframe as the host page holds it. */
@@ -51,22 +53,55 @@ const windowCount = () => page.evaluate(() => window.zelmoraHost!.windows().leng
 
 describe('windows', () => {
   test('the browser going back is the back key, also after a window loaded another screen', async () => {
-    await index.evaluate(() =>
-      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    const login = await windowAfter(page, 'login', () =>
+      index.evaluate(() =>
+        window.parent.zelmoraHost!.connect(window)!.openWindow(`login${Date.now()}`, 'login/login'),
+      ),
     )
-    const login = await waitForWindow(page, 'login1')
-    await login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register'))
-    await page.waitForFunction(() => {
-      const screen = document.querySelector<HTMLIFrameElement>(
-        '#windows > iframe:last-child',
-      )!.contentDocument
-      return screen?.location.pathname === '/login/register.html' && screen.readyState === 'complete'
-    })
-    expect((await frames()).at(-1)).toMatchObject({ name: 'login1', screen: 'login/register' })
+    await windowAfter(page, 'login', () =>
+      login.evaluate(() => window.parent.zelmoraHost!.connect(window)!.loadScreen('login/register')),
+    )
+    expect((await frames()).at(-1)).toMatchObject({ name: login.name(), screen: 'login/register' })
 
-    await page.goBack()
-    await page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
+    await windowAfter(page, 'index', () => page.goBack())
+    expect(await windowCount()).toBe(1)
     expect(new URL(page.url()).pathname).toBe('/')
+  })
+})
+
+describe('a wait for a window', () => {
+  type Act = 'open' | 'reload' | 'load' | 'close'
+  // Later than the call that starts it, as a screen acts once an answer has come.
+  const later = (top: Frame, act: Act) =>
+    top.evaluate((act) => {
+      const host = window.parent.zelmoraHost!.connect(window)!
+      const acts = {
+        open: () => host.openWindow(`index${Date.now()}`, 'index'),
+        reload: () => host.reload(),
+        load: () => host.loadScreen('index'),
+        close: () => host.closeWindow(),
+      }
+      setTimeout(acts[act], 100)
+    }, act)
+  test.each<[string, Act]>([
+    ['opening a window of the same stem over it', 'open'],
+    ['reloading its screen', 'reload'],
+    ['loading the same screen into its window', 'load'],
+    ['closing the window over it, of the same stem', 'close'],
+  ])('takes what %s brings on top, not the screen on top before', async (_, act) => {
+    const top =
+      act === 'close'
+        ? await windowAfter(page, 'index', () =>
+            index.evaluate(() =>
+              window.parent.zelmoraHost!.connect(window)!.openWindow(`index${Date.now()}`, 'index'),
+            ),
+          )
+        : index
+    await top.evaluate(() => {
+      document.documentElement.dataset.before = ''
+    })
+    const frame = await windowAfter(page, 'index', () => later(top, act))
+    expect(await frame.evaluate(() => document.documentElement.dataset.before)).toBeUndefined()
   })
 })
 
@@ -101,10 +136,11 @@ const reveals = () => page.evaluate(() => (window as unknown as { reveals: objec
 describe('a new window', () => {
   test('comes into sight once its screen has drawn, over the one below, named by its title', async () => {
     await watchReveals()
-    await index.evaluate(() =>
-      window.parent.zelmoraHost!.connect(window)!.openWindow('login1', 'login/login'),
+    const login = await windowAfter(page, 'login', () =>
+      index.evaluate(() =>
+        window.parent.zelmoraHost!.connect(window)!.openWindow(`login${Date.now()}`, 'login/login'),
+      ),
     )
-    const login = await waitForWindow(page, 'login1')
     expect(await reveals()).toEqual([
       { screen: 'login/login', title: '登录', skeleton: false, drawn: true, belowShows: true },
     ])
@@ -118,17 +154,21 @@ describe('a new window', () => {
     // A phone without the service worker, so that holding the app's script back holds it for every window.
     const context = await phone.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
     try {
+      // The host's clock, moved by hand once the home screen is up: the wait is counted, not slept.
+      await context.clock.install()
       const tab = await context.newPage()
       await tab.goto(app.url)
-      const home = await waitForWindow(tab, 'index')
+      const home = await firstWindow(tab, 'index')
+      await tab.clock.pauseAt(Date.now() + 1000)
       await tab.route(/\/assets\/app-[^/]*\.js$/, () => {})
       await home.evaluate(() =>
         window.parent.zelmoraHost!.connect(window)!.openWindow('info1', 'page/info_msg'),
       )
       const frame = tab.locator('#windows > iframe').last()
-      await tab.waitForTimeout(700)
+      await tab.clock.runFor(SHOW_WAIT_MS - 1)
       expect(await frame.getAttribute('class')).toContain('waiting')
-      await expect.poll(() => frame.getAttribute('class'), { timeout: 3000 }).toBe('')
+      await tab.clock.runFor(1 + SLIDE_MS)
+      expect(await frame.getAttribute('class')).toBe('')
       const screen = await (await frame.elementHandle())!.contentFrame()
       expect(await screen!.locator('#skeleton .header').isVisible()).toBe(true)
     } finally {
@@ -377,7 +417,7 @@ describe('layout', () => {
     try {
       const tab = await context.newPage()
       await tab.goto(app.url)
-      await waitForWindow(tab, 'index')
+      await firstWindow(tab, 'index')
       expect(await tab.locator('#display').boundingBox()).toMatchObject(box)
       expect(await tab.getByRole('button', { name: '返回键' }).isVisible()).toBe(true)
     } finally {

@@ -11,7 +11,6 @@ import {
   openTab,
   pressBackKey,
   tap,
-  waitForWindow,
   windowAfter,
 } from './harness'
 import { png, uploadFrom } from './pictures'
@@ -24,10 +23,7 @@ async function mine<T>(path: string): Promise<T> {
   return apiData<T>(journey.app, `${path}${path.includes('?') ? '&' : '?'}userId=${userId}`, undefined, token)
 }
 
-async function openMine(from: Frame): Promise<Frame> {
-  await openTab(from, '我的')
-  return waitForWindow(journey.page, 'myInfo')
-}
+const openMine = (from: Frame) => windowAfter(journey.page, 'myInfo', () => openTab(from, '我的'))
 
 const badge = (info: Frame) => info.getByRole('button', { name: '我的消息' }).locator('.badge')
 
@@ -44,8 +40,7 @@ test('my page counts my demands and answers; nickname and avatar change; a syste
   await expect.poll(() => count('我的回答').textContent()).toBe(String(answers))
   await expect.poll(() => badge(info).textContent()).toBe(String(unread))
 
-  await tap(info, '设置')
-  const setting = await waitForWindow(journey.page, 'setting')
+  const setting = await windowAfter(journey.page, 'setting', () => tap(info, '设置'))
   await tap(setting, '编辑')
   await setting.getByLabel('昵称').fill('周末骑行的小周')
   await tap(setting, '保存')
@@ -59,19 +54,19 @@ test('my page counts my demands and answers; nickname and avatar change; a syste
     picUrl: expect.stringMatching(/^\/upload\//),
   })
 
-  await pressBackKey(journey.page)
-  await waitForWindow(journey.page, 'myInfo')
-  await info.getByRole('button', { name: '我的消息' }).click()
-  const kinds = await waitForWindow(journey.page, 'my_message')
-  await kinds.getByRole('button', { name: /^系统消息/ }).click()
-  const list = await waitForWindow(journey.page, 'xiaoxiliebiao')
+  await windowAfter(journey.page, 'myInfo', () => pressBackKey(journey.page))
+  const kinds = await windowAfter(journey.page, 'my_message', () =>
+    info.getByRole('button', { name: '我的消息' }).click(),
+  )
+  const list = await windowAfter(journey.page, 'xiaoxiliebiao', () =>
+    kinds.getByRole('button', { name: /^系统消息/ }).click(),
+  )
   const unreadRow = list
     .getByRole('button')
     .filter({ has: list.getByRole('img', { name: '未读' }) })
     .first()
   const text = (await unreadRow.locator('.row-line').textContent())!
-  await unreadRow.click()
-  const detail = await waitForWindow(journey.page, 'xiaoxixq')
+  const detail = await windowAfter(journey.page, 'xiaoxixq', () => unreadRow.click())
   await detail.getByText(text).waitFor()
   await expect.poll(() => mine<number>('/getMsgCount.json?state=1')).toBe(unread - 1)
 
@@ -114,23 +109,24 @@ test('a pushed template is used from the push list, a follow is undone, feedback
   )
 
   let info = await openMine(receiver)
-  await info.getByRole('button', { name: '我的消息' }).click()
-  const kinds = await waitForWindow(journey.page, 'my_message')
-  await kinds.getByRole('button', { name: /^推送消息/ }).click()
-  const pushes = await waitForWindow(journey.page, 'tuisongliebiao')
+  const kinds = await windowAfter(journey.page, 'my_message', () =>
+    info.getByRole('button', { name: '我的消息' }).click(),
+  )
+  const pushes = await windowAfter(journey.page, 'tuisongliebiao', () =>
+    kinds.getByRole('button', { name: /^推送消息/ }).click(),
+  )
   const row = pushes.locator('li.push-row', { hasText: '城西两居推送' })
-  await row.getByRole('button', { name: '使用' }).click()
-  const form = await waitForWindow(journey.page, 'moban_shengcheng')
+  const form = await windowAfter(journey.page, 'moban_shengcheng', () =>
+    row.getByRole('button', { name: '使用' }).click(),
+  )
   await expect.poll(() => form.getByPlaceholder('请输入店铺名称').inputValue()).toBe('城西精装两居')
   await form.getByText('当前发布位置为房产模块，资费为免费试用。').waitFor()
 
   const follows = await mine<FavAct[]>('/getFavList.json')
   expect(follows.length).toBeGreaterThan(0)
   // The template form's back key opens the home screen.
-  await pressBackKey(journey.page)
-  info = await openMine(await waitForWindow(journey.page, 'index'))
-  await tap(info, '我的关注')
-  const followed = await waitForWindow(journey.page, 'my_guanzhu')
+  info = await openMine(await windowAfter(journey.page, 'index', () => pressBackKey(journey.page)))
+  const followed = await windowAfter(journey.page, 'my_guanzhu', () => tap(info, '我的关注'))
   // A list row's summary ends before its "取消关注", which lies over the row's lower right.
   const rowGaps = await followed.locator('.fav-rows li').evaluateAll((rows) =>
     rows.map((row) => {
@@ -141,29 +137,29 @@ test('a pushed template is used from the push list, a follow is undone, feedback
   )
   expect(rowGaps.length).toBeGreaterThan(0)
   for (const gap of rowGaps) expect(gap).toBeGreaterThanOrEqual(0)
-  await followed.getByRole('button', { name: '取消关注' }).first().click()
-  await answerDialog(journey.page, '取消关注成功')
-  await waitForWindow(journey.page, 'my_guanzhu')
+  // The list opens afresh over the old one.
+  const unfollowed = await windowAfter(journey.page, 'my_guanzhu', async () => {
+    await followed.getByRole('button', { name: '取消关注' }).first().click()
+    await answerDialog(journey.page, '取消关注成功')
+  })
   expect(await mine<FavAct[]>('/getFavList.json')).toHaveLength(follows.length - 1)
 
-  info = await openMine(await waitForWindow(journey.page, 'my_guanzhu'))
-  await tap(info, '问题反馈')
-  const feedback = await waitForWindow(journey.page, 'fankui')
+  info = await openMine(unfollowed)
+  const feedback = await windowAfter(journey.page, 'fankui', () => tap(info, '问题反馈'))
   await feedback.getByPlaceholder('请输入姓名').fill('小周')
   await feedback.getByPlaceholder('请输入联系方式').fill('13800000002')
   await feedback.getByLabel('意见建议：').fill('希望能按价格筛选 <b>二手车</b>')
   await tap(feedback, '提交')
-  await answerDialog(journey.page, '操作成功')
+  // The feedback's window shows the home screen now.
+  const home = await windowAfter(journey.page, 'fankui', () => answerDialog(journey.page, '操作成功'))
   await expect
     .poll(() => journey.page.evaluate(() => window.zelmoraHost!.windows().at(-1)?.screen))
     .toBe('index')
 
   const token = await journey.stored('token')
-  const home = await waitForWindow(journey.page, 'fankui')
   info = await openMine(home)
-  await tap(info, '设置')
-  await tap(await waitForWindow(journey.page, 'setting'), '退出登录')
-  await waitForWindow(journey.page, 'login')
+  const setting = await windowAfter(journey.page, 'setting', () => tap(info, '设置'))
+  await windowAfter(journey.page, 'login', () => tap(setting, '退出登录'))
   expect(await journey.stored('token')).toBe('')
   expect(await journey.stored('userId')).toBe('')
   expect(await journey.stored('userCardId')).not.toBe('')

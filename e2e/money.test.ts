@@ -11,7 +11,6 @@ import {
   openSignedIn,
   openTab,
   tap,
-  waitForWindow,
   windowAfter,
 } from './harness'
 import { png, uploadFrom } from './pictures'
@@ -41,16 +40,15 @@ async function listedCars(): Promise<ActRow[]> {
  * today in 西湖区: the template use screen, priced at 3 × 10 元.
  */
 async function carToPublish(account: string, shopName: string): Promise<Frame> {
-  await openTab(await openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY), '发布')
-  await tap(await waitForWindow(journey.page, 'fabuxuanze'), '车辆')
-  await tap(await waitForWindow(journey.page, 'fabumoshi'), '选择模式二')
-  const form = await waitForWindow(journey.page, 'moban_shengcheng')
+  const home = await openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
+  const entry = await windowAfter(journey.page, 'fabuxuanze', () => openTab(home, '发布'))
+  const mode = await windowAfter(journey.page, 'fabumoshi', () => tap(entry, '车辆'))
+  const form = await windowAfter(journey.page, 'moban_shengcheng', () => tap(mode, '选择模式二'))
   await uploadFrom(journey.page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
   await form.getByPlaceholder('请输入店铺名称').fill(shopName)
   await form.getByPlaceholder('活动简介内容输入').fill('一手车主，车况良好，可试驾')
-  await tap(form, '下一步')
 
-  const use = await waitForWindow(journey.page, 'moban_shiyong')
+  const use = await windowAfter(journey.page, 'moban_shiyong', () => tap(form, '下一步'))
   await use.getByText('当前发布位置为车辆模块，资费为10元/天').waitFor()
   const online = use.getByRole('group', { name: '选择线上广告发布时间' })
   await online.getByLabel('开始时间：').fill(day(0))
@@ -62,9 +60,13 @@ async function carToPublish(account: string, shopName: string): Promise<Frame> {
   return use
 }
 
-/** Pays on the payment screen through the development cashier, confirming or cancelling there. */
-async function payThroughCashier(amount: string, button: '确认付款' | '取消'): Promise<void> {
-  const pay = await waitForWindow(journey.page, 'zhifu')
+/** Pays on the payment screen that `open` brings through the development cashier, confirming or cancelling there. */
+async function payThroughCashier(
+  open: () => Promise<unknown>,
+  amount: string,
+  button: '确认付款' | '取消',
+): Promise<void> {
+  const pay = await windowAfter(journey.page, 'zhifu', open)
   await pay.getByText(`￥${amount}元`).waitFor()
   await tap(pay, '确认支付')
   const cashier = journey.page.getByRole('dialog', { name: /收银台/ })
@@ -81,11 +83,9 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
   await expect.poll(() => use.locator('.publication-amount').textContent()).toBe('0')
 
   // Another card is chosen: what was typed comes back with it, the code checked again.
-  await tap(use, '选择其他名片')
-  const cards = await waitForWindow(journey.page, 'my_card')
+  const cards = await windowAfter(journey.page, 'my_card', () => tap(use, '选择其他名片'))
   await cards.getByRole('button', { name: /林姐家政/ }).click()
-  await tap(cards, '使用')
-  const back = await waitForWindow(journey.page, 'moban_shiyong')
+  const back = await windowAfter(journey.page, 'moban_shiyong', () => tap(cards, '使用'))
   await expect.poll(() => back.getByLabel('名称或店铺名：').inputValue()).toBe('林姐家政')
   const online = back.getByRole('group', { name: '选择线上广告发布时间' })
   expect([
@@ -97,9 +97,10 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
   await back.getByText('可用', { exact: true }).waitFor()
   await expect.poll(() => back.locator('.publication-amount').textContent()).toBe('0')
   expect(await journey.stored('mobanDraft')).toBe('')
-  await tap(back, '发布')
-  await answerDialog(journey.page, '操作成功')
-  await waitForWindow(journey.page, 'index')
+  await windowAfter(journey.page, 'index', async () => {
+    await tap(back, '发布')
+    await answerDialog(journey.page, '操作成功')
+  })
   expect(await journey.stored('actId')).toBe('')
 
   const listed = await listedCars()
@@ -108,16 +109,15 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
 
 test('a page paid for through the cashier is listed; a cancelled payment publishes nothing', async () => {
   let use = await carToPublish(users[1]!.userName, '没付钱的车')
-  await tap(use, '发布')
-  await payThroughCashier('30', '取消')
+  await payThroughCashier(() => tap(use, '发布'), '30', '取消')
   await answerDialog(journey.page, '支付已取消')
   expect((await listedCars()).map((row) => row.shopName)).not.toContain('没付钱的车')
 
   use = await carToPublish(users[0]!.userName, '付了钱的车')
-  await tap(use, '发布')
-  await payThroughCashier('30', '确认付款')
-  await answerDialog(journey.page, '操作成功')
-  await waitForWindow(journey.page, 'index')
+  await windowAfter(journey.page, 'index', async () => {
+    await payThroughCashier(() => tap(use, '发布'), '30', '确认付款')
+    await answerDialog(journey.page, '操作成功')
+  })
   const listed = (await listedCars()).find((row) => row.shopName === '付了钱的车')
   expect(listed).toBeDefined()
   const act = await apiData<Act>(journey.app, `/getActive.json?actId=${listed!.id}`)
@@ -138,16 +138,16 @@ test('a promotion paid from my promotions moves the page up to the place it was 
   const row = (await featured()).find((r) => r.rowNo > 1)
   expect(row, 'the demo gives this user a featured page behind others').toBeDefined()
 
-  await openTab(home, '我的')
-  await tap(await waitForWindow(journey.page, 'myInfo'), '促销推广')
-  const promotions = await waitForWindow(journey.page, 'my_tuiguang')
+  const info = await windowAfter(journey.page, 'myInfo', () => openTab(home, '我的'))
+  const promotions = await windowAfter(journey.page, 'my_tuiguang', () => tap(info, '促销推广'))
   await promotions.getByRole('heading', { name: '首页轮播图' }).click()
   const line = promotions.getByText(`当前排列第${row!.rowNo}位，仅需${row!.amount}元即可排名第1位`)
   await line.waitFor()
-  await line.locator('xpath=..').getByRole('button', { name: '推广' }).click()
-  await payThroughCashier(String(row!.amount), '确认付款')
-  await answerDialog(journey.page, '操作成功')
-  await waitForWindow(journey.page, 'index')
+  await windowAfter(journey.page, 'index', async () => {
+    const promote = () => line.locator('xpath=..').getByRole('button', { name: '推广' }).click()
+    await payThroughCashier(promote, String(row!.amount), '确认付款')
+    await answerDialog(journey.page, '操作成功')
+  })
 
   const after = (await featured()).find((r) => r.id === row!.id)
   expect(after?.rowNo).toBe(1)

@@ -14,7 +14,6 @@ import {
   openTab,
   pressBackKey,
   tap,
-  waitForWindow,
   windowAfter,
 } from './harness'
 import { png, uploadFrom } from './pictures'
@@ -49,11 +48,12 @@ const shownBlocks = (detail: Frame) =>
 
 const path = (src: string) => new URL(src, journey.app.url).pathname
 
+const windowCount = () => journey.page.evaluate(() => window.zelmoraHost!.windows().length)
+
 test('a user builds a featured page from the publish tab, previews it block by block and keeps it as a template', async () => {
-  await openTab(await openAs(users[0]!.userName), '发布')
-  const entry = await waitForWindow(journey.page, 'fabuxuanze')
-  await tap(entry, '名优活动')
-  const form = await waitForWindow(journey.page, 'mobansc')
+  const home = await openAs(users[0]!.userName)
+  const entry = await windowAfter(journey.page, 'fabuxuanze', () => openTab(home, '发布'))
+  const form = await windowAfter(journey.page, 'mobansc', () => tap(entry, '名优活动'))
   await form.getByText('当前发布位置为名优活动，资费为30元/天。').waitFor()
 
   await uploadFrom(journey.page, form, '上传(建议尺寸：960*540px)', png(960, 540))
@@ -65,8 +65,7 @@ test('a user builds a featured page from the publish tab, previews it block by b
   await form.getByText('自动加载首页图片', { exact: true }).click()
   await form.getByLabel('命名此模板').fill('周末市集')
 
-  await tap(form, '预览')
-  const detail = await waitForWindow(journey.page, 'actInfo')
+  const detail = await windowAfter(journey.page, 'actInfo', () => tap(form, '预览'))
   await detail.getByRole('heading', { name: '名优详情' }).waitFor()
   const [saved] = await myActs()
   expect(saved).toMatchObject({ actType: 'A1', actName: '周末市集', isInit: '1', state: '0' })
@@ -87,8 +86,7 @@ test('a user builds a featured page from the publish tab, previews it block by b
     ])
 
   // Back on the form, the template is kept: the preview's activity, not another one.
-  await pressBackKey(journey.page)
-  await waitForWindow(journey.page, 'mobansc')
+  await windowAfter(journey.page, 'mobansc', () => pressBackKey(journey.page))
   await texts.nth(1).fill('周六上午十点开市，周日休市')
   await tap(form, '保存此模板')
   await answerDialog(journey.page, '操作成功')
@@ -101,10 +99,9 @@ test('a user builds a featured page from the publish tab, previews it block by b
 })
 
 test('a template pushed to another account is found among its received templates and opens for use there', async () => {
-  await openTab(await openAs(users[0]!.userName), '发布')
-  const entry = await waitForWindow(journey.page, 'fabuxuanze')
-  await tap(entry, '同城购')
-  const form = await waitForWindow(journey.page, 'mobansc')
+  const home = await openAs(users[0]!.userName)
+  const entry = await windowAfter(journey.page, 'fabuxuanze', () => openTab(home, '发布'))
+  const form = await windowAfter(journey.page, 'mobansc', () => tap(entry, '同城购'))
   await uploadFrom(journey.page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
   await form.getByPlaceholder('请输入店铺名称').fill('老王鲜果')
   await form.getByPlaceholder('活动简介内容输入').fill('进口车厘子五折')
@@ -116,19 +113,20 @@ test('a template pushed to another account is found among its received templates
   expect((await myActs()).map((a) => a.actName)).not.toContain('鲜果团购')
 
   await form.getByPlaceholder('输入接收对方账户名').fill(users[1]!.userName)
-  await tap(form, '推送')
-  await answerDialog(journey.page, '操作成功')
-  await waitForWindow(journey.page, 'index')
+  await windowAfter(journey.page, 'index', async () => {
+    await tap(form, '推送')
+    await answerDialog(journey.page, '操作成功')
+  })
 
   await journey.newPhone()
   const receiver = await openAs(users[1]!.userName)
-  await openOnTop(receiver, 'user/my_moban', {})
-  const mine = await waitForWindow(journey.page, 'my_moban')
+  const mine = await windowAfter(journey.page, 'my_moban', () => openOnTop(receiver, 'user/my_moban', {}))
   const row = mine.getByRole('button', { name: /推送了模版：鲜果团购/ })
   await row.click()
-  await mine.getByRole('button', { name: '模版使用' }).first().click()
 
-  const used = await waitForWindow(journey.page, 'moban_shengcheng')
+  const used = await windowAfter(journey.page, 'moban_shengcheng', () =>
+    mine.getByRole('button', { name: '模版使用' }).first().click(),
+  )
   await used.getByText('当前发布位置为同城购活动，资费为5元/天。').waitFor()
   expect(await used.getByPlaceholder('请输入店铺名称').inputValue()).toBe('老王鲜果')
   expect(await used.getByPlaceholder('活动简介内容添加').inputValue()).toBe('每天早上八点到货')
@@ -253,8 +251,7 @@ test('another user’s page used as a template is saved as a page of the user’
 
 test('a demand with two pictures, posted under the card in use, shows in its district; a second one waits the hour', async () => {
   const home = await openAs(users[1]!.userName)
-  await tap(home, '发布同城需求')
-  const form = await waitForWindow(journey.page, 'add_message')
+  const form = await windowAfter(journey.page, 'add_message', () => tap(home, '发布同城需求'))
   const card = form.getByLabel('店铺名：')
   await expect.poll(() => card.inputValue()).not.toBe('')
   const cardName = await card.inputValue()
@@ -266,8 +263,7 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   await uploadFrom(journey.page, form, '上传图片', png(480, 640))
   await expect.poll(() => form.locator('.picture-slot img').count()).toBe(2)
   await form.getByLabel('内容').fill('周五晚上出发，可分摊油费')
-  await form.locator('button.demand-submit').click()
-  await waitForWindow(journey.page, 'myAsk')
+  await windowAfter(journey.page, 'myAsk', () => form.locator('button.demand-submit').click())
 
   const { dataList } = await apiData<{ dataList: Msg[] }>(journey.app, '/getMsgList.json', {
     pageNum: 1,
@@ -278,20 +274,20 @@ test('a demand with two pictures, posted under the card in use, shows in its dis
   expect(posted).toMatchObject({ region: '西湖区', cardName, remark: '周五晚上出发，可分摊油费' })
   expect(posted!.msgPic.split(',')).toHaveLength(2)
 
-  await pressBackKey(journey.page)
-  await pressBackKey(journey.page)
-  await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
-  await tap(home, '更多同城搜')
-  const list = await waitForWindow(journey.page, 'messageList')
+  await windowAfter(journey.page, 'index', async () => {
+    await pressBackKey(journey.page)
+    await pressBackKey(journey.page)
+  })
+  expect(await windowCount()).toBe(1)
+  const list = await windowAfter(journey.page, 'messageList', () => tap(home, '更多同城搜'))
   await tap(list, '请选择区域')
   await list.getByRole('button', { name: '西湖区', exact: true }).click()
   await list.getByText('找人一起拼车去上海').waitFor()
 
   // A second demand within the hour: the screen counts down, and the server would refuse it anyway.
-  await pressBackKey(journey.page)
-  await journey.page.waitForFunction(() => window.zelmoraHost!.windows().length === 1)
-  await tap(home, '发布同城需求')
-  const again = await waitForWindow(journey.page, 'add_message')
+  await windowAfter(journey.page, 'index', () => pressBackKey(journey.page))
+  expect(await windowCount()).toBe(1)
+  const again = await windowAfter(journey.page, 'add_message', () => tap(home, '发布同城需求'))
   await expect.poll(() => again.locator('button.demand-submit').textContent()).toMatch(/^发布59:5\d$/)
   await again.locator('button.demand-submit').click()
   await answerDialog(journey.page, '已发布过，一小时内不能再次发布')

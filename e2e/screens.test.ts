@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { DEMO_CITY, DEMO_PASSWORD, users } from '../server/demo/content'
-import { journeys, openOnTop, openSignedIn, tap, waitForWindow } from './harness'
+import { journeys, openOnTop, openSignedIn, tap, windowAfter } from './harness'
 
 // How the browsing screens are drawn in a real browser: what a screen test under happy-dom cannot see.
 const journey = journeys({ samePhone: true })
@@ -12,8 +12,10 @@ let home: Frame | undefined
 /** Opens `screen` on top of the home screen of a signed-in user of the demo city. */
 async function open(screen: string, params: Record<string, string> = {}): Promise<Frame> {
   home ??= await openSignedIn(journey.page, journey.app, users[0]!.userName, DEMO_PASSWORD, DEMO_CITY)
-  await openOnTop(home, screen, params)
-  return waitForWindow(journey.page, screen.slice(screen.lastIndexOf('/') + 1))
+  const base = home
+  return windowAfter(journey.page, screen.slice(screen.lastIndexOf('/') + 1), () =>
+    openOnTop(base, screen, params),
+  )
 }
 
 test('an open filter list dims the rows, marks its chosen entry with a check, and closes at a tap on the dim layer', async () => {

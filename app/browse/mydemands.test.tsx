@@ -54,8 +54,9 @@ describe.each(lists)('%s', (_screen, mod, title, list) => {
   })
 
   it('opens a tapped row on page/my_askart with the demand\u2019s id; the count opens nothing', async () => {
-    const { host, view } = await open([demand(7, 0), demand(8, 12)])
+    const { host, view, flush } = await open([demand(7, 0), demand(8, 12)])
     fireEvent.click(view.getByText('12个回答'))
+    await flush()
     expect(host.windows).toEqual([])
     fireEvent.click(view.getByRole('button', { name: '名片8 求购8' }))
     expect(host.lastWindow()).toMatchObject({ screen: 'page/my_askart', params: { msgId: '8' } })

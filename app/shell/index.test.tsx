@@ -307,7 +307,7 @@ describe('carousel', () => {
     ['a flick to the left: the next', -60, 80, 1, 2],
     ['a flick to the right: the previous', 60, 80, 2, 0],
   ])('a drag follows the finger, and a release %s', async (_, dx, ms, dot, place) => {
-    const { root, host } = await home({ featured: rows })
+    const { root, host, flush } = await home({ featured: rows })
     await vi.advanceTimersByTimeAsync(1000)
     expect(await drag(root, dx, ms)).toBe(`translateX(calc(-100% + ${dx}px))`)
     expect(currentDot(root)).toBe(dot)
@@ -317,6 +317,7 @@ describe('carousel', () => {
     // The click that ends the drag opens nothing; the next tap does.
     const slide = root.querySelectorAll('.slider-open')[1] as Element
     fireEvent.click(slide)
+    await flush()
     expect(host.windows).toEqual([])
     fireEvent.click(slide)
     expect(host.lastWindow()).toMatchObject({ screen: 'page/info', params: { actId: '1' } })

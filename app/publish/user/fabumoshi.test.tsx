@@ -36,6 +36,7 @@ describe('choosing a mode', () => {
   it.each(['选择模式一', '选择模式二'])('"%s" without a type does nothing', async (label) => {
     const s = await screen({ actId: '9' })
     s.tap(label)
+    await s.flush()
     expect(s.host.windows).toEqual([])
     expect(s.host.store.get('actId')).toBe('9')
   })
