@@ -275,7 +275,7 @@ describe('demo data', () => {
     })
     expect(body).toMatchObject({
       status: PAY_CODE_USABLE,
-      data: { id: expect.stringMatching(`^${code!.id}\\.`), payCode: 'ZM-DEMO' },
+      data: { id: expect.stringMatching(/^ZM-DEMO\./), payCode: 'ZM-DEMO' },
     })
   })
 })
