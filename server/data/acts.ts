@@ -1,10 +1,11 @@
-import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely'
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
 import type { Act, ActRow, ListedAct, TemplateRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
 import { payableOrdersOf } from './orders'
 import { shownTime, todayOf } from './time'
 import { addPushMessage, pushesOffering } from './usermsgs'
+import { lockUser } from './users'
 
 export type ActOrder = 'amount' | 'viewCount' | 'dateTime'
 
@@ -234,7 +235,7 @@ export async function passTemplate(
   return db.transaction().execute(async (trx) => {
     // The receiver's templates are counted while no other push to them can add one. Their row is taken
     // before the template's, as the receiver's own saves take theirs.
-    await lockActsOf(trx, to)
+    await lockUser(trx, to)
     // Locked next, as a new order locks it: an order made meanwhile is seen by the pass below.
     const own = await trx
       .updateTable('acts')
@@ -298,19 +299,6 @@ export interface ActContent {
 function contentFields(c: ActContent): ActContent {
   const { actType, addName, detailContent, mainPic, shopName, summary, detailSummary, isInit, actName } = c
   return { actType, addName, detailContent, mainPic, shopName, summary, detailSummary, isInit, actName }
-}
-
-/**
- * Content writes of one user take turns: each first touches the user's row, which PostgreSQL locks until
- * the transaction ends (SQLite runs one transaction at a time anyway). So a template name is checked
- * against what the other writes left.
- */
-export async function lockActsOf(trx: Transaction<DB>, userId: number): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
-    .where('id', '=', userId)
-    .execute()
 }
 
 /** The activity `id` of `userId`, with what a content write is checked against; undefined for another's. */

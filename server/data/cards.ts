@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Card } from '../../protocol/records'
 import type { DB } from '../db/schema'
+import { lockUser } from './users'
 
 const IN_USE = '2'
 const NOT_IN_USE = '1'
@@ -74,19 +75,6 @@ export async function ownsCard(db: Kysely<DB>, userId: number, cardId: number): 
   return row !== undefined
 }
 
-/**
- * Card writes of one user take turns: each first touches the user's row, which PostgreSQL locks until
- * the transaction ends (SQLite runs one transaction at a time anyway). So which card is in use is
- * always decided on what the other writes left.
- */
-async function lockCardsOf(trx: Transaction<DB>, userId: number) {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
-    .where('id', '=', userId)
-    .execute()
-}
-
 const hasCardInUse = async (trx: Transaction<DB>, userId: number) =>
   (await trx
     .selectFrom('cards')
@@ -110,7 +98,7 @@ export async function addCard(
   now: number,
 ): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
-    await lockCardsOf(trx, userId)
+    await lockUser(trx, userId)
     const kept = await trx
       .selectFrom('cards')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -156,7 +144,7 @@ export async function deleteCard(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockCardsOf(trx, userId)
+    await lockUser(trx, userId)
     const deleted = await trx
       .updateTable('cards')
       .set({ deletedAt: now, state: NOT_IN_USE })
@@ -182,7 +170,7 @@ export async function deleteCard(
 /** Makes `cardId` the card in use of `userId`, and no other of the user's; false when it is not there. */
 export async function useCard(db: Kysely<DB>, userId: number, cardId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockCardsOf(trx, userId)
+    await lockUser(trx, userId)
     if (!(await ownsCard(trx, userId, cardId))) return false
     await trx
       .updateTable('cards')

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { isCurrentItem } from '../../protocol/items'
 import type { Item, ItemGroup } from '../../protocol/records'
 import type { DB } from '../db/schema'
@@ -123,19 +123,6 @@ export async function itemHead(
     .select(['items.actId', 'acts.userId as owner', 'items.cateId', 'items.itemPic'])
     .where('items.id', '=', itemId)
     .executeTakeFirst()
-}
-
-/**
- * Goods writes of one user take turns: each first touches the user's row, which PostgreSQL locks until
- * the transaction ends (SQLite runs one transaction at a time anyway). So the counts they are bounded
- * by are read after the other writes ended: two at once never both take the last place.
- */
-export async function lockGoodsOf(trx: Transaction<DB>, userId: number): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
-    .where('id', '=', userId)
-    .execute()
 }
 
 const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) =>

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { User } from '../../protocol/records'
 import type { DB } from '../db/schema'
 
@@ -74,4 +74,18 @@ export async function answerCount(db: Kysely<DB>, userId: number): Promise<numbe
     .where('userId', '=', userId)
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/**
+ * Writes of one user that are bounded by counts take turns: each first touches the user's row, which
+ * PostgreSQL locks until the transaction ends (SQLite runs one transaction at a time anyway). So a
+ * count, a name or the card in use is read after the other writes ended: two at once never both take
+ * the last place.
+ */
+export async function lockUser(trx: Transaction<DB>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ picUrl: eb.ref('picUrl') }))
+    .where('id', '=', userId)
+    .execute()
 }

@@ -14,17 +14,9 @@ import {
   itemCateHead,
   renameItemCate,
 } from '../data/itemcates'
-import {
-  addItem,
-  findItem,
-  fullGoodsBound,
-  GOODS_MAX,
-  itemHead,
-  lockGoodsOf,
-  setOnSale,
-  updateItem,
-} from '../data/items'
+import { addItem, findItem, fullGoodsBound, GOODS_MAX, itemHead, setOnSale, updateItem } from '../data/items'
 import { type Rate, withinRates } from '../data/ratelimits'
+import { lockUser } from '../data/users'
 import type { DB } from '../db/schema'
 import { ok, refused, route, type Services } from '../route'
 
@@ -82,7 +74,7 @@ export function goodsRoutes(app: FastifyInstance, services: Services) {
       return refused(TOO_OFTEN)
     }
     return db.transaction().execute(async (trx) => {
-      await lockGoodsOf(trx, userId)
+      await lockUser(trx, userId)
       const { id, ...fields } = body.param
       const { actId, cateId, itemPic } = fields
       const refusal = await notOwnShop(trx, actId, userId)
@@ -112,7 +104,7 @@ export function goodsRoutes(app: FastifyInstance, services: Services) {
       return refused(TOO_OFTEN)
     }
     return db.transaction().execute(async (trx) => {
-      await lockGoodsOf(trx, userId)
+      await lockUser(trx, userId)
       const { id, cateName, actId } = body.param
       const refusal = await notOwnShop(trx, actId, userId)
       if (refusal) return refusal

@@ -23,7 +23,6 @@ import {
   findOwnAct,
   isPublishBarred,
   keptTemplates,
-  lockActsOf,
   TEMPLATES_MAX,
   updateActContent,
 } from '../data/acts'
@@ -33,6 +32,7 @@ import { findFee } from '../data/fees'
 import { lastMsgAt, postMsg } from '../data/msgs'
 import { listPersons } from '../data/persons'
 import { type Rate, withinRate } from '../data/ratelimits'
+import { lockUser } from '../data/users'
 import { receivedBlocks, tooManyTags } from '../pagebody'
 import { ok, refused, route, type Services } from '../route'
 import { picturesProblem } from './browse'
@@ -124,7 +124,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
       // Only the blocks are kept, in the written form: markup as it came is never stored.
       const content = { ...sent, actName: sent.actName.trim(), detailContent: writePageBody(blocks) }
       return db.transaction().execute(async (trx) => {
-        await lockActsOf(trx, userId)
+        await lockUser(trx, userId)
         const stored = actId === undefined ? undefined : await findOwnAct(trx, userId, actId)
         // Another's page the user may read (a published one, one recommended to them) is the start of a
         // page of their own: it is saved as a new one, and the other stays as it was.
