@@ -11,7 +11,7 @@ async function openApp(): Promise<Frame> {
   return firstWindow(journey.page, 'index')
 }
 
-/** The login screen the gate shows after `action`: its two large buttons, each label with two spaces inside. */
+/** The login screen the gate shows after `action`: its two large buttons, two spaces inside each label. */
 async function loginEntry(action: () => Promise<unknown>): Promise<Frame> {
   const entry = await windowAfter(journey.page, 'login', action)
   await entry.getByRole('heading', { name: '登录' }).waitFor()

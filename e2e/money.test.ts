@@ -60,7 +60,10 @@ async function carToPublish(account: string, shopName: string): Promise<Frame> {
   return use
 }
 
-/** Pays on the payment screen that `open` brings through the development cashier, confirming or cancelling there. */
+/**
+ * Pays on the payment screen that `open` brings, through the development cashier: confirming or
+ * cancelling there.
+ */
 async function payThroughCashier(
   open: () => Promise<unknown>,
   amount: string,
