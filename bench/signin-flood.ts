@@ -1,7 +1,6 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -9,6 +8,7 @@ import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
 import { buildServer } from '../server/app'
 import { testConfig } from '../server/config'
+import { freePort } from '../tools/ports'
 import { fillLists } from './fill'
 import type { FloodFigures, FloodOrder } from './flood-load'
 import { listCases } from './list-cases'
@@ -156,15 +156,6 @@ function addAccounts(file: string): { accounts: string[]; strangers: string[] } 
   } finally {
     db.close()
   }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as AddressInfo
-  probe.close()
-  await once(probe, 'close')
-  return port
 }
 
 /** server/main.ts with its defaults, told to believe X-Forwarded-For from this machine. */

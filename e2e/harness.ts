@@ -1,5 +1,4 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Kysely } from 'kysely'
@@ -9,6 +8,7 @@ import { buildServer } from '../server/app'
 import { smsOutbox, testConfig } from '../server/config'
 import type { DB } from '../server/db/schema'
 import { launchChromium } from '../tools/chromium'
+import { freePort } from '../tools/ports'
 
 /** The real server on a free local port, with demo data in a data directory of its own. */
 export interface RunningApp {
@@ -58,16 +58,6 @@ export async function startApp(): Promise<RunningApp> {
       await removeData()
     },
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolvePort(port))
-    })
-    probe.on('error', reject)
-  })
 }
 
 /** A phone: portrait, touch, Chinese. */

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { type AddressInfo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
@@ -11,22 +10,13 @@ import { dayFrom } from '../server/data/time'
 import { openDatabase } from '../server/db/database'
 import { signedNotification } from '../server/payments/devplatform'
 import { DEV_APP_ID, paymentSettings } from '../server/payments/settings'
+import { freePort } from '../tools/ports'
 
 const ORDERS = 120
 
 let dataDir: string
 let port: number
 let child: ChildProcess | undefined
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-    probe.on('error', reject)
-  })
-}
 
 /** The server as `npm run serve` starts it, in a process of its own on `dataDir`; resolves once it listens. */
 function startServer(): Promise<ChildProcess> {

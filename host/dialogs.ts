@@ -1,4 +1,5 @@
 import type { Closable, Progress, PromptAnswer } from '../app/shell/host'
+import { elementsOf } from './elements'
 
 /** A modal question: its title ('' for none), its text and buttons, and optionally one masked field. */
 export interface Question {
@@ -65,12 +66,7 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
   const shown = new Set<Shown>()
   let ids = 0
 
-  function element(tag: string, className: string, text?: string): HTMLElement {
-    const el = doc.createElement(tag)
-    el.className = className
-    if (text !== undefined) el.textContent = text
-    return el
-  }
+  const element = elementsOf(doc)
 
   function show(entry: Shown, into: HTMLElement): void {
     shown.add(entry)

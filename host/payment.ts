@@ -1,5 +1,6 @@
 import type { PayReport } from '../app/shell/host'
 import type { Dialogs } from './dialogs'
+import { elementsOf } from './elements'
 
 /** The text a payment reports when the payer backs out. */
 export const PAY_CANCELLED = '支付已取消'
@@ -43,12 +44,7 @@ export function createCashier(view: Window & typeof globalThis, dialogs: Dialogs
   const doc = view.document
   let ids = 0
 
-  function element(tag: string, className: string, text?: string): HTMLElement {
-    const el = doc.createElement(tag)
-    el.className = className
-    if (text !== undefined) el.textContent = text
-    return el
-  }
+  const element = elementsOf(doc)
 
   async function confirmed(orderStr: string): Promise<PayReport> {
     try {
@@ -95,8 +91,8 @@ export function createCashier(view: Window & typeof globalThis, dialogs: Dialogs
       }
       const note = element('p', 'cashier-note', '开发环境：确认后不会真实扣款')
 
-      const confirm = element('button', 'cashier-button cashier-pay', '确认付款') as HTMLButtonElement
-      const cancel = element('button', 'cashier-button cashier-cancel', '取消') as HTMLButtonElement
+      const confirm = element('button', 'cashier-button cashier-pay', '确认付款')
+      const cancel = element('button', 'cashier-button cashier-cancel', '取消')
       confirm.type = 'button'
       cancel.type = 'button'
       const buttons = element('div', 'cashier-buttons')

@@ -3,8 +3,8 @@ import type { BodyOf, DataOf, Loose, QueryOf } from '../../protocol/endpoint'
 import type { ServerResult } from '../../protocol/result'
 import { host } from './context'
 import { holdScreen } from './hold'
-import { sessionEnded } from './session'
 import { settings } from './settings'
+import { sessionEnded } from './signedout'
 
 /** The JSON text of a request body, typed by what it holds. */
 export type JsonText<T> = string & { readonly __body: T }

@@ -1,8 +1,8 @@
 import type { login } from '../../protocol/accounts'
 import type { DataOf } from '../../protocol/endpoint'
 import { postQuery } from './api'
-import { host } from './context'
-import { getVal, removeVal, setVal, val } from './store'
+import { forgetSignIn } from './signedout'
+import { removeVal, setVal, val } from './store'
 
 export type SignedIn = NonNullable<DataOf<typeof login>>
 
@@ -30,34 +30,5 @@ export function signIn(answer: SignedIn): void {
  */
 export function signOut(): void {
   postQuery('/logout.json', undefined, { keepalive: true })
-  forget()
-}
-
-function forget(): void {
-  removeVal('userId')
-  removeVal('token')
-}
-
-/**
- * Our server answered 401 to a request sent with `token` (null: none): the session has ended, by
- * expiry or a password change elsewhere. The first such answer signs the user out and opens the
- * login screen; later ones, from this window or another, find the session gone already.
- */
-export function sessionEnded(token: string | null): void {
-  if (val('userId') === '' || getVal('token') !== token) return
-  forget()
-  host().toast('登录已过期，请重新登录', 2000)
-  showSignedOut()
-}
-
-/**
- * Leaves the login screen alone over a new home screen: every other window showed the account, and
- * the back key must not walk through them.
- */
-export function showSignedOut(): void {
-  const now = Date.now()
-  host().replaceWindows([
-    { name: `index${now}`, target: `index?t=${now}` },
-    { name: `login${now}`, target: `login/login?t=${now}` },
-  ])
+  forgetSignIn()
 }

@@ -2,8 +2,8 @@ import type { ApiPath } from '../../protocol/api'
 import { authHeaders, queryString } from './api'
 import { host } from './context'
 import type { PickOptions } from './host'
-import { sessionEnded } from './session'
 import { settings } from './settings'
+import { sessionEnded } from './signedout'
 import { getVal, val } from './store'
 
 /** How one screen picks and uploads; the defaults serve most screens. */

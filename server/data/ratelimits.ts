@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { throttledSweep } from './sweeps'
 
 /** At most `limit` hits in each window of `windowMs`. */
 export interface Rate {
@@ -8,9 +9,13 @@ export interface Rate {
 }
 
 const DAY = 24 * 60 * 60 * 1000
-/** Counters of windows that ended a day ago are removed, at most once a minute per process. */
-const SWEEP_MS = 60_000
-let sweptAt = 0
+/** Counters of windows that ended a day ago are removed. */
+const sweep = throttledSweep((db, now) =>
+  db
+    .deleteFrom('rateCounts')
+    .where('windowStart', '<', now - DAY)
+    .execute(),
+)
 
 /**
  * Counts one hit of `key` in `bucket` (such as "checkUser" and a client address) and answers whether
@@ -44,13 +49,7 @@ export async function withinRate(
     )
     .returning('hits')
     .executeTakeFirstOrThrow()
-  if (now - sweptAt > SWEEP_MS) {
-    sweptAt = now
-    await db
-      .deleteFrom('rateCounts')
-      .where('windowStart', '<', now - DAY)
-      .execute()
-  }
+  await sweep(db, now)
   return row.hits <= rate.limit
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { type Rate, takeBackHit, withinRate } from './ratelimits'
+import { throttledSweep } from './sweeps'
 
 const MINUTE = 60_000
 const WINDOW_MS = 15 * MINUTE
@@ -26,9 +27,6 @@ const SLOW_GAP_MS = 10_000
 const SLOW_MS = 15 * MINUTE
 /** A client that signed in to a name within this long passes the slow-down and the client rate there. */
 const KNOWN_MS = 30 * 24 * 60 * MINUTE
-/** Rows that guard nothing any more are removed, at most once a minute per process. */
-const SWEEP_MS = MINUTE
-let sweptAt = 0
 
 /** A password check let through: the `number`th attempt of `client` at `userName` in its window, made `at`. */
 export interface Attempt {
@@ -208,9 +206,8 @@ export async function clearFailures(db: Kysely<DB>, userName: string): Promise<v
   await db.deleteFrom('signinAccounts').where('userName', '=', userName).execute()
 }
 
-async function sweep(db: Kysely<DB>, now: number) {
-  if (now - sweptAt <= SWEEP_MS) return
-  sweptAt = now
+/** Rows that guard nothing any more are removed. */
+const sweep = throttledSweep(async (db, now) => {
   await db
     .deleteFrom('signinClients')
     .where('lockedUntil', '<=', now)
@@ -222,4 +219,4 @@ async function sweep(db: Kysely<DB>, now: number) {
     .where('slowUntil', '<=', now)
     .where('firstAttemptAt', '<=', now - WINDOW_MS)
     .execute()
-}
+})

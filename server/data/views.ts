@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { throttledSweep } from './sweeps'
 import { dayFrom, todayOf } from './time'
 
-/** Days before yesterday are removed, at most once a minute per process: mostly a look at an empty range. */
-const SWEEP_MS = 60_000
-let sweptAt = 0
+/** Days before yesterday are removed: mostly a look at an empty range. */
+const sweep = throttledSweep((db, now) =>
+  db.deleteFrom('viewLog').where('day', '<', dayFrom(now, -1)).execute(),
+)
 
 /**
  * Counts a view of `actId` by `viewer` ("user 5", "client 1.2.3.4") once per local day: the first view
@@ -32,9 +34,6 @@ export async function countView(
       .execute()
     return true
   })
-  if (now - sweptAt > SWEEP_MS) {
-    sweptAt = now
-    await db.deleteFrom('viewLog').where('day', '<', dayFrom(now, -1)).execute()
-  }
+  await sweep(db, now)
   return counted
 }

@@ -1,5 +1,4 @@
 import { generateKeyPairSync } from 'node:crypto'
-import { type AddressInfo, createServer } from 'node:net'
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { operateAct } from '../../protocol/browse'
@@ -8,6 +7,7 @@ import type { BodyOf, Loose } from '../../protocol/endpoint'
 import { checkPayCode, closeOrder, payOrder, publicAct } from '../../protocol/payments'
 import { delAct } from '../../protocol/publish'
 import { getActiveList } from '../../protocol/shell'
+import { freePort } from '../../tools/ports'
 import { dayFrom } from '../data/time'
 import type { ActTable } from '../db/schema'
 import { platformAmount } from '../payments/alipay'
@@ -28,16 +28,6 @@ let platformKey: string
 let platformSilent = false
 let phones = 10
 const newUser = () => server.addUser(`139000000${phones++}`)
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-    probe.on('error', reject)
-  })
-}
 
 beforeAll(async () => {
   // Listening: the development platform posts its notifications and answers trade queries over HTTP.
