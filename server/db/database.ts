@@ -26,6 +26,10 @@ class ColumnNames extends CamelCasePlugin {
 }
 
 const readers = new WeakMap<Kysely<DB>, ReadRows>()
+const sqliteDatabases = new WeakSet<Kysely<DB>>()
+
+/** Whether `db` is an SQLite database opened here: its commits wait for the disk only when told to. */
+export const isSqlite = (db: Kysely<DB>): boolean => sqliteDatabases.has(db)
 
 /**
  * SQLite only: read-only connections of their own for the hot lists, on worker threads or on this
@@ -69,6 +73,7 @@ export function openDatabase(
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), plugins })
+  sqliteDatabases.add(db)
   if (config.readWorkers) {
     const pool = readPool(path, config.readWorkers, names.column)
     readers.set(db, pool.read)

@@ -39,10 +39,10 @@ import {
 import { rankOf } from '../data/ranks'
 import { type Rate, withinRates } from '../data/ratelimits'
 import { todayOf } from '../data/time'
+import { durably } from '../db/durable'
 import type { DB } from '../db/schema'
 import { Alipay, isPaidState, type Trade } from '../payments/alipay'
 import { ticketCode } from '../payments/codetickets'
-import { durably } from '../payments/durable'
 import { acceptForms } from '../payments/form'
 import { paymentSettings } from '../payments/settings'
 import { ok, refused, route, type Services } from '../route'
@@ -145,7 +145,6 @@ type Others = 'clear' | 'paid' | 'unknown'
 /** Orders, the platform's notifications, and publishing what is free or paid. */
 export function paymentRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
-  const sqlite = !config.databaseUrl
   let alipay: Promise<Alipay> | undefined
   const platform = () => {
     alipay ??= paymentSettings(config).then((settings) => new Alipay(settings.alipay))
@@ -188,7 +187,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
   /** Settles `order` as paid when its trade is paid in full; whether it is paid now. */
   async function settledPaid(order: PayOrder, trade: Trade | null | undefined): Promise<boolean> {
     if (!trade?.paid || trade.totalFen !== order.amountFen) return false
-    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: trade.tradeNo }, config.clock())
+    await settleOrder(db, { orderNo: order.orderNo, tradeNo: trade.tradeNo }, config.clock())
     return true
   }
 
@@ -288,7 +287,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     if (before === 'paid') return paidAnswer
     if (before === 'unknown') return refused(PLATFORM_SILENT)
     // Kept as durably as its payment: a notification for an order lost to a power cut would publish nothing.
-    const order = await durably(db, sqlite, (trx) => addOrder(trx, asked, now))
+    const order = await durably(db, (trx) => addOrder(trx, asked, now))
     // Deleted or handed on since it was priced.
     if (!order) return refused(NO_ACT)
     if (!isSameOrder(order, asked)) return refused('订单号已被使用')
@@ -371,7 +370,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       if (payCode === undefined) return refused(CODE_UNUSABLE)
       // Either both happen or neither: a refusal rolls the spent use back.
       try {
-        await durably(db, sqlite, async (trx) => {
+        await durably(db, async (trx) => {
           if (!(await spendPayCode(trx, payCode, todayOf(now)))) throw new Refusal(CODE_UNUSABLE)
           if (!(await publishAct(trx, userId, param.id, fields, now))) throw new Refusal(NO_ACT)
         })
@@ -408,7 +407,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
     if (!order) return 'unknown order'
     if (parseYuan(fields.total_amount ?? '') !== order.amountFen) return 'amount'
     if (!isPaidState(fields.trade_status)) return 'trade status'
-    await settleOrder(db, sqlite, { orderNo: order.orderNo, tradeNo: fields.trade_no ?? '' }, config.clock())
+    await settleOrder(db, { orderNo: order.orderNo, tradeNo: fields.trade_no ?? '' }, config.clock())
     return undefined
   }
 }
