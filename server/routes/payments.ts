@@ -12,7 +12,6 @@ import {
   payOrder,
   publicAct,
 } from '../../protocol/payments'
-import { isPublishBarred } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
@@ -39,6 +38,7 @@ import {
 import { rankOf } from '../data/ranks'
 import { type Rate, withinRates } from '../data/ratelimits'
 import { todayOf } from '../data/time'
+import { isPublishBarred } from '../data/users'
 import { durably } from '../db/durable'
 import type { DB } from '../db/schema'
 import { Alipay, isPaidState, type Trade } from '../payments/alipay'
