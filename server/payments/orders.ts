@@ -151,7 +151,6 @@ export function orderService(services: Services) {
   /** The order for what the payment screen was handed, signed for the platform, or why there is none. */
   async function pay({ body, userId, request }: Input<typeof payOrder>) {
     const { orderNo, param } = body
-    if (String(param.userId) !== String(userId)) return refused('无权以其他用户的身份操作')
     const now = config.clock()
     if (!(await withinRates(db, 'payOrder', String(userId), ORDER_RATES, now)))
       return refused('支付请求过于频繁，请稍后再试')
