@@ -205,6 +205,20 @@ export async function canReadAct(db: Kysely<DB>, id: number, viewer: number | un
   return row !== undefined
 }
 
+/**
+ * The activity `id` of `userId` without its body: what a write of its content, or a publication of it,
+ * is checked against and compared with. Undefined for another's.
+ */
+export async function findOwnAct(db: Kysely<DB>, userId: number, id: number) {
+  return db
+    .selectFrom('acts')
+    .select(['actType', 'state', 'mainPic', 'addName', 'actName', 'cardId', 'startTime', 'endTime'])
+    .select(['offlineTime', 'offlineEndTime', 'offlinePlace', 'region', 'cateId'])
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
+}
+
 /** What the operations on an activity decide by: its owner, type and state, and its template name. */
 export async function findActHead(
   db: Kysely<DB>,

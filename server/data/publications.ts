@@ -44,29 +44,6 @@ export function fieldsText(f: PublicationFields): string {
 const fieldsOf = (text: string) => JSON.parse(text) as PublicationFields
 
 /**
- * The activity `actId` of `userId` with what a publication of it is checked and compared against: its
- * state, type, city and the publication it holds; undefined for another's.
- */
-export async function findPublication(db: Kysely<DB>, userId: number, actId: number) {
-  return db
-    .selectFrom('acts')
-    .select([
-      'state',
-      'actType',
-      'addName',
-      'cardId',
-      'startTime',
-      'endTime',
-      'offlineTime',
-      'offlineEndTime',
-    ])
-    .select(['offlinePlace', 'region', 'cateId'])
-    .where('id', '=', actId)
-    .where('userId', '=', userId)
-    .executeTakeFirst()
-}
-
-/**
  * Publishes the activity `actId` of `userId` with `fields`; false when it is not theirs. A page whose
  * paid period has not ended keeps its place in the lists (its publication time): changing it or adding
  * days to it costs only the days, and is no way up the lists beside the promotion. Any other is

@@ -23,22 +23,6 @@ function contentFields(c: ActContent): ActContent {
   return { actType, addName, detailContent, mainPic, shopName, summary, detailSummary, isInit, actName }
 }
 
-/** The activity `id` of `userId`, with what a content write is checked against; undefined for another's. */
-export async function findOwnAct(
-  db: Kysely<DB>,
-  userId: number,
-  id: number,
-): Promise<
-  { actType: string; state: string; mainPic: string; addName: string; actName: string } | undefined
-> {
-  return db
-    .selectFrom('acts')
-    .select(['actType', 'state', 'mainPic', 'addName', 'actName'])
-    .where('id', '=', id)
-    .where('userId', '=', userId)
-    .executeTakeFirst()
-}
-
 /** Whether `userId` has an activity other than `exceptId` named `actName`. */
 export async function actNameTaken(
   db: Kysely<DB>,

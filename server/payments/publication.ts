@@ -5,10 +5,11 @@ import { actInfo, actLetter } from '../../protocol/acttypes'
 import { periodTotal } from '../../protocol/fees'
 import { isDay } from '../../protocol/items'
 import { type PromotionParam, PublicationParam } from '../../protocol/payments'
+import { findOwnAct } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
-import { fieldsText, findPublication, isActCategory, type PublicationFields } from '../data/publications'
+import { fieldsText, isActCategory, type PublicationFields } from '../data/publications'
 import { isPublishBarred } from '../data/users'
 import type { DB } from '../db/schema'
 
@@ -34,7 +35,7 @@ export async function checkPublication(
   userId: number,
   p: Publication,
 ): Promise<CheckedPublication | string> {
-  const act = await findPublication(db, userId, p.id)
+  const act = await findOwnAct(db, userId, p.id)
   if (!act) return NO_ACT
   // A type no list shows has no fee on record, so it would publish free.
   if (!actInfo(act.actType)?.types.includes(act.actType)) return '该类型的活动不能发布'
@@ -62,7 +63,7 @@ function askedFields(actType: string, cardId: number, p: Publication): Publicati
  * again would change nothing but its place, so a retry after a lost answer spends and moves nothing.
  */
 export async function publishedAs(db: Kysely<DB>, userId: number, p: Publication): Promise<boolean> {
-  const row = await findPublication(db, userId, p.id)
+  const row = await findOwnAct(db, userId, p.id)
   if (row?.state !== '2' || row.cardId === null || row.cardId !== p.cardId) return false
   return fieldsText({ ...row, cardId: row.cardId }) === fieldsText(askedFields(row.actType, row.cardId, p))
 }

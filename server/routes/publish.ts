@@ -14,7 +14,7 @@ import {
 } from '../../protocol/publish'
 import { MAX_INT } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
-import { actsBuiltBy, canReadAct } from '../data/acts'
+import { actsBuiltBy, canReadAct, findOwnAct } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
@@ -25,7 +25,6 @@ import {
   actNameTaken,
   addAct,
   deleteAct,
-  findOwnAct,
   keptTemplates,
   TEMPLATES_MAX,
   updateActContent,
