@@ -75,5 +75,5 @@ export const changePwd = endpoint({
   ),
   /** 1: changed; 0: not. */
   data: Type.Integer({ minimum: 0, maximum: 1 }),
-  auth: 'none',
+  auth: 'viewer',
 })

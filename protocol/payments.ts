@@ -91,7 +91,7 @@ export const payOrder = endpoint({
    * screen goes on to publicAct.
    */
   data: Nullable(Type.Object({ orderStr: Type.String(), amount: YuanText, paid: Type.Boolean() })),
-  auth: 'session',
+  auth: 'user',
 })
 
 export const closeOrder = endpoint({

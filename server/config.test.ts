@@ -2,7 +2,7 @@ import { chmod, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { configFromEnv } from './config'
+import { alipayFromEnv, configFromEnv } from './config'
 
 let dir: string
 
@@ -45,5 +45,16 @@ describe('settings', () => {
     ['READ_WORKERS that is not a count', { READ_WORKERS: 'many' }, /READ_WORKERS/],
   ])('refuses to start with %s', (_, env, message) => {
     expect(() => configFromEnv({ DATA_DIR: dir, ...env })).toThrow(message)
+  })
+
+  it.each([
+    [{}, undefined],
+    [
+      { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY: 'k' },
+      'ALIPAY_APP_ID needs ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY as well',
+    ],
+  ])('reads the platform from the environment: %j', (env, error) => {
+    if (error) expect(() => alipayFromEnv(env)).toThrow(error)
+    else expect(alipayFromEnv(env)).toBeUndefined()
   })
 })

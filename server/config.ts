@@ -1,12 +1,22 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
-import { type AlipayEnv, alipayFromEnv } from './payments/settings'
+import { keepToOwner, keptText, writeOnce } from './datafiles'
 
 /** The SMS gateways a deployment may choose; a provider's gateway joins this list. */
 const SMS_GATEWAYS = ['outbox'] as const
 export type SmsGatewayName = (typeof SMS_GATEWAYS)[number]
+
+/** The payment platform as the environment names it; without it the development platform stands in. */
+export interface AlipayEnv {
+  appId: string
+  /** The merchant's private key, PKCS#8: PEM, or base64 on one line. */
+  privateKey: string
+  /** The platform's public key (X.509 SubjectPublicKeyInfo): PEM, or base64 on one line. */
+  alipayPublicKey: string
+  gateway: string
+  notifyUrl?: string
+}
 
 export interface ServerConfig {
   /** Where the SQLite file, uploaded pictures and the SMS outbox live. */
@@ -104,28 +114,35 @@ function checkedSecret(secret: string): string {
   return secret
 }
 
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+
+/** The real platform's settings from the environment; undefined without ALIPAY_APP_ID. */
+export function alipayFromEnv(env: NodeJS.ProcessEnv): AlipayEnv | undefined {
+  const appId = env.ALIPAY_APP_ID
+  if (!appId) return undefined
+  const privateKey = env.ALIPAY_PRIVATE_KEY
+  const alipayPublicKey = env.ALIPAY_PUBLIC_KEY
+  if (!privateKey || !alipayPublicKey) {
+    throw new Error('ALIPAY_APP_ID needs ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY as well')
+  }
+  return {
+    appId,
+    privateKey,
+    alipayPublicKey,
+    gateway: env.ALIPAY_GATEWAY || ALIPAY_GATEWAY,
+    notifyUrl: env.ALIPAY_NOTIFY_URL || undefined,
+  }
+}
+
 /**
  * Without SMS_SECRET, a secret made on first start and kept in the data directory: enough for the
  * processes of one machine; processes on several machines need SMS_SECRET.
  */
 function storedSecret(dataDir: string): string {
   const file = join(dataDir, 'sms-secret')
-  if (!existsSync(file)) {
-    // Written whole under a name of its own, then linked in: a process starting at the same time
-    // reads either no file or the whole secret, and the first link wins.
-    mkdirSync(dataDir, { recursive: true })
-    const draft = `${file}.${randomBytes(6).toString('hex')}`
-    writeFileSync(draft, randomBytes(32).toString('hex'), { mode: OWNER_ONLY })
-    try {
-      linkSync(draft, file)
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    } finally {
-      unlinkSync(draft)
-    }
-  }
+  const secret = keptText(file) ?? writeOnce(file, randomBytes(32).toString('hex'))
   keepToOwner(file)
-  return checkedSecret(readFileSync(file, 'utf8').trim())
+  return checkedSecret(secret.trim())
 }
 
 /** Defaults for tests and tools: a data directory of their own, no web files. */
@@ -143,18 +160,6 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     passwordWorkers: 2,
     clock: Date.now,
     ...overrides,
-  }
-}
-
-/** The mode of data files: what they hold is for no other user of the machine to read. */
-export const OWNER_ONLY = 0o600
-
-/** Narrows an existing data file to its owner, as an earlier start may have left it open to all. */
-export function keepToOwner(file: string): void {
-  try {
-    chmodSync(file, OWNER_ONLY)
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
 }
 

@@ -1,5 +1,7 @@
 import { appendFile } from 'node:fs/promises'
-import { keepToOwner, OWNER_ONLY, type ServerConfig, smsOutbox } from './config'
+import type { ServerConfig } from './config'
+import { smsOutbox } from './config'
+import { keepToOwner, OWNER_ONLY } from './datafiles'
 
 /** Delivers one SMS built from a template of the provider's account; rejects when it could not. */
 export interface SmsGateway {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { ACT_CATE_PID } from '../../protocol/codes'
+import { durably } from '../db/durable'
 import type { DB } from '../db/schema'
-import { durably } from '../payments/durable'
 import { findOrder, markPaid } from './orders'
 import { todayOf } from './time'
 
@@ -117,11 +117,10 @@ async function addPromotion(db: Kysely<DB>, userId: number, actId: number, yuan:
  */
 export async function settleOrder(
   db: Kysely<DB>,
-  sqlite: boolean,
   settlement: { orderNo: string; tradeNo: string },
   now: number,
 ): Promise<boolean> {
-  return durably(db, sqlite, async (trx) => {
+  return durably(db, async (trx) => {
     if (!(await markPaid(trx, settlement.orderNo, settlement.tradeNo, now))) return false
     const order = await findOrder(trx, settlement.orderNo)
     // Paid for an activity deleted since: nothing is left to apply.

@@ -89,3 +89,9 @@ export async function lockUser(trx: Transaction<DB>, userId: number): Promise<vo
     .where('id', '=', userId)
     .execute()
 }
+
+/** Whether `userId` is barred from publishing same-city buys. */
+export async function isPublishBarred(db: Kysely<DB>, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('publishBarred').where('id', '=', userId).executeTakeFirst()
+  return row?.publishBarred === 1
+}

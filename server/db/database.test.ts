@@ -1,6 +1,9 @@
-import { sql } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { type TestServer, testServer } from '../testing'
+import { isSqlite } from './database'
+import { durably } from './durable'
+import type { DB } from './schema'
 
 const onPostgres = process.env.ZELMORA_TEST_DB === 'postgres'
 
@@ -21,4 +24,17 @@ it.runIf(onPostgres)('outlives idle connections the database ends, and queries o
   await vi.waitFor(() => expect(lost).toHaveBeenCalled())
   lost.mockRestore()
   expect((await sql<{ one: number }>`select 1 as one`.execute(server.db)).rows).toEqual([{ one: 1 }])
+})
+
+it.runIf(!onPostgres)('commits with synchronous FULL inside a durable transaction only', async () => {
+  expect(isSqlite(server.db)).toBe(true)
+  const synchronous = async (db: Kysely<DB>) =>
+    (await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)).rows[0]?.synchronous
+  // 2: FULL; 1: NORMAL, as the rest of the server keeps it.
+  expect(await durably(server.db, synchronous)).toBe(2)
+  expect(await synchronous(server.db)).toBe(1)
+})
+
+it.runIf(onPostgres)('is no SQLite database on PostgreSQL', () => {
+  expect(isSqlite(server.db)).toBe(false)
 })

@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import { keepToOwner, OWNER_ONLY, type ServerConfig } from '../config'
+import type { ServerConfig } from '../config'
+import { keepToOwner, OWNER_ONLY } from '../datafiles'
 import { readPool } from './readpool'
 import type { DB } from './schema'
 import { type ReadRows, rowReader, withKeptStatements } from './statements'
@@ -26,6 +27,10 @@ class ColumnNames extends CamelCasePlugin {
 }
 
 const readers = new WeakMap<Kysely<DB>, ReadRows>()
+const sqliteDatabases = new WeakSet<Kysely<DB>>()
+
+/** Whether `db` is an SQLite database opened here: its commits wait for the disk only when told to. */
+export const isSqlite = (db: Kysely<DB>): boolean => sqliteDatabases.has(db)
 
 /**
  * SQLite only: read-only connections of their own for the hot lists, on worker threads or on this
@@ -69,6 +74,7 @@ export function openDatabase(
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withKeptStatements(file) }), plugins })
+  sqliteDatabases.add(db)
   if (config.readWorkers) {
     const pool = readPool(path, config.readWorkers, names.column)
     readers.set(db, pool.read)

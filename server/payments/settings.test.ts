@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { testConfig } from '../config'
-import { alipayFromEnv, DEV_APP_ID, paymentSettings } from './settings'
+import { alipayFromEnv, testConfig } from '../config'
+import { DEV_APP_ID, paymentSettings } from './settings'
 
 describe('payment settings', () => {
   it('without ALIPAY_APP_ID: the development platform, its keys made once per data directory and kept private', async () => {
@@ -26,17 +26,6 @@ describe('payment settings', () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true })
     }
-  })
-
-  it.each([
-    [{}, undefined],
-    [
-      { ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY: 'k' },
-      'ALIPAY_APP_ID needs ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY as well',
-    ],
-  ])('reads the platform from the environment: %j', (env, error) => {
-    if (error) expect(() => alipayFromEnv(env)).toThrow(error)
-    else expect(alipayFromEnv(env)).toBeUndefined()
   })
 
   it('takes a configured platform as given, with the real gateway and our notify address by default', async () => {

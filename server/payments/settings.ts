@@ -1,19 +1,8 @@
-import { createPublicKey, generateKeyPair, randomBytes } from 'node:crypto'
-import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
+import { createPublicKey, generateKeyPair } from 'node:crypto'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { ServerConfig } from '../config'
-
-/** The payment platform as the environment names it; without it the development platform stands in. */
-export interface AlipayEnv {
-  appId: string
-  /** The merchant's private key, PKCS#8: PEM, or base64 on one line. */
-  privateKey: string
-  /** The platform's public key (X.509 SubjectPublicKeyInfo): PEM, or base64 on one line. */
-  alipayPublicKey: string
-  gateway: string
-  notifyUrl?: string
-}
+import { keptText, writeOnce } from '../datafiles'
 
 /** Everything the SDK is given. */
 export interface AlipaySettings {
@@ -38,26 +27,6 @@ export interface PaymentSettings {
 
 /** The app id of the development platform's merchant. */
 export const DEV_APP_ID = '2021000000000001'
-
-const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
-
-/** The real platform's settings from the environment; undefined without ALIPAY_APP_ID. */
-export function alipayFromEnv(env: NodeJS.ProcessEnv): AlipayEnv | undefined {
-  const appId = env.ALIPAY_APP_ID
-  if (!appId) return undefined
-  const privateKey = env.ALIPAY_PRIVATE_KEY
-  const alipayPublicKey = env.ALIPAY_PUBLIC_KEY
-  if (!privateKey || !alipayPublicKey) {
-    throw new Error('ALIPAY_APP_ID needs ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY as well')
-  }
-  return {
-    appId,
-    privateKey,
-    alipayPublicKey,
-    gateway: env.ALIPAY_GATEWAY || ALIPAY_GATEWAY,
-    notifyUrl: env.ALIPAY_NOTIFY_URL || undefined,
-  }
-}
 
 /** Where notifications of our orders are posted. */
 const notifyUrlOf = (publicUrl: string) => `${publicUrl}/zelmo/payNotify`
@@ -103,23 +72,15 @@ const newKeyPair = promisify(generateKeyPair)
 /** A private key (PKCS#8 PEM) kept in `dataDir` under `name`, made on first use. */
 async function storedKey(dataDir: string, name: string): Promise<string> {
   const file = join(dataDir, name)
-  if (!existsSync(file)) {
-    const { privateKey } = await newKeyPair('rsa', {
-      modulusLength: 2048,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    })
-    // As the SMS secret: written whole under a name of its own, then linked in; the first link wins.
-    mkdirSync(dataDir, { recursive: true })
-    const draft = `${file}.${randomBytes(6).toString('hex')}`
-    writeFileSync(draft, privateKey, { mode: 0o600 })
-    try {
-      linkSync(draft, file)
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    } finally {
-      unlinkSync(draft)
-    }
-  }
-  return readFileSync(file, 'utf8')
+  return keptText(file) ?? writeOnce(file, await newPrivateKey())
+}
+
+/** A new RSA key of 2048 bits, as PKCS#8 PEM. */
+async function newPrivateKey(): Promise<string> {
+  const { privateKey } = await newKeyPair('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  })
+  return privateKey
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { changePwd, checkSmsCode, checkUser, login, register, sendMsg } from '../../protocol/accounts'
 import { isMobile, isSmsCode, PASSWORD_LENGTH } from '../../protocol/limits'
 import type { ServerResult } from '../../protocol/result'
-import { bearer, createSession, endSessions, sessionUser } from '../auth'
+import { bearer, createSession, endSessions } from '../auth'
 import { signInCard } from '../data/cards'
 import { type Rate, withinRates } from '../data/ratelimits'
 import { admitSignIn, clearFailures, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
@@ -167,7 +167,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     return account ? ok({ id: account.id }) : refused('用户不存在')
   })
 
-  route(app, services, changePwd, async ({ body, request }) => {
+  route(app, services, changePwd, async ({ body, viewer, request }) => {
     const { userName, userPwd, code } = body.param
     if (!(await withinRates(db, 'changePwd', rateClient(request.ip), ACCOUNT_ASK_RATES, config.clock())))
       return notChanged(TOO_OFTEN)
@@ -178,8 +178,6 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     // everyone else gets the same answer, after the same queries, for every number.
     const recovered = code !== undefined && isSmsCode(code) && (await codes.take(userName, code))
     const account = await findAccount(db, userName)
-    const token = recovered ? undefined : bearer(request.headers.authorization)
-    const viewer = token === undefined ? undefined : await sessionUser(db, token, config.clock())
     const own = account !== undefined && viewer === account.id
     if (!recovered && !own) return notChanged(code ? WRONG_CODE : '请先登录')
     if (!account) return notChanged('用户不存在')
@@ -190,7 +188,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
       await setPasswordHash(trx, account.id, pwdHash)
       // A recovery signs out everyone who knew the old password; a change in the settings keeps the
       // session that made it.
-      await endSessions(trx, account.id, recovered ? undefined : token)
+      await endSessions(trx, account.id, recovered ? undefined : bearer(request.headers.authorization))
       if (recovered) await clearFailures(trx, userName)
     })
     return ok(1, '密码修改成功')

@@ -404,6 +404,18 @@ describe('payOrder', () => {
     ).toEqual([])
   })
 
+  it('refuses an order in the name of another user than its session’s, and makes none', async () => {
+    const owner = await newOwner()
+    const actId = await addAct(owner.userId)
+    const stranger = await newOwner()
+    const answer = await order(stranger.userId, `${actId}8`, publication(owner, actId))
+    expect(answer.code).toBe(401)
+    expect(answer.body).toEqual(refusal('无权以其他用户的身份操作'))
+    expect(
+      await server.db.selectFrom('payOrders').select('orderNo').where('actId', '=', actId).execute(),
+    ).toEqual([])
+  })
+
   it('refuses another user’s activity, nothing due and a number used otherwise; a paid one has nothing to pay', async () => {
     const { owner, actId, orderNo } = await ordered()
     const stranger = await newOwner()

@@ -14,25 +14,22 @@ import {
 } from '../../protocol/publish'
 import { MAX_INT } from '../../protocol/result'
 import { isUploadPath } from '../../protocol/uploads'
-import {
-  actNameTaken,
-  actsBuiltBy,
-  addAct,
-  canReadAct,
-  deleteAct,
-  findOwnAct,
-  isPublishBarred,
-  keptTemplates,
-  TEMPLATES_MAX,
-  updateActContent,
-} from '../data/acts'
+import { actsBuiltBy, canReadAct, findOwnAct } from '../data/acts'
 import { districtsOf } from '../data/areas'
 import { ownsCard } from '../data/cards'
 import { findFee } from '../data/fees'
 import { lastMsgAt, postMsg } from '../data/msgs'
 import { listPersons } from '../data/persons'
 import { type Rate, withinRate } from '../data/ratelimits'
-import { lockUser } from '../data/users'
+import {
+  actNameTaken,
+  addAct,
+  deleteAct,
+  keptTemplates,
+  TEMPLATES_MAX,
+  updateActContent,
+} from '../data/templates'
+import { isPublishBarred, lockUser } from '../data/users'
 import { receivedBlocks, tooManyTags } from '../pagebody'
 import { ok, refused, route, type Services } from '../route'
 import { picturesProblem } from './browse'

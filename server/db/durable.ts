@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely'
-import type { DB } from '../db/schema'
+import { isSqlite } from './database'
+import type { DB } from './schema'
 
 /**
  * One transaction whose commit survives a power loss, not only a crash: on SQLite it commits with
@@ -7,12 +8,8 @@ import type { DB } from '../db/schema'
  * other statement runs in between; the rest of the server keeps NORMAL. PostgreSQL commits durably as
  * it is configured (synchronous_commit on).
  */
-export async function durably<T>(
-  db: Kysely<DB>,
-  sqlite: boolean,
-  work: (trx: Transaction<DB>) => Promise<T>,
-): Promise<T> {
-  if (!sqlite) return db.transaction().execute(work)
+export async function durably<T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (!isSqlite(db)) return db.transaction().execute(work)
   return db.connection().execute(async (conn) => {
     await sql`PRAGMA synchronous = FULL`.execute(conn)
     try {
