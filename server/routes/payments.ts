@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import { Value } from 'typebox/value'
-import { actInfo, actLetter } from '../../protocol/acttypes'
+import { actInfo } from '../../protocol/acttypes'
 import { parseYuan, periodTotal, yuanText } from '../../protocol/fees'
 import { isDay } from '../../protocol/items'
 import {
@@ -90,7 +90,7 @@ async function checkPublication(
   if (!act) return NO_ACT
   // A type no list shows has no fee on record, so it would publish free.
   if (!actInfo(act.actType)?.types.includes(act.actType)) return '该类型的活动不能发布'
-  if (actLetter(act.actType) === 'B' && (await isPublishBarred(db, userId))) return BARRED
+  if (actInfo(act.actType)?.publishBar && (await isPublishBarred(db, userId))) return BARRED
   if (p.cardId === '' || !(await ownsCard(db, userId, p.cardId))) return '请先选择名片'
   if (!(await districtsOf(db, act.addName)).some((d) => d.cityname === p.region))
     return '请选择当前城市的区域'
