@@ -147,12 +147,12 @@ export type ChannelLetter = {
 }[ActLetter]
 
 /** The letters in the table's order, as the screens list them. */
-export const LETTERS = Object.keys(TABLE) as readonly ActLetter[]
+export const ALL_LETTERS = Object.keys(TABLE) as readonly ActLetter[]
 
-export const CHANNEL_LETTERS = LETTERS.filter((letter): letter is ChannelLetter => TABLE[letter].channel)
+export const CHANNEL_LETTERS = ALL_LETTERS.filter((letter): letter is ChannelLetter => TABLE[letter].channel)
 
 /** One activity type of any category and mode, as a pattern. */
-export const ACT_TYPE_PATTERN = `[${LETTERS.join('')}][${ACT_MODES.join('')}]`
+export const ACT_TYPE_PATTERN = `[${ALL_LETTERS.join('')}][${ACT_MODES.join('')}]`
 
 /** Every type of `letter`, one a mode: what a list of all its pages asks for. */
 export function typesOf(letter: ActLetter): string[] {
@@ -177,14 +177,14 @@ export function detailTitle(actType: string | null | undefined): string {
 }
 
 /** Whether the app publishes `actType`: one of the types its category lists. */
-export function isPublished(actType: string): boolean {
+export function isPublishable(actType: string): boolean {
   return actInfo(actType)?.types.includes(actType) ?? false
 }
 
 /** The name of `actType` in a fee line; nothing for a type the app does not publish. */
 export function feeName(actType: string, onUse = false): string {
   const info = actInfo(actType)
-  if (!info || !isPublished(actType)) return ''
+  if (!info || !isPublishable(actType)) return ''
   return onUse ? info.feeNameOnUse : info.feeName
 }
 

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'preact/hooks'
 import {
   ACT_LETTERS,
   type ActLetter,
+  ALL_LETTERS,
   CHANNEL_LETTERS,
   type ChannelLetter,
   isPictureMode,
-  LETTERS,
   typesOf,
 } from '../../protocol/acttypes'
 import type { ActFB } from '../../protocol/promotions'
@@ -20,7 +20,7 @@ import './publications.css'
 const typesIn = (letters: readonly ActLetter[]) => letters.flatMap(typesOf).join(',')
 
 /** The lists asked for, one after the other in this order; the last one only counts "超孕车房模块". */
-const REQUESTS = [...LETTERS.map((letter) => typesIn([letter])), typesIn(CHANNEL_LETTERS)]
+const REQUESTS = [...ALL_LETTERS.map((letter) => typesIn([letter])), typesIn(CHANNEL_LETTERS)]
 type Lists = Partial<Record<string, ActFB[]>>
 
 /** A channel with its own list: a new publication in it starts on the template form with an empty activity. */

@@ -1,4 +1,4 @@
-import { ACT_LETTERS, CHANNEL_LETTERS, LETTERS } from '../../../protocol/acttypes'
+import { ACT_LETTERS, ALL_LETTERS, CHANNEL_LETTERS } from '../../../protocol/acttypes'
 import { CHANNEL_ICONS } from '../../shell/acticons'
 import { openScreen } from '../../shell/nav'
 import { asset } from '../../shell/pictures'
@@ -16,7 +16,7 @@ const categories = CHANNEL_LETTERS.map((letter) => ({
 
 /** The entries with a single mode, and the demand form; an empty actId starts a new activity. */
 const entries = [
-  ...LETTERS.filter((letter) => !ACT_LETTERS[letter].channel).map((letter) => ({
+  ...ALL_LETTERS.filter((letter) => !ACT_LETTERS[letter].channel).map((letter) => ({
     label: ACT_LETTERS[letter].name,
     open: () =>
       openScreen('user/moban_shengcheng', { type: ACT_LETTERS[letter].types[0], actId: '' }, 'mobansc'),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { actInfo, feeName, isPictureMode, isPublished } from '../../../protocol/acttypes'
+import { actInfo, feeName, isPictureMode, isPublishable } from '../../../protocol/acttypes'
 import type { Api } from '../../../protocol/api'
 import { LogType } from '../../../protocol/codes'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
@@ -28,7 +28,7 @@ type Texts = Pick<ActParam, 'shopName' | 'summary' | 'detailSummary' | 'actName'
 const noTexts: Texts = { shopName: '', summary: '', detailSummary: '', actName: '' }
 
 /** Whether the publishing bar closes the form of `type`: only one of a type the app publishes under the bar. */
-const barApplies = (type: string) => isPublished(type) && actInfo(type)?.publishBar === true
+const barApplies = (type: string) => isPublishable(type) && actInfo(type)?.publishBar === true
 
 /** Where "预览", "下一步" and "保存此模板" go once the activity is saved. */
 type SaveAction = 'preview' | 'next' | 'keep'
