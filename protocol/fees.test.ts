@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feeText, fenOf, PERIOD_LIMITS, parseYuan, periodTotal, yuanText } from './fees'
+import { feeText, fenOf, parseYuan, periodTotal, yuanText } from './fees'
 
 const perDay = (amount: number) => ({ amount, unit: 'day' })
 const perMonth = (amount: number) => ({ amount, unit: 'month' })
@@ -68,8 +68,8 @@ describe('periodTotal', () => {
     expect(periodTotal(fee, actType, start, end)).toEqual({ fen })
   })
 
-  const days = `最长发布不得超过${PERIOD_LIMITS.days}天`
-  const months = `最长发布不得超过${PERIOD_LIMITS.months}个月`
+  const days = '最长发布不得超过10天'
+  const months = '最长发布不得超过6个月'
 
   it.each([
     ['A1', perDay(30), '2025-03-11', days],
@@ -191,7 +191,7 @@ describe('periodTotal of a page published already', () => {
   it('still refuses a period over the limit, whatever was paid', () => {
     const tenDays = published('2025-03-01', '2025-03-10')
     expect(periodTotal(perDay(30), 'A1', '2025-03-01', '2025-03-11', tenDays)).toEqual({
-      refused: `最长发布不得超过${PERIOD_LIMITS.days}天`,
+      refused: '最长发布不得超过10天',
     })
   })
 })

@@ -1,11 +1,11 @@
-import { actLetter } from './acttypes'
+import { ACT_LETTERS, actInfo, type LongestPeriod } from './acttypes'
 import { isDay } from './items'
 import type { ActFee } from './records'
 
-/** The longest online period: days for featured and same-city-buy pages, months for the four channels. */
-export const PERIOD_LIMITS = { days: 10, months: 6 } as const
-
-const CHANNELS = new Set(['C', 'D', 'E', 'F'])
+/** A longest period as the screens write it: "10天", "6个月". */
+export function longestText({ unit, count }: LongestPeriod): string {
+  return `${count}${unit === 'day' ? '天' : '个月'}`
+}
 
 /** The longest referral code the server checks; the code field takes no more. */
 export const PAY_CODE_MAX = 32
@@ -136,13 +136,10 @@ export function periodTotal(
   if (!isDay(start)) return { refused: '请选择开始时间' }
   if (!isDay(end)) return { refused: '请选择结束时间' }
   if (end < start) return { refused: '截止时间不能早于开始时间' }
-  const channel = CHANNELS.has(actLetter(actType) ?? '')
-  if (
-    channel ? monthsBegun(start, end) > PERIOD_LIMITS.months : daysCounted(start, end) > PERIOD_LIMITS.days
-  ) {
-    const limit = channel ? `${PERIOD_LIMITS.months}个月` : `${PERIOD_LIMITS.days}天`
-    return { refused: `最长发布不得超过${limit}` }
-  }
+  // A type of no known category is held to the featured pages' period.
+  const longest = actInfo(actType)?.longest ?? ACT_LETTERS.A.longest
+  const counted = longest.unit === 'month' ? monthsBegun : daysCounted
+  if (counted(start, end) > longest.count) return { refused: `最长发布不得超过${longestText(longest)}` }
   if (!fee) return { fen: 0 }
   const count = fee.unit === 'day' ? daysCounted : fee.unit === 'month' ? monthsBegun : undefined
   if (!count) return { fen: 0 }

@@ -1,12 +1,12 @@
 import Type from 'typebox'
-import { ACT_LETTERS } from './acttypes'
+import { ACT_TYPE_PATTERN } from './acttypes'
 import { endpoint } from './endpoint'
 import { ACT_LIMITS, MSG_LIMITS } from './limits'
 import { ActFee, Person, TemplateRow } from './records'
 import { Count, FormQuery, Id, Nullable, Page, PageQuery } from './result'
 
 /** One activity type the app publishes: a category letter and a mode digit. */
-export const ActType = Type.String({ pattern: `^[${Object.keys(ACT_LETTERS).join('')}][12]$` })
+export const ActType = Type.String({ pattern: `^${ACT_TYPE_PATTERN}$` })
 
 const City = Type.String({ maxLength: 64 })
 

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { ACT_LETTERS } from './acttypes'
+import { ACT_TYPE_PATTERN } from './acttypes'
 import { endpoint } from './endpoint'
 import { ActRow, Msg } from './records'
 import { Count, Id, Nullable, Page, PageQuery, SysParam } from './result'
@@ -8,8 +8,10 @@ const City = Nullable(Type.String({ maxLength: 64 }))
 const Region = Type.String({ maxLength: 64 })
 
 /** One activity type ("A1") or several joined by "," ("C1,C2"). */
-const oneType = `[${Object.keys(ACT_LETTERS).join('')}][12]`
-export const ActTypes = Type.String({ pattern: `^${oneType}(,${oneType})*$`, maxLength: 64 })
+export const ActTypes = Type.String({
+  pattern: `^${ACT_TYPE_PATTERN}(,${ACT_TYPE_PATTERN})*$`,
+  maxLength: 64,
+})
 export const ActOrder = Type.Union([
   Type.Literal('amount'),
   Type.Literal('viewCount'),

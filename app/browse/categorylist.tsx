@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks'
-import { ACT_LETTERS } from '../../protocol/acttypes'
+import { ACT_LETTERS, type ChannelLetter } from '../../protocol/acttypes'
 import type { ActRow } from '../../protocol/records'
 import { post } from '../shell/api'
 import { serializePageJson } from '../shell/forms'
@@ -11,16 +11,13 @@ import { Header } from '../shell/ui/header'
 import { TabBar } from '../shell/ui/tabbar'
 import { useList } from '../shell/uselist'
 
-/** The channel categories with a list of their own under the home screen's shortcuts. */
-export type Category = 'C' | 'D' | 'E' | 'F'
-
 /** Each list window is named after the list; shop pages open on their goods, the others on the detail. */
 const rowWindow = { 'page/info_goods': 'info_goods', 'page/info': 'info' } as const
 
 const pageSize = 100
 
 /** The activities of one category in the current city, ranked by "amount", narrowed by district. */
-export function CategoryList({ category }: { category: Category }) {
+export function CategoryList({ category }: { category: ChannelLetter }) {
   const c = ACT_LETTERS[category]
   const list = useList<ActRow, string>(async (region) => {
     const query = {

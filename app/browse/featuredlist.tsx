@@ -21,7 +21,7 @@ const pageSize = 20
 /** The featured or same-city-buy activities of the current city, through the filter bar. */
 export function FeaturedList({ letter }: { letter: Featured }) {
   const f = ACT_LETTERS[letter]
-  const actType = f.types[0]!
+  const actType = f.types[0]
   const list = useList<ActRow, Filter>(async (filter) => {
     const query = { actType, addName: getVal('ipcity'), ...filter }
     return (await post('/getActiveList.json', serializePageJson(1, pageSize, query)))?.data?.dataList

@@ -1,6 +1,14 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import type { ActLetter } from '../../protocol/acttypes'
+import {
+  ACT_LETTERS,
+  type ActLetter,
+  ALL_LETTERS,
+  CHANNEL_LETTERS,
+  type ChannelLetter,
+  isPictureMode,
+  typesOf,
+} from '../../protocol/acttypes'
 import type { ActFB } from '../../protocol/promotions'
 import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
@@ -8,53 +16,28 @@ import { asset, picUrl } from '../shell/pictures'
 import { val } from '../shell/store'
 import './publications.css'
 
+/** What a group or category asks for: every type of its letters, in both modes, joined by ",". */
+const typesIn = (letters: readonly ActLetter[]) => letters.flatMap(typesOf).join(',')
+
 /** The lists asked for, one after the other in this order; the last one only counts "超孕车房模块". */
-const REQUESTS = ['A1,A2', 'B1,B2', 'C1,C2', 'D1,D2', 'E1,E2', 'F1,F2', 'C1,C2,D1,D2,E1,E2,F1,F2'] as const
-type ListTypes = (typeof REQUESTS)[number]
-type Lists = Partial<Record<ListTypes, ActFB[]>>
-
-type CategoryLetter = 'C' | 'D' | 'E' | 'F'
-
-interface Category {
-  letter: CategoryLetter
-  name: string
-  types: ListTypes
-}
-
-const CATEGORIES: readonly Category[] = [
-  { letter: 'C', name: '超市', types: 'C1,C2' },
-  { letter: 'D', name: '母婴', types: 'D1,D2' },
-  { letter: 'E', name: '车辆', types: 'E1,E2' },
-  { letter: 'F', name: '房车', types: 'F1,F2' },
-]
+const REQUESTS = [...ALL_LETTERS.map((letter) => typesIn([letter])), typesIn(CHANNEL_LETTERS)]
+type Lists = Partial<Record<string, ActFB[]>>
 
 /** A channel with its own list: a new publication in it starts on the template form with an empty activity. */
 interface Channel {
-  name: string
-  letter: 'A' | 'B'
-  types: ListTypes
-  publish: () => void
+  letter: Exclude<ActLetter, ChannelLetter>
+  /** The window the template form opens in. */
+  window: string
 }
 
-const FEATURED: Channel = {
-  name: '首页轮播图',
-  letter: 'A',
-  types: 'A1,A2',
-  publish: () => openScreen('user/moban_shengcheng', { type: 'A1', actId: '' }, 'fabumoshi'),
-}
+const FEATURED: Channel = { letter: 'A', window: 'fabumoshi' }
+const SAME_CITY: Channel = { letter: 'B', window: 'mobansc' }
 
-const SAME_CITY: Channel = {
-  name: '同城购模块',
-  letter: 'B',
-  types: 'B1,B2',
-  publish: () => openScreen('user/moban_shengcheng', { type: 'B2', actId: '' }, 'mobansc'),
-}
-
-const SHOPS = { name: '超孕车房模块', types: 'C1,C2,D1,D2,E1,E2,F1,F2' } as const
+const SHOPS = '超孕车房模块'
 
 /** The carousel shows every featured activity as a picture; elsewhere the mode digit decides. */
 function isPictureRow(letter: ActLetter, row: ActFB): boolean {
-  return letter === 'A' || row.actType.charAt(1) === '1'
+  return ACT_LETTERS[letter].rows === 'banner' || isPictureMode(row.actType)
 }
 
 /** What a row shows under its picture or summary, by the channel or category it is listed under. */
@@ -73,22 +56,29 @@ export interface PublicationsProps {
 /** The signed-in user's published activities by channel, each group and category folded at first. */
 export function Publications({ groupFold, categoryFold, rowFoot, children }: PublicationsProps) {
   const lists = usePublished()
-  const rows = (types: ListTypes) => lists[types] ?? []
-  const channel = (c: Channel) => (
-    <Group name={c.name} count={rows(c.types).length} onPublish={c.publish} foldsOn={groupFold}>
-      <PublicationList rows={rows(c.types)} letter={c.letter} rowFoot={rowFoot} />
+  const rows = (letters: readonly ActLetter[]) => lists[typesIn(letters)] ?? []
+  const channel = ({ letter, window }: Channel) => (
+    <Group
+      name={ACT_LETTERS[letter].mineName}
+      count={rows([letter]).length}
+      onPublish={() =>
+        openScreen('user/moban_shengcheng', { type: ACT_LETTERS[letter].types[0], actId: '' }, window)
+      }
+      foldsOn={groupFold}
+    >
+      <PublicationList rows={rows([letter])} letter={letter} rowFoot={rowFoot} />
     </Group>
   )
   return (
     <>
       {children}
       {channel(FEATURED)}
-      <Group name={SHOPS.name} count={rows(SHOPS.types).length} foldsOn={groupFold}>
-        {CATEGORIES.map((c) => (
+      <Group name={SHOPS} count={rows(CHANNEL_LETTERS).length} foldsOn={groupFold}>
+        {CHANNEL_LETTERS.map((letter) => (
           <CategorySection
-            key={c.letter}
-            category={c}
-            rows={rows(c.types)}
+            key={letter}
+            letter={letter}
+            rows={rows([letter])}
             foldsOn={categoryFold}
             rowFoot={rowFoot}
           />
@@ -169,16 +159,16 @@ export function Group({ name, count, onPublish, foldsOn, children }: GroupProps)
 }
 
 interface CategorySectionProps {
-  category: Category
+  letter: ChannelLetter
   rows: readonly ActFB[]
   foldsOn: 'name' | 'arrow'
   rowFoot: RowFoot
 }
 
-function CategorySection({ category, rows, foldsOn, rowFoot }: CategorySectionProps) {
+function CategorySection({ letter, rows, foldsOn, rowFoot }: CategorySectionProps) {
   const [open, setOpen] = useState(false)
   const fold = () => setOpen((o) => !o)
-  const { letter, name } = category
+  const name = ACT_LETTERS[letter].mineName
   return (
     <section class="pub-category" aria-label={name}>
       <div class="pub-head pub-category-head">

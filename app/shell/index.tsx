@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact'
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
-import { ACT_LETTERS } from '../../protocol/acttypes'
+import { ACT_LETTERS, CHANNEL_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
+import { CHANNEL_ICONS } from './acticons'
 import { get, post } from './api'
 import { host } from './context'
 import { serializePageJson } from './forms'
@@ -33,20 +34,16 @@ function rowsReserved(pageSize: number | string): number {
   return Number.isFinite(rows) ? Math.max(0, Math.min(mostRowsReserved, rows)) : defaultPageSize
 }
 
-/** The category shortcuts, each opening its list in a window named after it. */
-const shortcuts = (
-  [
-    ['C', 'img/shopcar.png', 'shopList'],
-    ['D', 'img/baby.png', 'babyList'],
-    ['E', 'img/car.png', 'carList'],
-    ['F', 'img/house.png', 'houseList'],
-  ] as const
-).map(([letter, icon, name]) => ({
-  label: ACT_LETTERS[letter].name,
-  icon,
-  target: ACT_LETTERS[letter].list.screen,
-  name,
-}))
+/** The category shortcuts, each opening its list in a window named after the list's screen. */
+const shortcuts = CHANNEL_LETTERS.map((letter) => {
+  const { name, list } = ACT_LETTERS[letter]
+  return {
+    label: name,
+    icon: CHANNEL_ICONS[letter],
+    target: list.screen,
+    name: list.screen.slice('page/'.length),
+  }
+})
 
 /** What the start-up fills in. */
 interface HomeView {
@@ -88,7 +85,7 @@ function startHome(view: HomeView): () => void {
     if (!alive) return
     post(
       '/getActiveList.json',
-      serializePageJson(1, topSize, { actType: 'A1', addName: getVal('ipcity') }),
+      serializePageJson(1, topSize, { actType: ACT_LETTERS.A.types.join(','), addName: getVal('ipcity') }),
     ).then((answer) => {
       if (answer) later(1000, () => view.showSlides(answer.data?.dataList ?? []))
     })
@@ -98,7 +95,7 @@ function startHome(view: HomeView): () => void {
     view.reserve('buys', buySize)
     post(
       '/getActiveList.json',
-      serializePageJson(1, buySize, { actType: 'B2', addName: getVal('ipcity') }),
+      serializePageJson(1, buySize, { actType: ACT_LETTERS.B.types.join(','), addName: getVal('ipcity') }),
     ).then((answer) => {
       if (answer) later(1000, () => view.showBuys(answer.data?.dataList ?? []))
       else if (alive) view.showBuys('failed')
@@ -221,10 +218,10 @@ function Index() {
 
         <section class="block buy-block">
           <div class="block-head">
-            <h2 class="block-title">同城购</h2>
+            <h2 class="block-title">{ACT_LETTERS.B.name}</h2>
             <MoreArrow
-              of="同城购"
-              onClick={() => openScreen('page/samecityBuyList', {}, 'samecityBuyList')}
+              of={ACT_LETTERS.B.name}
+              onClick={() => openScreen(ACT_LETTERS.B.list.screen, {}, 'samecityBuyList')}
             />
           </div>
           <div class="block-invite">
@@ -233,7 +230,11 @@ function Index() {
               type="button"
               class="invite-publish"
               onClick={() =>
-                openScreen('user/moban_shengcheng', { type: 'B2', actId: '' }, 'moban_shengcheng')
+                openScreen(
+                  'user/moban_shengcheng',
+                  { type: ACT_LETTERS.B.types[0], actId: '' },
+                  'moban_shengcheng',
+                )
               }
             >
               免费发布

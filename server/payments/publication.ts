@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import { Value } from 'typebox/value'
-import { actInfo, actLetter } from '../../protocol/acttypes'
+import { actInfo, isPublishable } from '../../protocol/acttypes'
 import { periodTotal } from '../../protocol/fees'
 import { isDay } from '../../protocol/items'
 import { type PromotionParam, PublicationParam } from '../../protocol/payments'
@@ -38,8 +38,8 @@ export async function checkPublication(
   const act = await findOwnAct(db, userId, p.id)
   if (!act) return NO_ACT
   // A type no list shows has no fee on record, so it would publish free.
-  if (!actInfo(act.actType)?.types.includes(act.actType)) return '该类型的活动不能发布'
-  if (actLetter(act.actType) === 'B' && (await isPublishBarred(db, userId))) return BARRED
+  if (!isPublishable(act.actType)) return '该类型的活动不能发布'
+  if (actInfo(act.actType)?.publishBar && (await isPublishBarred(db, userId))) return BARRED
   if (p.cardId === '' || !(await ownsCard(db, userId, p.cardId))) return '请先选择名片'
   if (!(await districtsOf(db, act.addName)).some((d) => d.cityname === p.region))
     return '请选择当前城市的区域'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { actLetter } from '../../protocol/acttypes'
+import { actInfo } from '../../protocol/acttypes'
 import { ACT_LIMITS, MSG_INTERVAL_SECONDS } from '../../protocol/limits'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import {
@@ -112,7 +112,7 @@ export function publishRoutes(app: FastifyInstance, services: Services) {
     async ({ body, userId, request }) => {
       const { id, userId: _owner, copyOf, ...sent } = body.param
       const actId = typeof id === 'number' ? id : undefined
-      if (actLetter(sent.actType) === 'B' && (await isPublishBarred(db, userId))) return refused(BARRED)
+      if (actInfo(sent.actType)?.publishBar && (await isPublishBarred(db, userId))) return refused(BARRED)
       if (tooManyTags(sent.detailContent)) return refused('页面内容格式过于复杂')
       const received = receivedBlocks(sent.detailContent)
       if (!received) return refused(BAD_PICTURE)

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
+import { isPictureMode } from '../../../protocol/acttypes'
 import { LogType } from '../../../protocol/codes'
 import type { FavAct } from '../../../protocol/mine'
 import { postQuery } from '../../shell/api'
@@ -13,9 +14,9 @@ import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../messages.css'
 
-/** Picture-mode activities (mode digit 1) are shown as pictures, the others as rows. */
+/** Picture-mode activities are shown as pictures, the others as rows. */
 function isPicture(fav: FavAct): boolean {
-  return fav.actType.charAt(1) === '1'
+  return isPictureMode(fav.actType)
 }
 
 const openAct = (fav: FavAct) => openScreen('page/info', { actId: fav.id }, 'actinfo')

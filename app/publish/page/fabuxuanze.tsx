@@ -1,4 +1,5 @@
-import { ACT_LETTERS } from '../../../protocol/acttypes'
+import { ACT_LETTERS, ALL_LETTERS, CHANNEL_LETTERS } from '../../../protocol/acttypes'
+import { CHANNEL_ICONS } from '../../shell/acticons'
 import { openScreen } from '../../shell/nav'
 import { asset } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
@@ -6,26 +7,20 @@ import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../entry.css'
 
-/** The four shop and page categories, whose mode is chosen on the next screen. */
-const categories = (
-  [
-    ['C', 'img/shopcar.png'],
-    ['D', 'img/baby.png'],
-    ['E', 'img/car.png'],
-    ['F', 'img/house.png'],
-  ] as const
-).map(([letter, icon]) => ({ letter, icon, label: ACT_LETTERS[letter].name }))
+/** The four channel categories, whose mode is chosen on the next screen. */
+const categories = CHANNEL_LETTERS.map((letter) => ({
+  letter,
+  icon: CHANNEL_ICONS[letter],
+  label: ACT_LETTERS[letter].name,
+}))
 
 /** The entries with a single mode, and the demand form; an empty actId starts a new activity. */
 const entries = [
-  {
-    label: ACT_LETTERS.A.name,
-    open: () => openScreen('user/moban_shengcheng', { type: 'A1', actId: '' }, 'mobansc'),
-  },
-  {
-    label: ACT_LETTERS.B.name,
-    open: () => openScreen('user/moban_shengcheng', { type: 'B2', actId: '' }, 'mobansc'),
-  },
+  ...ALL_LETTERS.filter((letter) => !ACT_LETTERS[letter].channel).map((letter) => ({
+    label: ACT_LETTERS[letter].name,
+    open: () =>
+      openScreen('user/moban_shengcheng', { type: ACT_LETTERS[letter].types[0], actId: '' }, 'mobansc'),
+  })),
   { label: '同城搜', open: () => openScreen('user/add_message', {}, 'add_message') },
 ]
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { actInfo, feeName } from '../../../protocol/acttypes'
+import { actInfo, feeName, isPictureMode, isPublishable } from '../../../protocol/acttypes'
 import type { Api } from '../../../protocol/api'
 import { LogType } from '../../../protocol/codes'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
@@ -27,6 +27,9 @@ type Texts = Pick<ActParam, 'shopName' | 'summary' | 'detailSummary' | 'actName'
 
 const noTexts: Texts = { shopName: '', summary: '', detailSummary: '', actName: '' }
 
+/** Whether the publishing bar closes the form of `type`: only one of a type the app publishes under the bar. */
+const barApplies = (type: string) => isPublishable(type) && actInfo(type)?.publishBar === true
+
 /** Where "预览", "下一步" and "保存此模板" go once the activity is saved. */
 type SaveAction = 'preview' | 'next' | 'keep'
 
@@ -49,7 +52,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   const bar = useRef({ barred: false, loaded: false })
 
   const judgeBar = async () => {
-    if (!bar.current.barred || !bar.current.loaded || typeNow.current !== 'B2') return
+    if (!bar.current.barred || !bar.current.loaded || !barApplies(typeNow.current)) return
     bar.current.barred = false
     await host().alert('该用户禁止发布，请联系管理员')
     host().closeWindow()
@@ -96,7 +99,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     load()
   }, [])
 
-  const pictureMode = type.charAt(1) === '1'
+  const pictureMode = isPictureMode(type)
   const goods = actInfo(type)?.goods ?? false
 
   const edit = (name: keyof Texts) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {

@@ -185,6 +185,13 @@ describe('the start-up', () => {
 })
 
 describe('the fee and the total', () => {
+  it('notes the longest online periods under the end date', async () => {
+    const f = await useForm()
+    expect(f.root.querySelector('.publication-note')?.textContent).toBe(
+      '注：最长发布不得超过10天，四大模块为6个月',
+    )
+  })
+
   it.each([
     ['C1', { amount: 30, unit: 'day' }, '当前发布位置为超市模块，资费为30元/天', '30'],
     ['D2', { amount: 200, unit: 'month' }, '当前发布位置为婴育模块，资费为200元/月', '200'],

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { Static } from 'typebox'
-import { actInfo, feeName } from '../../../protocol/acttypes'
+import { ACT_LETTERS, actInfo, feeName } from '../../../protocol/acttypes'
 import { ACT_CATE_PID, PAY_CODE_USABLE } from '../../../protocol/codes'
 import type { Loose } from '../../../protocol/endpoint'
 import {
   feeText,
   fenOf,
+  longestText,
   PAY_CODE_CHECK_REFUSED,
   PAY_CODE_MAX,
   periodTotal,
@@ -40,6 +41,9 @@ const CATE_PAGE_SIZE = 100
 
 /** What the user typed, kept over a trip to the card chooser. */
 const blankDraft = { ...noPeriod, region: '', cateId: '', payCode: '' }
+
+/** The longest periods, of the single-mode pages and of the four channel categories. */
+const PERIOD_NOTE = `注：最长发布不得超过${longestText(ACT_LETTERS.A.longest)}，四大模块为${longestText(ACT_LETTERS.C.longest)}`
 
 function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
   const type = params.type || '0'
@@ -372,7 +376,7 @@ function MobanShiyong({ params }: ScreenProps<'user/moban_shiyong'>) {
               <legend>选择线上广告发布时间</legend>
               {dateField('开始时间：', 'startTime', leaveStart)}
               {dateField('截止时间：', 'endTime', leaveEnd)}
-              <p class="publication-note">注：最长发布不得超过10天，四大模块为6个月</p>
+              <p class="publication-note">{PERIOD_NOTE}</p>
             </fieldset>
             <fieldset class="publication-period">
               <legend>线下活动</legend>
