@@ -1,17 +1,18 @@
 import type { ComponentChildren } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useState } from 'preact/hooks'
 import type { ActLetter } from '../../protocol/acttypes'
 import type { ActFB } from '../../protocol/promotions'
 import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
 import { asset, picUrl } from '../shell/pictures'
 import { val } from '../shell/store'
+import { useListsInTurn } from '../shell/uselist'
 import './publications.css'
 
 /** The lists asked for, one after the other in this order; the last one only counts "超孕车房模块". */
 const REQUESTS = ['A1,A2', 'B1,B2', 'C1,C2', 'D1,D2', 'E1,E2', 'F1,F2', 'C1,C2,D1,D2,E1,E2,F1,F2'] as const
 type ListTypes = (typeof REQUESTS)[number]
-type Lists = Partial<Record<ListTypes, ActFB[]>>
+type Lists = Partial<Record<ListTypes, readonly ActFB[]>>
 
 type CategoryLetter = 'C' | 'D' | 'E' | 'F'
 
@@ -99,21 +100,19 @@ export function Publications({ groupFold, categoryFold, rowFoot, children }: Pub
   )
 }
 
-/** The lists, each kept once its answer holds rows; a failed or empty one stays unset. */
+/** The rows of each list, none until its answer holds some. */
 function usePublished(): Lists {
-  const [lists, setLists] = useState<Lists>({})
-  useEffect(() => {
-    const load = async () => {
-      const userId = val('userId')
-      for (const actType of REQUESTS) {
-        const answer = await postQuery('/getActFBList.json', { userId, actType, state: '2' }, { sync: true })
-        const rows = answer?.data
-        if (Array.isArray(rows) && rows.length > 0) setLists((l) => ({ ...l, [actType]: rows }))
-      }
-    }
-    load()
-  }, [])
-  return lists
+  const { lists } = useListsInTurn<ActFB[]>(
+    REQUESTS.map((actType) => async () => {
+      const answer = await postQuery(
+        '/getActFBList.json',
+        { userId: val('userId'), actType, state: '2' },
+        { sync: true },
+      )
+      return Array.isArray(answer?.data) ? answer.data : undefined
+    }),
+  )
+  return Object.fromEntries(REQUESTS.map((types, i) => [types, lists[i]?.rows]))
 }
 
 function CountLabel({ count }: { count: number }) {
