@@ -11,6 +11,7 @@ import { val } from '../../shell/store'
 import { ask } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { selectAndUploadImg } from '../../shell/upload'
+import { useListOnce } from '../../shell/uselist'
 import { AnswerList, DemandBlock } from '../demand'
 import '../demands.css'
 
@@ -111,16 +112,17 @@ function AnswerForm({ msgId }: { msgId: string }) {
 
 function InfoMsg({ params: { msgId } }: ScreenProps<'page/info_msg'>) {
   const [msg, setMsg] = useState<Msg>()
-  const [answers, setAnswers] = useState<MsgReview[]>([])
 
   useEffect(() => {
     postQuery('/getMsg.json', { msgId }).then((answer) => {
       if (answer?.data) setMsg(answer.data)
     })
-    postQuery('/getMsgReview.json', { msgId }, { sync: true }).then((answer) => {
-      if (answer) setAnswers(answer.data ?? [])
-    })
   }, [msgId])
+  // Asked for after the demand.
+  const { rows: answers } = useListOnce<MsgReview>(async () => {
+    const answer = await postQuery('/getMsgReview.json', { msgId }, { sync: true })
+    return answer && (answer.data ?? [])
+  })
 
   return (
     <div class="page">
