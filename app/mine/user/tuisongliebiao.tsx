@@ -1,10 +1,10 @@
 import type { UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
-import { asset } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
+import { MessageText, Unread } from '../../shell/ui/messagerow'
 import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useListOnce } from '../../shell/uselist'
@@ -34,14 +34,12 @@ function Tuisongliebiao() {
           class="row-list"
           row={(msg) => (
             <li key={msg.id} class="push-row">
-              <img class="push-icon" src={asset('img/tuiguang2.png')} alt="" />
-              <span class="row-text">
-                <span class="row-title">
-                  推广消息
-                  {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
-                </span>
-                <span class="row-line">{msg.content}</span>
-              </span>
+              <MessageText
+                icon={{ src: 'img/tuiguang2.png', class: 'push-icon' }}
+                title="推广消息"
+                mark={msg.state === 1 && <Unread />}
+                line={msg.content}
+              />
               {/* A page deleted since has nothing to preview or use. */}
               {msg.createBy !== null && (
                 <span class="push-actions">

@@ -6,6 +6,7 @@ import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
+import { MessageText, Unread } from '../../shell/ui/messagerow'
 import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useListOnce } from '../../shell/uselist'
@@ -37,8 +38,7 @@ function Xiaoxiliebiao({ params }: ScreenProps<'user/xiaoxiliebiao'>) {
                 class="row msg-row"
                 onClick={() => openScreen('user/xiaoxixq', { msgId: msg.id }, 'xiaoxixq')}
               >
-                {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
-                <span class="row-line">{msg.content || '无消息内容'}</span>
+                <MessageText mark={msg.state === 1 && <Unread />} line={msg.content || '无消息内容'} />
               </button>
             </li>
           )}
