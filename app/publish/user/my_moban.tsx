@@ -129,14 +129,15 @@ function MyMoban() {
     await deleted(await postQuery('/delAct.json', { actId: selection.act.id }))
   }
 
+  // Both sections use and preview whichever row is selected.
+  const actions = { onUse: use, onPreview: preview }
   return (
     <div class="page">
       <Header title="我的模版" />
       <main class="page-body">
         <Section
           title="已接受的模版"
-          onUse={use}
-          onPreview={preview}
+          {...actions}
           onDelete={deleteReceived}
           list={received}
           row={(msg) => (
@@ -151,8 +152,7 @@ function MyMoban() {
         />
         <Section
           title="我生成的模版"
-          onUse={use}
-          onPreview={preview}
+          {...actions}
           onDelete={deleteGenerated}
           list={generated}
           row={(act) => (
