@@ -50,7 +50,7 @@ export function CategoryList({ category }: { category: ChannelLetter }) {
       />
       <DistrictPanel names={districts} onChoose={list.load} />
       <main class="page-body">
-        <ActList rows={list.rows} letter={category} loading={list.loading} onOpen={open} />
+        <ActList list={list} letter={category} onOpen={open} />
       </main>
       <TabBar active="home" />
     </div>

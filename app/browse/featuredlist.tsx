@@ -47,7 +47,7 @@ export function FeaturedList({ letter }: { letter: Featured }) {
       />
       <FilterBar onChange={list.load} />
       <main class="page-body">
-        <ActList rows={list.rows} letter={letter} loading={list.loading} onOpen={open} />
+        <ActList list={list} letter={letter} onOpen={open} />
       </main>
       <TabBar active="home" />
     </div>

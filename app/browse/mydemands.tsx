@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'preact/hooks'
 import type { Msg } from '../../protocol/records'
 import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
@@ -6,7 +5,9 @@ import { asset } from '../shell/pictures'
 import { val } from '../shell/store'
 import { DemandRow } from '../shell/ui/demandrow'
 import { Header } from '../shell/ui/header'
+import { RowList } from '../shell/ui/rowlist'
 import { TabBar } from '../shell/ui/tabbar'
+import { useListOnce } from '../shell/uselist'
 import './demands.css'
 
 interface MyDemandsProps {
@@ -16,20 +17,19 @@ interface MyDemandsProps {
 
 /** The demands that concern the signed-in user, each leading to the demand with its answers. */
 export function MyDemands({ title, list }: MyDemandsProps) {
-  const [rows, setRows] = useState<Msg[]>([])
-
-  useEffect(() => {
-    postQuery(list, { userId: val('userId') }, { sync: true }).then((answer) => {
-      if (answer) setRows(answer.data ?? [])
-    })
-  }, [list])
+  const demands = useListOnce<Msg>(async () => {
+    const answer = await postQuery(list, { userId: val('userId') }, { sync: true })
+    return answer && (answer.data ?? [])
+  })
 
   return (
     <div class="page">
       <Header title={title} />
       <main class="page-body">
-        <ul class="row-list">
-          {rows.map((row) => (
+        <RowList
+          list={demands}
+          class="row-list"
+          row={(row) => (
             <li key={row.id} class="mydemand">
               <DemandRow
                 msg={row}
@@ -39,8 +39,8 @@ export function MyDemands({ title, list }: MyDemandsProps) {
               <span class="mydemand-count">{`${row.reviewCount}个回答`}</span>
               <img class="mydemand-arrow" src={asset('img/arrow.png')} alt="" />
             </li>
-          ))}
-        </ul>
+          )}
+        />
       </main>
       <TabBar active="mine" />
     </div>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import { useState } from 'preact/hooks'
 import {
   ACT_LETTERS,
   type ActLetter,
@@ -14,6 +14,7 @@ import { postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
 import { asset, picUrl } from '../shell/pictures'
 import { val } from '../shell/store'
+import { useListsInTurn } from '../shell/uselist'
 import './publications.css'
 
 /** What a group or category asks for: every type of its letters, in both modes, joined by ",". */
@@ -21,7 +22,7 @@ const typesIn = (letters: readonly ActLetter[]) => letters.flatMap(typesOf).join
 
 /** The lists asked for, one after the other in this order; the last one only counts "超孕车房模块". */
 const REQUESTS = [...ALL_LETTERS.map((letter) => typesIn([letter])), typesIn(CHANNEL_LETTERS)]
-type Lists = Partial<Record<string, ActFB[]>>
+type Lists = Partial<Record<string, readonly ActFB[]>>
 
 /** A channel with its own list: a new publication in it starts on the template form with an empty activity. */
 interface Channel {
@@ -89,21 +90,19 @@ export function Publications({ groupFold, categoryFold, rowFoot, children }: Pub
   )
 }
 
-/** The lists, each kept once its answer holds rows; a failed or empty one stays unset. */
+/** The rows of each list, none until its answer holds some. */
 function usePublished(): Lists {
-  const [lists, setLists] = useState<Lists>({})
-  useEffect(() => {
-    const load = async () => {
-      const userId = val('userId')
-      for (const actType of REQUESTS) {
-        const answer = await postQuery('/getActFBList.json', { userId, actType, state: '2' }, { sync: true })
-        const rows = answer?.data
-        if (Array.isArray(rows) && rows.length > 0) setLists((l) => ({ ...l, [actType]: rows }))
-      }
-    }
-    load()
-  }, [])
-  return lists
+  const { lists } = useListsInTurn<ActFB[]>(
+    REQUESTS.map((actType) => async () => {
+      const answer = await postQuery(
+        '/getActFBList.json',
+        { userId: val('userId'), actType, state: '2' },
+        { sync: true },
+      )
+      return Array.isArray(answer?.data) ? answer.data : undefined
+    }),
+  )
+  return Object.fromEntries(REQUESTS.map((types, i) => [types, lists[i]?.rows]))
 }
 
 function CountLabel({ count }: { count: number }) {

@@ -1,19 +1,16 @@
-import { useEffect, useState } from 'preact/hooks'
 import type { ItemGroup } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { CardLink } from '../../shell/ui/cardlink'
 import { Header } from '../../shell/ui/header'
+import { useListOnce } from '../../shell/uselist'
 import { GoodsGroup } from '../goodsgroup'
 
 function GoodsList({ params: { actId, cateId } }: ScreenProps<'page/goodsList'>) {
-  const [groups, setGroups] = useState<ItemGroup[]>([])
-
-  useEffect(() => {
-    postQuery('/getActItem.json', { actId, cateId, limit: -1 }).then((answer) => {
-      if (answer) setGroups(answer.data ?? [])
-    })
-  }, [actId, cateId])
+  const { rows: groups } = useListOnce<ItemGroup>(async () => {
+    const answer = await postQuery('/getActItem.json', { actId, cateId, limit: -1 })
+    return answer && (answer.data ?? [])
+  })
 
   return (
     <div class="page">

@@ -6,23 +6,27 @@ import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { CardLink } from '../../shell/ui/cardlink'
 import { Header } from '../../shell/ui/header'
+import { useList } from '../../shell/uselist'
 import { GoodsGroup } from '../goodsgroup'
 
 function InfoGoods({ params: { actId } }: ScreenProps<'page/info_goods'>) {
   const [summary, setSummary] = useState('')
-  const [groups, setGroups] = useState<ItemGroup[]>([])
+  const goods = useList<ItemGroup>(async () => {
+    const answer = await postQuery('/getActItem.json', { actId, limit: 5 })
+    return answer && (answer.data ?? [])
+  })
 
   useEffect(() => {
     const load = async () => {
       // The description is in place before the goods are asked for, so it always stands above them.
       const act = await postQuery('/getActive.json', { actId }, { sync: true })
       setSummary(act?.data?.detailSummary ?? '')
-      const goods = await postQuery('/getActItem.json', { actId, limit: 5 })
-      if (goods) setGroups(goods.data ?? [])
+      goods.load()
     }
     load()
   }, [actId])
 
+  const groups = goods.rows
   const first = groups[0]?.active
   return (
     <div class="page">

@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { PICTURES_MAX, REMARK_MAX } from '../../../protocol/limits'
+import { REMARK_MAX } from '../../../protocol/limits'
 import type { Msg, MsgReview } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
 import { serializeJson } from '../../shell/forms'
 import { openScreen } from '../../shell/nav'
-import { asset, picUrl } from '../../shell/pictures'
+import { asset } from '../../shell/pictures'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { ask } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
+import { PictureStrip, usePictureSlots } from '../../shell/ui/picturestrip'
 import { selectAndUploadImg } from '../../shell/upload'
+import { useListOnce } from '../../shell/uselist'
 import { AnswerList, DemandBlock } from '../demand'
 import '../demands.css'
 
@@ -40,25 +42,14 @@ async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<Outcome 
 
 function AnswerForm({ msgId }: { msgId: string }) {
   const text = useRef<HTMLInputElement>(null)
-  // The slots as the upload callbacks see them: two uploads may finish before the next render.
-  const slots = useRef<string[]>([])
-  const [pictures, setPictures] = useState<readonly string[]>([])
+  const slots = usePictureSlots([], (text) => host().alert(text))
   const [stripShown, setStripShown] = useState(false)
   // Set from the card request to the post's answer, so a second tap cannot post twice.
   const posting = useRef(false)
 
-  const addPicture = (path: string) => {
-    if (slots.current.length === PICTURES_MAX) {
-      host().alert('最大上传五个')
-      return
-    }
-    slots.current = [...slots.current, path]
-    setPictures(slots.current)
-  }
-
   const pick = () => {
     setStripShown(true)
-    selectAndUploadImg(addPicture)
+    selectAndUploadImg(slots.add)
   }
 
   const reply = async () => {
@@ -73,7 +64,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
       host().alert('回复内容不能为空！')
       return
     }
-    const msgPic = slots.current.join(',')
+    const msgPic = slots.joined()
     posting.current = true
     const outcome = await postAnswer({ msgId, userId, remark, msgPic }).finally(() => {
       posting.current = false
@@ -95,32 +86,24 @@ function AnswerForm({ msgId }: { msgId: string }) {
           回复
         </button>
       </div>
-      <ul class="answer-slots" hidden={!stripShown}>
-        {Array.from({ length: PICTURES_MAX }, (_, i) => {
-          const path = pictures[i]
-          return (
-            <li key={i} class="picture-slot">
-              {path !== undefined && <img src={picUrl(path)} alt="" />}
-            </li>
-          )
-        })}
-      </ul>
+      <PictureStrip pictures={slots.pictures} class="answer-slots" hidden={!stripShown} />
     </footer>
   )
 }
 
 function InfoMsg({ params: { msgId } }: ScreenProps<'page/info_msg'>) {
   const [msg, setMsg] = useState<Msg>()
-  const [answers, setAnswers] = useState<MsgReview[]>([])
 
   useEffect(() => {
     postQuery('/getMsg.json', { msgId }).then((answer) => {
       if (answer?.data) setMsg(answer.data)
     })
-    postQuery('/getMsgReview.json', { msgId }, { sync: true }).then((answer) => {
-      if (answer) setAnswers(answer.data ?? [])
-    })
   }, [msgId])
+  // Asked for after the demand.
+  const { rows: answers } = useListOnce<MsgReview>(async () => {
+    const answer = await postQuery('/getMsgReview.json', { msgId }, { sync: true })
+    return answer && (answer.data ?? [])
+  })
 
   return (
     <div class="page">

@@ -8,6 +8,7 @@ import { getVal } from '../../shell/store'
 import { DemandRow } from '../../shell/ui/demandrow'
 import { DistrictPanel, useDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
+import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useList } from '../../shell/uselist'
 
@@ -38,8 +39,10 @@ function MessageList() {
       />
       <DistrictPanel names={districts} onChoose={list.load} />
       <main class="page-body">
-        <ul class="row-list msg-list" aria-busy={list.loading}>
-          {list.rows.map((row) => (
+        <RowList
+          list={list}
+          class="row-list msg-list"
+          row={(row) => (
             <li key={row.id}>
               <DemandRow
                 msg={row}
@@ -47,8 +50,8 @@ function MessageList() {
                 onOpen={() => openScreen('page/info_msg', { msgId: row.id }, 'actinfomsg')}
               />
             </li>
-          ))}
-        </ul>
+          )}
+        />
       </main>
       <TabBar active="home" />
     </div>

@@ -4,19 +4,22 @@ import { postQuery } from '../../shell/api'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useList } from '../../shell/uselist'
 import { AnswerList, DemandBlock } from '../demand'
 
 function MyAskart({ params: { msgId } }: ScreenProps<'page/my_askart'>) {
   const [msg, setMsg] = useState<Msg>()
-  const [answers, setAnswers] = useState<MsgReview[]>([])
+  const answers = useList<MsgReview>(async () => {
+    const reviews = await postQuery('/getMsgReview.json', { msgId }, { sync: true })
+    return reviews && (reviews.data ?? [])
+  })
 
   useEffect(() => {
     if (msgId === '') return
     const load = async () => {
       const demand = await postQuery('/getMsg.json', { msgId }, { sync: true })
       if (demand?.data) setMsg(demand.data)
-      const reviews = await postQuery('/getMsgReview.json', { msgId }, { sync: true })
-      if (reviews) setAnswers(reviews.data ?? [])
+      answers.load()
     }
     load()
   }, [msgId])
@@ -26,7 +29,7 @@ function MyAskart({ params: { msgId } }: ScreenProps<'page/my_askart'>) {
       <Header title="提问详情" />
       <main class="page-body">
         {msg && <DemandBlock msg={msg} answering={false} />}
-        <AnswerList answers={answers} />
+        <AnswerList answers={answers.rows} />
       </main>
       <TabBar active="mine" />
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useRef, useState } from 'preact/hooks'
 import { isPictureMode } from '../../../protocol/acttypes'
 import { LogType } from '../../../protocol/codes'
 import type { FavAct } from '../../../protocol/mine'
@@ -12,6 +12,7 @@ import { ActBanner } from '../../shell/ui/actrows'
 import { Header } from '../../shell/ui/header'
 import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useListOnce } from '../../shell/uselist'
 import '../messages.css'
 
 /** Picture-mode activities are shown as pictures, the others as rows. */
@@ -32,13 +33,9 @@ function CancelButton({ onCancel }: { onCancel: () => void }) {
 
 function MyGuanzhu() {
   const [userId] = useState(() => val('userId'))
-  const [favs, setFavs] = useState<FavAct[]>([])
-
-  useEffect(() => {
-    postQuery('/getFavList.json', { userId }, { sync: true }).then((answer) => {
-      if (answer?.data) setFavs(answer.data)
-    })
-  }, [])
+  const { rows: favs } = useListOnce<FavAct>(
+    async () => (await postQuery('/getFavList.json', { userId }, { sync: true }))?.data ?? undefined,
+  )
 
   /** True while an unfollow is on its way: a second tap, a double tap's among them, is ignored. */
   const unfollowing = useRef(false)

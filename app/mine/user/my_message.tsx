@@ -3,10 +3,10 @@ import type { Static } from 'typebox'
 import type { MsgType } from '../../../protocol/messages'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
-import { asset } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
+import { MessageText } from '../../shell/ui/messagerow'
 import { TabBar } from '../../shell/ui/tabbar'
 import '../messages.css'
 
@@ -72,14 +72,12 @@ function MyMessage() {
           {entries.map((e) => (
             <li key={e.msgType}>
               <button type="button" class="row msg-kind" onClick={e.open}>
-                <img class="msg-kind-icon" src={asset(`img/${e.icon}.png`)} alt="" />
-                <span class="row-text">
-                  <span class="row-title">
-                    {e.title}
-                    {counts[e.msgType] !== undefined && <span class="msg-count">{counts[e.msgType]}</span>}
-                  </span>
-                  <span class="row-line">{previews[e.msgType] ?? e.none}</span>
-                </span>
+                <MessageText
+                  icon={{ src: `img/${e.icon}.png`, class: 'msg-kind-icon' }}
+                  title={e.title}
+                  mark={counts[e.msgType] !== undefined && <span class="msg-count">{counts[e.msgType]}</span>}
+                  line={previews[e.msgType] ?? e.none}
+                />
               </button>
             </li>
           ))}

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'preact/hooks'
 import type { UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
-import { asset } from '../../shell/pictures'
 import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
+import { MessageText, Unread } from '../../shell/ui/messagerow'
+import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useListOnce } from '../../shell/uselist'
 import '../messages.css'
 
 /** Shop pages (C and D) are not previewed from here. */
@@ -15,33 +16,30 @@ function previewed(actType: string): boolean {
 }
 
 function Tuisongliebiao() {
-  const [msgs, setMsgs] = useState<UserMsg[]>([])
-
-  useEffect(() => {
-    postQuery('/getUserMsgList.json', { userId: val('userId'), msgType: '2' }).then((answer) => {
-      if (!answer?.data) return
-      // Shown once as unread: the next list has them read.
-      for (const msg of answer.data)
-        if (msg.state === 1) postQuery('/changeUserMsgState.json', { msgId: msg.id })
-      setMsgs(answer.data)
-    })
-  }, [])
+  const msgs = useListOnce<UserMsg>(async () => {
+    const answer = await postQuery('/getUserMsgList.json', { userId: val('userId'), msgType: '2' })
+    if (!answer?.data) return undefined
+    // Shown once as unread: the next list has them read.
+    for (const msg of answer.data)
+      if (msg.state === 1) postQuery('/changeUserMsgState.json', { msgId: msg.id })
+    return answer.data
+  })
 
   return (
     <div class="page">
       <Header title="推送列表" />
       <main class="page-body">
-        <ul class="row-list">
-          {msgs.map((msg) => (
+        <RowList
+          list={msgs}
+          class="row-list"
+          row={(msg) => (
             <li key={msg.id} class="push-row">
-              <img class="push-icon" src={asset('img/tuiguang2.png')} alt="" />
-              <span class="row-text">
-                <span class="row-title">
-                  推广消息
-                  {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
-                </span>
-                <span class="row-line">{msg.content}</span>
-              </span>
+              <MessageText
+                icon={{ src: 'img/tuiguang2.png', class: 'push-icon' }}
+                title="推广消息"
+                mark={msg.state === 1 && <Unread />}
+                line={msg.content}
+              />
               {/* A page deleted since has nothing to preview or use. */}
               {msg.createBy !== null && (
                 <span class="push-actions">
@@ -70,8 +68,8 @@ function Tuisongliebiao() {
                 </span>
               )}
             </li>
-          ))}
-        </ul>
+          )}
+        />
       </main>
       <TabBar />
     </div>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'preact/hooks'
 import type { Static } from 'typebox'
 import type { MsgType } from '../../../protocol/messages'
 import type { UserMsg } from '../../../protocol/records'
@@ -7,7 +6,10 @@ import { openScreen } from '../../shell/nav'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { Header } from '../../shell/ui/header'
+import { MessageText, Unread } from '../../shell/ui/messagerow'
+import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useListOnce } from '../../shell/uselist'
 import '../messages.css'
 
 /** The kind this list shows; a stored text that names no kind asks for nothing. */
@@ -16,34 +18,31 @@ function kindOf(msgType: string): Static<typeof MsgType> | undefined {
 }
 
 function Xiaoxiliebiao({ params }: ScreenProps<'user/xiaoxiliebiao'>) {
-  const [msgs, setMsgs] = useState<UserMsg[]>([])
-
-  useEffect(() => {
+  const msgs = useListOnce<UserMsg>(async () => {
     const msgType = kindOf(params.msgType)
-    if (msgType === undefined) return
-    postQuery('/getUserMsgList.json', { userId: val('userId'), msgType }).then((answer) => {
-      if (answer?.data) setMsgs(answer.data)
-    })
-  }, [])
+    if (msgType === undefined) return []
+    return (await postQuery('/getUserMsgList.json', { userId: val('userId'), msgType }))?.data ?? undefined
+  })
 
   return (
     <div class="page">
       <Header title="消息列表" />
       <main class="page-body">
-        <ul class="row-list">
-          {msgs.map((msg) => (
+        <RowList
+          list={msgs}
+          class="row-list"
+          row={(msg) => (
             <li key={msg.id}>
               <button
                 type="button"
                 class="row msg-row"
                 onClick={() => openScreen('user/xiaoxixq', { msgId: msg.id }, 'xiaoxixq')}
               >
-                {msg.state === 1 && <span class="msg-unread" role="img" aria-label="未读" />}
-                <span class="row-line">{msg.content || '无消息内容'}</span>
+                <MessageText mark={msg.state === 1 && <Unread />} line={msg.content || '无消息内容'} />
               </button>
             </li>
-          ))}
-        </ul>
+          )}
+        />
       </main>
       <TabBar />
     </div>

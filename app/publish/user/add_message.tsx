@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import type { Api } from '../../../protocol/api'
 import type { BodyOf, Loose } from '../../../protocol/endpoint'
-import { MSG_INTERVAL_SECONDS, MSG_LIMITS, PICTURES_MAX } from '../../../protocol/limits'
+import { MSG_INTERVAL_SECONDS, MSG_LIMITS } from '../../../protocol/limits'
 import type { Card } from '../../../protocol/records'
 import { get, post, postQuery } from '../../shell/api'
 import { serializeJson } from '../../shell/forms'
@@ -13,6 +13,7 @@ import { sysParamValue } from '../../shell/sysparams'
 import { ask, tip } from '../../shell/tip'
 import { DistrictTags, loadDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
+import { PictureStrip, usePictureSlots } from '../../shell/ui/picturestrip'
 import { TabBar } from '../../shell/ui/tabbar'
 import { selectAndUploadImg } from '../../shell/upload'
 import { dropDraft, keepDraft, takeDraft } from '../drafts'
@@ -54,9 +55,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
   const [card, setCard] = useState<ChosenCard | undefined>(
     cardId === '' ? undefined : { id: cardId, cardName: '', picUrl: '' },
   )
-  // The slots as the upload callbacks see them: two uploads may finish before the next render.
-  const slots = useRef<string[]>(draft?.msgPic ? draft.msgPic.split(',') : [])
-  const [pictures, setPictures] = useState<readonly string[]>(slots.current)
+  const slots = usePictureSlots(draft?.msgPic ? draft.msgPic.split(',') : [], tip)
   // Seconds until posting opens; undefined while unknown, and for good when the server was not reached.
   const [wait, setWait] = useState<number>()
   const title = useRef<HTMLInputElement>(null)
@@ -92,15 +91,6 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
     return () => clearTimeout(timer)
   }, [wait])
 
-  const addPicture = (path: string) => {
-    if (slots.current.length === PICTURES_MAX) {
-      tip('最大上传五个')
-      return
-    }
-    slots.current = [...slots.current, path]
-    setPictures(slots.current)
-  }
-
   const publish = async () => {
     if (posting.current) return
     if (wait !== 0) {
@@ -125,7 +115,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
       userId: val('userId'),
       addName: val('ipcity'),
       region,
-      msgPic: slots.current.join(','),
+      msgPic: slots.joined(),
       remark: remark.current?.value ?? '',
       title: subject,
     })
@@ -158,7 +148,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
                   title: title.current?.value ?? '',
                   remark: remark.current?.value ?? '',
                   region,
-                  msgPic: slots.current.join(','),
+                  msgPic: slots.joined(),
                 })
                 openScreen('user/my_card', { returnUrl: 'msg' }, 'my_card')
               }}
@@ -198,19 +188,10 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
             <h2 class="block-title">内容</h2>
           </div>
           <div class="demand-fields">
-            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(addPicture)}>
+            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(slots.add)}>
               上传图片
             </button>
-            <ul class="demand-slots">
-              {Array.from({ length: PICTURES_MAX }, (_, i) => {
-                const path = pictures[i]
-                return (
-                  <li key={i} class="picture-slot">
-                    {path !== undefined && <img src={picUrl(path)} alt="" />}
-                  </li>
-                )
-              })}
-            </ul>
+            <PictureStrip pictures={slots.pictures} class="demand-slots" />
             <textarea
               class="text-input text-area"
               aria-label="内容"

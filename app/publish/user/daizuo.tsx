@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'preact/hooks'
 import type { Person } from '../../../protocol/records'
 import { post } from '../../shell/api'
 import { host } from '../../shell/context'
@@ -9,6 +8,8 @@ import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
+import { RowList } from '../../shell/ui/rowlist'
+import { useListsInTurn } from '../../shell/uselist'
 import '../entry.css'
 
 /** The first page of partners of one kind; none when the request fails. */
@@ -23,16 +24,12 @@ function copyLink(remark: string) {
 }
 
 function Daizuo() {
-  const [offline, setOffline] = useState<Person[]>([])
-  const [online, setOnline] = useState<Person[]>([])
-
-  useEffect(() => {
-    const load = async () => {
-      setOffline((await partners({ lineType: '0', addName: val('ipcity') })).filter((p) => p.cardId))
-      setOnline(await partners({ lineType: '1' }))
-    }
-    load()
-  }, [])
+  const {
+    lists: [offline, online],
+  } = useListsInTurn<[Person, Person]>([
+    async () => (await partners({ lineType: '0', addName: val('ipcity') })).filter((p) => p.cardId),
+    () => partners({ lineType: '1' }),
+  ])
 
   return (
     <div class="page">
@@ -43,8 +40,10 @@ function Daizuo() {
           <div class="block-head">
             <h2 class="block-title">线下特约地址</h2>
           </div>
-          <ul class="row-list">
-            {offline.map((p) => (
+          <RowList
+            list={offline}
+            class="row-list"
+            row={(p) => (
               <li key={p.id}>
                 <button
                   type="button"
@@ -57,22 +56,24 @@ function Daizuo() {
                   <img class="entry-arrow" src={asset('img/arrow.png')} alt="" />
                 </button>
               </li>
-            ))}
-          </ul>
+            )}
+          />
         </section>
         <section class="block partners">
           <div class="block-head">
             <h2 class="block-title">线上特约地址</h2>
           </div>
-          <ul class="row-list">
-            {online.map((p) => (
+          <RowList
+            list={online}
+            class="row-list"
+            row={(p) => (
               <li key={p.id}>
                 <button type="button" class="row partner-link" onClick={() => copyLink(p.remark)}>
                   {`${p.title}(点击复制链接)`}
                 </button>
               </li>
-            ))}
-          </ul>
+            )}
+          />
         </section>
       </main>
     </div>

@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact'
-import { useEffect, useState } from 'preact/hooks'
+import type { ComponentChildren, VNode } from 'preact'
+import { useState } from 'preact/hooks'
 import type { TemplateRow, UserMsg } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -7,7 +7,9 @@ import { defineScreen } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
+import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
+import { type ListRows, useListsInTurn } from '../../shell/uselist'
 import '../entry.css'
 
 /** The one selected row of either section: a pushed template's message, or an activity the user built. */
@@ -26,15 +28,16 @@ function selectedAct(sel: Selection | undefined): { actId: number; type: string 
   return undefined
 }
 
-interface SectionProps {
+interface SectionProps<R> {
   title: string
   onUse: () => void
   onPreview: () => void
   onDelete: () => void
-  children: ComponentChildren
+  list: ListRows<R>
+  row: (row: R) => VNode
 }
 
-function Section({ title, onUse, onPreview, onDelete, children }: SectionProps) {
+function Section<R>({ title, onUse, onPreview, onDelete, list, row }: SectionProps<R>) {
   return (
     <section class="block moban" aria-label={title}>
       <div class="block-head">
@@ -51,7 +54,7 @@ function Section({ title, onUse, onPreview, onDelete, children }: SectionProps) 
           </button>
         </div>
       </div>
-      <ul class="row-list">{children}</ul>
+      <RowList list={list} class="row-list" row={row} />
     </section>
   )
 }
@@ -76,22 +79,23 @@ function Row({
 }
 
 function MyMoban() {
-  const [received, setReceived] = useState<UserMsg[]>([])
-  const [generated, setGenerated] = useState<TemplateRow[]>([])
+  // A list whose request failed shows none.
+  const {
+    lists: [received, generated],
+    reload,
+  } = useListsInTurn<[UserMsg, TemplateRow]>([
+    async () =>
+      (await postQuery('/getUserMsgList.json', { userId: val('userId'), msgType: '2' }, { sync: true }))
+        ?.data ?? [],
+    async () =>
+      (await postQuery('/getMyActList.json', { userId: val('userId') }, { sync: true }))?.data ?? [],
+  ])
   const [selection, setSelection] = useState<Selection>()
 
   const load = async () => {
     setSelection(undefined)
-    const userId = val('userId')
-    const msgs = await postQuery('/getUserMsgList.json', { userId, msgType: '2' }, { sync: true })
-    setReceived(msgs?.data ?? [])
-    const acts = await postQuery('/getMyActList.json', { userId }, { sync: true })
-    setGenerated(acts?.data ?? [])
+    await reload()
   }
-
-  useEffect(() => {
-    load()
-  }, [])
 
   const toggle = (sel: Selection) => setSelection((current) => (current?.key === sel.key ? undefined : sel))
 
@@ -125,12 +129,18 @@ function MyMoban() {
     await deleted(await postQuery('/delAct.json', { actId: selection.act.id }))
   }
 
+  // Both sections use and preview whichever row is selected.
+  const actions = { onUse: use, onPreview: preview }
   return (
     <div class="page">
       <Header title="我的模版" />
       <main class="page-body">
-        <Section title="已接受的模版" onUse={use} onPreview={preview} onDelete={deleteReceived}>
-          {received.map((msg) => (
+        <Section
+          title="已接受的模版"
+          {...actions}
+          onDelete={deleteReceived}
+          list={received}
+          row={(msg) => (
             <Row
               key={msg.id}
               selected={selection?.key === receivedKey(msg)}
@@ -138,10 +148,14 @@ function MyMoban() {
             >
               <span class="row-title moban-content">{msg.content}</span>
             </Row>
-          ))}
-        </Section>
-        <Section title="我生成的模版" onUse={use} onPreview={preview} onDelete={deleteGenerated}>
-          {generated.map((act) => (
+          )}
+        />
+        <Section
+          title="我生成的模版"
+          {...actions}
+          onDelete={deleteGenerated}
+          list={generated}
+          row={(act) => (
             <Row
               key={act.id}
               selected={selection?.key === generatedKey(act)}
@@ -151,8 +165,8 @@ function MyMoban() {
               <span class="row-time">{act.createTime}</span>
               <span class="row-line">设计</span>
             </Row>
-          ))}
-        </Section>
+          )}
+        />
       </main>
       <TabBar active="mine" />
     </div>

@@ -1,7 +1,9 @@
 import { type ActLetter, isBannerRow } from '../../../protocol/acttypes'
 import type { ActRow } from '../../../protocol/records'
 import { picUrl, placeholder } from '../pictures'
+import type { ListRows } from '../uselist'
 import { Picture } from './picture'
+import { RowList } from './rowlist'
 import './actrows.css'
 
 interface ActRowProps {
@@ -51,18 +53,19 @@ export function ActThumbRow({ row, onOpen }: ActRowProps) {
 }
 
 interface ActListProps {
-  rows: readonly ActRow[]
+  list: ListRows<ActRow>
   /** The category whose list this is: it says which rows are banners. */
   letter: ActLetter
-  loading: boolean
   onOpen: (row: ActRow) => void
 }
 
 /** A list of activities as the list screens show them. */
-export function ActList({ rows, letter, loading, onOpen }: ActListProps) {
+export function ActList({ list, letter, onOpen }: ActListProps) {
   return (
-    <ul class="row-list act-list" aria-busy={loading}>
-      {rows.map((row) => (
+    <RowList
+      list={list}
+      class="row-list act-list"
+      row={(row) => (
         <li key={row.id}>
           {isBannerRow(letter, row.actType) ? (
             <ActBanner row={row} onOpen={() => onOpen(row)} />
@@ -70,7 +73,7 @@ export function ActList({ rows, letter, loading, onOpen }: ActListProps) {
             <ActThumbRow row={row} onOpen={() => onOpen(row)} />
           )}
         </li>
-      ))}
-    </ul>
+      )}
+    />
   )
 }

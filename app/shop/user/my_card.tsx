@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useState } from 'preact/hooks'
 import type { Card } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { openScreen } from '../../shell/nav'
@@ -7,7 +7,9 @@ import { defineScreen } from '../../shell/screen'
 import { removeVal, setVal, val } from '../../shell/store'
 import { ask, tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
+import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useListOnce } from '../../shell/uselist'
 import '../cards.css'
 
 type CardId = Card['id']
@@ -28,17 +30,16 @@ function CardRow({ card, selected, onTap }: { card: Card; selected: boolean; onT
 }
 
 function MyCard() {
-  const [cards, setCards] = useState<Card[]>([])
+  const cards = useListOnce<Card>(async () => {
+    const answer = await postQuery('/getCardList.json', { userId: val('userId') }, { sync: true })
+    return answer && (answer.data ?? [])
+  })
   const [selected, setSelected] = useState<CardId>()
 
   const load = () => {
     setSelected(undefined)
-    postQuery('/getCardList.json', { userId: val('userId') }, { sync: true }).then((answer) => {
-      if (answer) setCards(answer.data ?? [])
-    })
+    cards.reload()
   }
-
-  useEffect(load, [])
 
   const use = async () => {
     if (selected === undefined) return
@@ -98,16 +99,18 @@ function MyCard() {
               </button>
             </div>
           </div>
-          <ul class="row-list">
-            {cards.map((card) => (
+          <RowList
+            list={cards}
+            class="row-list"
+            row={(card) => (
               <CardRow
                 key={card.id}
                 card={card}
                 selected={card.id === selected}
                 onTap={() => setSelected(card.id === selected ? undefined : card.id)}
               />
-            ))}
-          </ul>
+            )}
+          />
         </section>
       </main>
       <TabBar />
