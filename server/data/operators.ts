@@ -65,24 +65,25 @@ export async function removeOperator(db: Kysely<DB>, name: string): Promise<bool
   })
 }
 
-/** A new console session: 128 random bits, kept as a hash. Idle sessions of the operator go with it. */
+/**
+ * A new console session: 128 random bits, kept as a hash. Idle sessions of the operator go with it.
+ * Called in the transaction that records the sign-in.
+ */
 export async function createOperatorSession(
-  db: Kysely<DB>,
+  trx: Kysely<DB>,
   operatorId: number,
   now: number,
 ): Promise<string> {
   const token = randomBytes(16).toString('base64url')
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('operatorSessions')
-      .where('operatorId', '=', operatorId)
-      .where('lastSeenAt', '<=', now - OPERATOR_IDLE_MS)
-      .execute()
-    await trx
-      .insertInto('operatorSessions')
-      .values({ tokenHash: tokenHash(token), operatorId, lastSeenAt: now, createdAt: now })
-      .execute()
-  })
+  await trx
+    .deleteFrom('operatorSessions')
+    .where('operatorId', '=', operatorId)
+    .where('lastSeenAt', '<=', now - OPERATOR_IDLE_MS)
+    .execute()
+  await trx
+    .insertInto('operatorSessions')
+    .values({ tokenHash: tokenHash(token), operatorId, lastSeenAt: now, createdAt: now })
+    .execute()
   return token
 }
 
