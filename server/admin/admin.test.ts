@@ -1,9 +1,20 @@
+import Fastify from 'fastify'
+import Type from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type AdminEndpoint, adminAudit, adminLogin, adminLogout, adminMe } from '../../protocol/admin'
+import {
+  type AdminEndpoint,
+  adminAudit,
+  adminEndpoint,
+  adminLogin,
+  adminLogout,
+  adminMe,
+} from '../../protocol/admin'
 import { getMsgCount } from '../../protocol/shell'
 import { addOperator, OPERATOR_IDLE_MS } from '../data/operators'
 import { hashPassword } from '../passwords'
+import { ok } from '../route'
 import { type TestServer, testServer } from '../testing'
+import { adminRoute } from './route'
 
 const ORIGIN = 'http://localhost:80'
 const PASSWORD = 'operator-secret'
@@ -181,5 +192,33 @@ describe('操作记录', () => {
     const { cookie } = await login()
     const { body } = await send(adminAudit, { cookie })
     expect(body.data.rows.map((r: { action: string }) => r.action)).toEqual(['登录'])
+  })
+})
+
+describe('roles', () => {
+  it('lets only an admin call an endpoint for admins; staff get 403', async () => {
+    await addOperator(server.db, 'clerk', await hashPassword(PASSWORD), 'staff', now)
+    const forAdmins = adminEndpoint({
+      method: 'GET',
+      path: '/admin/api/for-admins',
+      query: undefined,
+      body: undefined,
+      data: Type.String(),
+      role: 'admin',
+    })
+    const app = Fastify()
+    adminRoute(app, server.app.services, forAdmins, async ({ operator }) => ok(operator.name))
+    try {
+      for (const [name, code] of [
+        ['boss', 200],
+        ['clerk', 403],
+      ] as const) {
+        const { cookie } = await login(name)
+        const res = await app.inject({ method: 'GET', url: forAdmins.path, headers: { cookie } })
+        expect([name, res.statusCode]).toEqual([name, code])
+      }
+    } finally {
+      await app.close()
+    }
   })
 })
