@@ -2,6 +2,7 @@ import { constants } from 'node:zlib'
 import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { adminRoutes } from './admin'
 import type { ServerConfig } from './config'
 import { fillAreas } from './data/areas'
 import { openDatabase } from './db/database'
@@ -123,6 +124,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     { prefix: '/zelmo' },
   )
+  await app.register(async (admin) => adminRoutes(admin, services))
   await app.register(async (web) => webRoutes(web, services))
   if (!config.alipay) await app.register(async (dev) => devPlatformRoutes(dev, services))
   return app

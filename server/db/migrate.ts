@@ -12,6 +12,7 @@ import * as cardRemoval from './migrations/0009_card_removal'
 import * as publishing from './migrations/0010_publishing'
 import * as payments from './migrations/0011_payments'
 import * as feedback from './migrations/0012_feedback'
+import * as operators from './migrations/0013_operators'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -31,6 +32,7 @@ const steps: Record<string, Step> = {
   '0010_publishing': publishing,
   '0011_payments': payments,
   '0012_feedback': feedback,
+  '0013_operators': operators,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

@@ -32,6 +32,9 @@ export interface DB {
   payOrders: PayOrderTable
   devTrades: DevTradeTable
   feedback: FeedbackTable
+  operators: OperatorTable
+  operatorSessions: OperatorSessionTable
+  auditLog: AuditLogTable
 }
 
 export interface UserTable {
@@ -336,4 +339,35 @@ export interface FeedbackTable {
   method: string
   content: string
   createdAt: number
+}
+
+/** Who may do what in the console: `admin` everything, `staff` all but fees, codes and operators. */
+export type OperatorRole = 'admin' | 'staff'
+
+/** A person who runs the platform from the console; never an app user. */
+export interface OperatorTable {
+  id: Generated<number>
+  name: string
+  pwdHash: string
+  role: OperatorRole
+  createdAt: number
+}
+
+/** A console session: the hash of its token; it ends after a while without requests. */
+export interface OperatorSessionTable {
+  tokenHash: string
+  operatorId: number
+  lastSeenAt: number
+  createdAt: number
+}
+
+/** One thing an operator did: the values before and after as JSON texts, null where there were none. */
+export interface AuditLogTable {
+  id: Generated<number>
+  operatorName: string
+  at: number
+  action: string
+  target: string
+  before: string | null
+  after: string | null
 }

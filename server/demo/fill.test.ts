@@ -10,10 +10,12 @@ import { checkPayCode } from '../../protocol/payments'
 import { getActFBList } from '../../protocol/promotions'
 import { getActiveList, getMsgList } from '../../protocol/shell'
 import { buildServer } from '../app'
+import { findOperator } from '../data/operators'
 import { dayFrom } from '../data/time'
 import { verifyPassword } from '../passwords'
 import { type TestServer, testServer } from '../testing'
 import { DEMO_CITY, DEMO_PASSWORD } from './content'
+import { DEMO_OPERATOR } from './fill'
 
 const HOUR = 3_600_000
 
@@ -258,6 +260,13 @@ describe('demo data', () => {
       }
     }
     expect(tried).toEqual(new Set(['13800000001', '13800000002']))
+  })
+
+  it('makes the console operator admin, an admin with the password zelmora-admin', async () => {
+    const operator = await findOperator(server.db, 'admin')
+    expect(operator?.role).toBe('admin')
+    expect(DEMO_OPERATOR.password).toBe('zelmora-admin')
+    expect(await verifyPassword('zelmora-admin', operator!.pwdHash)).toBe(true)
   })
 
   it('offers the referral code ZM-DEMO, with a thousand uses up to 2099', async () => {

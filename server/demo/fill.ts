@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { ACT_CATE_PID } from '../../protocol/codes'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
 import { type ServerConfig, uploadDir } from '../config'
+import { addOperator } from '../data/operators'
 import { dayFrom } from '../data/time'
 import type { DB } from '../db/schema'
 import { hashPassword } from '../passwords'
@@ -42,14 +43,19 @@ const HOUR = 60 * MINUTE
  * pages, follows, demands with answers, messages, the partners, the fees, the system parameters and a
  * referral code. Answers whether it filled anything.
  */
+/** The console's operator in the demo, so that a newcomer can open the console at once. */
+export const DEMO_OPERATOR = { name: 'admin', password: 'zelmora-admin' }
+
 export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
   if (await hasUsers(db)) return false
   await writePictures(uploadDir(config))
   const hashes = await Promise.all(users.map(() => hashPassword(DEMO_PASSWORD)))
+  const operatorHash = await hashPassword(DEMO_OPERATOR.password)
   try {
     return await db.transaction().execute(async (trx) => {
       if (await hasUsers(trx)) return false
       await insertAll(trx, hashes, config.publicUrl, now)
+      await addOperator(trx, DEMO_OPERATOR.name, operatorHash, 'admin', now)
       return true
     })
   } catch (error) {
