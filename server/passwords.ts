@@ -129,3 +129,9 @@ export const hashPassword = (password: string) => toolPool().hash(password)
 
 /** Whether `password` is the one `stored` was made from, off the server's own pool. */
 export const verifyPassword = (password: string, stored: string) => toolPool().verify(password, stored)
+
+/**
+ * A stored hash no password matches, checked against for a name nobody has: a wrong name then costs a
+ * hash like a wrong password, and sign-in answers cannot tell them apart.
+ */
+export const DECOY_HASH = `scrypt$32768$8$3$${Buffer.alloc(16).toString('base64url')}$${Buffer.alloc(32).toString('base64url')}`

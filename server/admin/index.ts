@@ -3,7 +3,7 @@ import { adminAudit, adminLogin, adminLogout, adminMe } from '../../protocol/adm
 import { audit, auditPage } from '../data/audit'
 import { createOperatorSession, endOperatorSession, findOperator } from '../data/operators'
 import { admitSignIn, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
-import { PasswordsBusy, passwordPool } from '../passwords'
+import { DECOY_HASH, PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, type Services } from '../route'
 import { rateClient } from '../verification'
 import { adminRoute, sessionCookie, sessionToken } from './route'
@@ -20,9 +20,6 @@ const REFUSALS: Record<Refusal, string> = {
   slowed: '该账号登录尝试过多，请10秒后再试',
 }
 
-// Checked against for a name no operator has, so that it costs a hash like a wrong password.
-const DECOY = `scrypt$32768$8$3$${Buffer.alloc(16).toString('base64url')}$${Buffer.alloc(32).toString('base64url')}`
-
 /** The console's sign-in, sign-out, the signed-in operator and "操作记录". */
 export function adminRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
@@ -37,7 +34,7 @@ export function adminRoutes(app: FastifyInstance, services: Services) {
     const operator = await findOperator(db, name)
     let right: boolean
     try {
-      right = (await passwords.verify(password, operator?.pwdHash ?? DECOY)) && operator !== undefined
+      right = (await passwords.verify(password, operator?.pwdHash ?? DECOY_HASH)) && operator !== undefined
     } catch (error) {
       await signInUnchecked(db, attempt)
       if (error instanceof PasswordsBusy) return refused('服务器繁忙，请稍后再试')

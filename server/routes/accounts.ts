@@ -8,7 +8,7 @@ import { signInCard } from '../data/cards'
 import { type Rate, withinRates } from '../data/ratelimits'
 import { admitSignIn, clearFailures, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
-import { PasswordsBusy, passwordPool } from '../passwords'
+import { DECOY_HASH, PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, route, type Services } from '../route'
 import { isTemplate, smsGateway } from '../sms'
 import { rateClient, verifier } from '../verification'
@@ -51,10 +51,6 @@ const ACCOUNT_ASK_RATES: Record<string, Rate> = {
 }
 /** Sign-ins that may wait for each hashing thread: at about 0.3 s a hash, a few seconds at most. */
 const QUEUE_PER_WORKER = 8
-
-// Checked against when the account does not exist, so that a wrong name costs a hash like a wrong
-// password and sign-in answers cannot tell them apart. Without an account the answer is no anyway.
-const DECOY = `scrypt$32768$8$3$${Buffer.alloc(16).toString('base64url')}$${Buffer.alloc(32).toString('base64url')}`
 
 function passwordProblem(password: string): string | undefined {
   const { min, max } = PASSWORD_LENGTH
@@ -101,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const account = await findAccount(db, userName)
     let right: boolean
     try {
-      right = (await passwords.verify(userPwd, account?.pwdHash ?? DECOY)) && account !== undefined
+      right = (await passwords.verify(userPwd, account?.pwdHash ?? DECOY_HASH)) && account !== undefined
     } catch (error) {
       await signInUnchecked(db, attempt)
       if (error instanceof PasswordsBusy) return refused(BUSY)
