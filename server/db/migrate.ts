@@ -13,6 +13,7 @@ import * as publishing from './migrations/0010_publishing'
 import * as payments from './migrations/0011_payments'
 import * as feedback from './migrations/0012_feedback'
 import * as operators from './migrations/0013_operators'
+import * as console_ from './migrations/0014_console'
 
 interface Step {
   up(db: Kysely<unknown>, dialect: Dialect): Promise<void>
@@ -33,6 +34,7 @@ const steps: Record<string, Step> = {
   '0011_payments': payments,
   '0012_feedback': feedback,
   '0013_operators': operators,
+  '0014_console': console_,
 }
 
 /** The migrations of this build, told which database they run on (their id columns differ). */

@@ -35,6 +35,9 @@ export interface DB {
   operators: OperatorTable
   operatorSessions: OperatorSessionTable
   auditLog: AuditLogTable
+  payCodeUses: PayCodeUseTable
+  payNotices: PayNoticeTable
+  sentMsgs: SentMsgTable
 }
 
 export interface UserTable {
@@ -50,6 +53,8 @@ export interface UserTable {
   publishBarred: Generated<number>
   /** When the user last posted a demand; null for never. */
   lastMsgAt: number | null
+  /** When an operator locked the account; null while it may sign in. */
+  lockedAt: number | null
 }
 
 export interface SessionTable {
@@ -109,6 +114,8 @@ export interface ActTable {
   /** The district. */
   region: Generated<string>
   cateId: number | null
+  /** Why an operator took it offline; empty otherwise. */
+  offlineReason: Generated<string>
   /** Yuan paid for promotion so far; ranks the "amount" order. */
   paidAmount: Generated<number>
   publishedAt: number | null
@@ -127,6 +134,8 @@ export interface MsgTable {
   msgPic: Generated<string>
   addName: Generated<string>
   createdAt: number
+  /** When an operator hid it; null while shown. */
+  hiddenAt: number | null
 }
 
 export interface MsgReviewTable {
@@ -137,6 +146,8 @@ export interface MsgReviewTable {
   remark: Generated<string>
   msgPic: Generated<string>
   createdAt: number
+  /** When an operator hid it; null while shown. */
+  hiddenAt: number | null
 }
 
 export interface UserMsgTable {
@@ -299,7 +310,7 @@ export interface ActFeeTable {
 
 /** A referral code: each use publishes once without payment. */
 export interface PayCodeTable {
-  id: number
+  id: Generated<number>
   payCode: string
   usesLeft: number
   /** The last day it may be used, "YYYY-MM-DD". */
@@ -339,7 +350,10 @@ export interface FeedbackTable {
   method: string
   content: string
   createdAt: number
+  state: Generated<FeedbackState>
 }
+
+export type FeedbackState = 'new' | 'read' | 'done'
 
 /** Who may do what in the console: `admin` everything, `staff` all but fees, codes and operators. */
 export type OperatorRole = 'admin' | 'staff'
@@ -370,4 +384,36 @@ export interface AuditLogTable {
   target: string
   before: string | null
   after: string | null
+}
+
+/** One publication made with a referral code, kept by the code's text. */
+export interface PayCodeUseTable {
+  id: Generated<number>
+  payCode: string
+  actId: number | null
+  userId: number | null
+  usedAt: number
+}
+
+/** A payment notification as received: what it said and, when refused, why. */
+export interface PayNoticeTable {
+  id: Generated<number>
+  at: number
+  orderNo: string
+  tradeNo: string
+  totalAmount: string
+  tradeStatus: string
+  /** Empty when taken. */
+  refusal: string
+}
+
+/** A message an operator sent: to whom ("全部", a city, a number), of which kind, and to how many. */
+export interface SentMsgTable {
+  id: Generated<number>
+  operatorName: string
+  at: number
+  audience: string
+  msgType: string
+  content: string
+  recipients: number
 }
