@@ -1,14 +1,9 @@
 import Fastify from 'fastify'
 import Type from 'typebox'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  type AdminEndpoint,
-  adminAudit,
-  adminEndpoint,
-  adminLogin,
-  adminLogout,
-  adminMe,
-} from '../../protocol/admin'
+import { adminAudit } from '../../protocol/admin/audit'
+import { type AdminEndpoint, adminEndpoint } from '../../protocol/admin/endpoint'
+import { adminLogin, adminLogout, adminMe } from '../../protocol/admin/session'
 import { getMsgCount } from '../../protocol/shell'
 import { addOperator, OPERATOR_IDLE_MS } from '../data/operators'
 import { hashPassword } from '../passwords'

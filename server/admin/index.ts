@@ -1,67 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { adminAudit, adminLogin, adminLogout, adminMe } from '../../protocol/admin'
-import { audit, auditPage } from '../data/audit'
-import { createOperatorSession, endOperatorSession, findOperator } from '../data/operators'
-import { admitSignIn, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
-import { DECOY_HASH, PasswordsBusy, passwordPool } from '../passwords'
-import { ok, refused, type Services } from '../route'
-import { rateClient } from '../verification'
-import { adminRoute, sessionCookie, sessionToken } from './route'
+import type { Services } from '../route'
+import { auditRoutes } from './audit'
+import { sessionRoutes } from './session'
 
-/**
- * Operators share the app's sign-in limits under names of their own: app account names are phone
- * numbers, so this prefix keeps every count apart without tables of its own.
- */
-const SIGNIN_NAME = (name: string) => `operator:${name}`
-
-const REFUSALS: Record<Refusal, string> = {
-  crowded: '登录尝试次数过多，请15分钟后再试',
-  locked: '密码错误次数过多，请15分钟后再试',
-  slowed: '该账号登录尝试过多，请10秒后再试',
-}
-
-/** The console's sign-in, sign-out, the signed-in operator and "操作记录". */
+/** Every endpoint of the console, under /admin/api; one module a section. */
 export function adminRoutes(app: FastifyInstance, services: Services) {
-  const { db, config } = services
-  const passwords = passwordPool({ workers: 1, queue: 8 })
-  app.addHook('onClose', () => passwords.close())
-
-  adminRoute(app, services, adminLogin, async ({ body, request, reply }) => {
-    const { name, password } = body
-    const now = config.clock()
-    const attempt = await admitSignIn(db, SIGNIN_NAME(name), rateClient(request.ip), now)
-    if (typeof attempt === 'string') return refused(REFUSALS[attempt])
-    const operator = await findOperator(db, name)
-    let right: boolean
-    try {
-      right = (await passwords.verify(password, operator?.pwdHash ?? DECOY_HASH)) && operator !== undefined
-    } catch (error) {
-      await signInUnchecked(db, attempt)
-      if (error instanceof PasswordsBusy) return refused('服务器繁忙，请稍后再试')
-      throw error
-    }
-    await signInChecked(db, attempt, right, now)
-    if (!operator || !right) return refused('账号或密码错误')
-    const token = await db.transaction().execute(async (trx) => {
-      await audit(trx, { operatorName: operator.name, action: '登录', target: operator.name }, now)
-      return createOperatorSession(trx, operator.id, now)
-    })
-    reply.header('set-cookie', sessionCookie(request, token))
-    return ok({ name: operator.name, role: operator.role })
-  })
-
-  adminRoute(app, services, adminLogout, async ({ operator, request, reply }) => {
-    await db.transaction().execute(async (trx) => {
-      await endOperatorSession(trx, sessionToken(request)!)
-      await audit(trx, { operatorName: operator.name, action: '退出', target: operator.name }, config.clock())
-    })
-    reply.header('set-cookie', sessionCookie(request, ''))
-    return ok(null)
-  })
-
-  adminRoute(app, services, adminMe, async ({ operator }) => ok({ name: operator.name, role: operator.role }))
-
-  adminRoute(app, services, adminAudit, async ({ query }) =>
-    ok(await auditPage(db, query.page, query.pageSize)),
-  )
+  sessionRoutes(app, services)
+  auditRoutes(app, services)
 }

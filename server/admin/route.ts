@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AdminBodyOf, AdminDataOf, AdminEndpoint, AdminQueryOf } from '../../protocol/admin'
+import type { AdminBodyOf, AdminDataOf, AdminEndpoint, AdminQueryOf } from '../../protocol/admin/endpoint'
 import { ServerResult } from '../../protocol/result'
 import { type Operator, sessionOperator } from '../data/operators'
 import { refused, type Services } from '../route'
@@ -94,7 +94,8 @@ export function adminRoute<E extends AdminEndpoint>(
       ...(ep.body ? { body: ep.body } : {}),
       response: { 200: ServerResult({ ...ep.data, nullable: true }) },
     },
-    preHandler: (request: FastifyRequest, reply: FastifyReply) => admit(services, ep, request, reply),
+    // Before the body is read or checked: a stranger learns nothing of what an endpoint takes.
+    onRequest: (request: FastifyRequest, reply: FastifyReply) => admit(services, ep, request, reply),
     handler: (request, reply) =>
       handler({
         query: request.query as AdminQueryOf<E>,
