@@ -15,7 +15,11 @@ export default defineConfig({
     // The server reads which chunks each screen needs from it, to have its page preload them.
     manifest: true,
     rollupOptions: {
-      input: { host: resolve(here, 'host/index.html'), app: resolve(here, 'app/screen.html') },
+      input: {
+        host: resolve(here, 'host/index.html'),
+        app: resolve(here, 'app/screen.html'),
+        admin: resolve(here, 'admin/index.html'),
+      },
     },
   },
   test: {

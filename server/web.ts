@@ -27,6 +27,20 @@ const pagePolicy = (publicUrl: string) =>
     "connect-src 'self'",
   ].join('; ')
 
+/** The console runs only its own scripts, is framed by nobody, and sends its forms nowhere else. */
+const consolePolicy = (publicUrl: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    `img-src 'self' ${new URL(publicUrl).origin} data: blob:`,
+    "style-src 'self'",
+    "connect-src 'self'",
+  ].join('; ')
+
 /** What /upload serves; anything else there is not ours to hand out. */
 const PICTURE = /\.(png|jpe?g|gif|webp)$/i
 
@@ -152,6 +166,7 @@ const SHELL_FILES = {
 /** What the server answers from one build: its pages and files, each read once. */
 interface Built {
   host?: Kept
+  console?: Kept
   files: Map<string, Kept>
   /** The page of a screen path, made on its first request; undefined without a screen page. */
   screen(path: string): Promise<Kept | undefined>
@@ -159,6 +174,7 @@ interface Built {
 
 async function readBuild(webDir: string): Promise<Built> {
   const hostPage = await readOptional(join(webDir, 'host', 'index.html'))
+  const consolePage = await readOptional(join(webDir, 'admin', 'index.html'))
   const files = new Map<string, Kept>()
   for (const [file, type] of Object.entries(SHELL_FILES)) {
     const text = await readOptional(join(webDir, file))
@@ -173,6 +189,7 @@ async function readBuild(webDir: string): Promise<Built> {
   const made = new Map<string, Promise<Kept>>()
   return {
     host: hostPage && (await keep(hostPage, 'text/html; charset=utf-8')),
+    console: consolePage && (await keep(consolePage, 'text/html; charset=utf-8')),
     files,
     screen: async (path) => {
       if (screenPage === undefined) return undefined
@@ -195,8 +212,8 @@ async function readBuild(webDir: string): Promise<Built> {
  * without a restart and no page names chunks that are gone. The pages' times tell one build from the next.
  */
 function builtFiles(webDir: string): () => Promise<Built> {
-  const stamps = ['host/index.html', 'app/screen.html', '.vite/manifest.json'].map((file) =>
-    join(webDir, file),
+  const stamps = ['host/index.html', 'app/screen.html', 'admin/index.html', '.vite/manifest.json'].map(
+    (file) => join(webDir, file),
   )
   let current: { stamp: string; built: Promise<Built> } | undefined
   return async () => {
@@ -300,6 +317,15 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     const kept = (await build()).host
     return kept ? page(request, reply, kept) : reply.callNotFound()
   })
+  const consoleHeaders = consolePolicy(config.publicUrl)
+  const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const kept = (await build()).console
+    if (!kept) return reply.callNotFound()
+    reply.header('Content-Security-Policy', consoleHeaders).header('Referrer-Policy', 'same-origin')
+    return sendKept(request, reply, kept)
+  }
+  app.get('/admin', consolePage)
+  app.get('/admin/', consolePage)
   for (const file of Object.keys(SHELL_FILES)) {
     app.get(`/${file}`, async (request, reply) => {
       const kept = (await build()).files.get(file)

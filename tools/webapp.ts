@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import sharp from 'sharp'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -12,6 +12,31 @@ const ICON_SIZES = [192, 512]
 
 /** The built pages and the address each is served at. */
 const PAGES: Record<string, string> = { 'host/index.html': '/', 'app/screen.html': '/index.html' }
+
+/** The operator console's page and the files only it loads: no phone needs them kept. */
+function consoleFiles(bundle: Rollup.OutputBundle): Set<string> {
+  const reach = (entries: Rollup.OutputChunk[]) => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      const chunk = bundle[file]
+      if (seen.has(file) || chunk?.type !== 'chunk') return
+      seen.add(file)
+      for (const sheet of chunk.viteMetadata?.importedCss ?? []) seen.add(sheet)
+      for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next)
+    }
+    for (const entry of entries) visit(entry.fileName)
+    return seen
+  }
+  const entries = Object.values(bundle).filter(
+    (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry,
+  )
+  const isConsole = (chunk: Rollup.OutputChunk) => chunk.facadeModuleId === resolve(root, 'admin/index.html')
+  const shared = reach(entries.filter((chunk) => !isConsole(chunk)))
+  const only = reach(entries.filter(isConsole))
+  for (const file of shared) only.delete(file)
+  only.add('admin/index.html')
+  return only
+}
 
 /**
  * What makes the build an installable web app: the icons drawn from host/icons/icon.svg, the web
@@ -66,8 +91,9 @@ export function webApp(): Plugin {
       if (worker?.type !== 'chunk') throw new Error('the service worker was not built to sw.js')
       // What this hook emits is not in `bundle` yet. The icons are the launcher's, fetched when it
       // needs them: not worth their bytes beside a first visit.
+      const consoleOnly = consoleFiles(bundle)
       const files = [...Object.keys(bundle), 'manifest.webmanifest']
-        .filter((file) => file !== 'sw.js' && !file.startsWith('.vite/'))
+        .filter((file) => file !== 'sw.js' && !file.startsWith('.vite/') && !consoleOnly.has(file))
         .sort()
       const urls = files.map((file) => PAGES[file] ?? `/${file}`)
       // Asset names carry their content's hash; the pages do not, so their text goes into the version.

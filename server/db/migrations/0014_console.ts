@@ -12,7 +12,9 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const add = (table: string, column: string, type: 'bigint' | 'text', notNullDefault?: string) =>
     db.schema
       .alterTable(table)
-      .addColumn(column, type, (c) => (notNullDefault === undefined ? c : c.notNull().defaultTo(notNullDefault)))
+      .addColumn(column, type, (c) =>
+        notNullDefault === undefined ? c : c.notNull().defaultTo(notNullDefault),
+      )
       .execute()
   await add('users', 'locked_at', 'bigint')
   await add('msgs', 'hidden_at', 'bigint')
@@ -36,7 +38,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('used_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('pay_code_uses_code').on('pay_code_uses').columns(['pay_code', 'used_at']).execute()
+  await db.schema
+    .createIndex('pay_code_uses_code')
+    .on('pay_code_uses')
+    .columns(['pay_code', 'used_at'])
+    .execute()
 
   await withId(db.schema.createTable('pay_notices'), dialect)
     .addColumn('at', 'bigint', (c) => c.notNull())

@@ -1,0 +1,20 @@
+import type { FunctionComponent } from 'preact'
+import type { OperatorMe } from '../protocol/admin/session'
+import { Audit } from './sections/audit'
+
+/** One section of the console: its address after "#", its heading, and who may open it. */
+export interface Section {
+  path: string
+  heading: string
+  role: OperatorMe['role']
+  view: FunctionComponent
+}
+
+/** The console's sections in the order of its menu. */
+export const SECTIONS: readonly Section[] = [
+  { path: 'audit', heading: '操作记录', role: 'staff', view: Audit },
+]
+
+/** The sections `role` may open. */
+export const sectionsFor = (role: OperatorMe['role']) =>
+  SECTIONS.filter((section) => role === 'admin' || section.role === 'staff')
