@@ -30,7 +30,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['protocol/**/*.test.ts', 'app/**/*.test.{ts,tsx}', 'host/**/*.test.ts'],
+          include: [
+            'protocol/**/*.test.ts',
+            'app/**/*.test.{ts,tsx}',
+            'admin/**/*.test.{ts,tsx}',
+            'host/**/*.test.ts',
+          ],
           environment: 'happy-dom',
           // Node 25+ has a localStorage of its own (empty without a file) that hides happy-dom's.
           execArgv: Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [],
