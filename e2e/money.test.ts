@@ -1,4 +1,3 @@
-import type { Frame } from 'playwright-core'
 import { expect, test } from 'vitest'
 import type { ActFB } from '../protocol/promotions'
 import type { Act, ActRow } from '../protocol/records'
@@ -13,17 +12,9 @@ import {
   tap,
   windowAfter,
 } from './harness'
-import { png, uploadFrom } from './pictures'
+import { carToPublish, day } from './publishing'
 
 const journey = journeys()
-
-/** The day `days` after today, as a date field holds it. */
-function day(days: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + days)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
 
 /** The vehicle pages listed today in the demo city. */
 async function listedCars(): Promise<ActRow[]> {
@@ -33,31 +24,6 @@ async function listedCars(): Promise<ActRow[]> {
     reqParam: { actType: 'E1,E2', addName: DEMO_CITY },
   })
   return dataList
-}
-
-/**
- * Builds a simple-mode vehicle page as `account` and goes on to its publication, three days from
- * today in 西湖区: the template use screen, priced at 3 × 10 元.
- */
-async function carToPublish(account: string, shopName: string): Promise<Frame> {
-  const home = await openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
-  const entry = await windowAfter(journey.page, 'fabuxuanze', () => openTab(home, '发布'))
-  const mode = await windowAfter(journey.page, 'fabumoshi', () => tap(entry, '车辆'))
-  const form = await windowAfter(journey.page, 'moban_shengcheng', () => tap(mode, '选择模式二'))
-  await uploadFrom(journey.page, form, '上传(建议尺寸：200*160pxpx)', png(400, 320))
-  await form.getByPlaceholder('请输入店铺名称').fill(shopName)
-  await form.getByPlaceholder('活动简介内容输入').fill('一手车主，车况良好，可试驾')
-
-  const use = await windowAfter(journey.page, 'moban_shiyong', () => tap(form, '下一步'))
-  await use.getByText('当前发布位置为车辆模块，资费为10元/天').waitFor()
-  const online = use.getByRole('group', { name: '选择线上广告发布时间' })
-  await online.getByLabel('开始时间：').fill(day(0))
-  await online.getByLabel('截止时间：').fill(day(2))
-  await online.getByLabel('截止时间：').blur()
-  await expect.poll(() => use.locator('.publication-amount').textContent()).toBe('30')
-  await use.getByRole('button', { name: '西湖区', exact: true }).click()
-  await use.getByText('线下活动所在区域：西湖区').waitFor()
-  return use
 }
 
 /**
@@ -78,7 +44,7 @@ async function payThroughCashier(
 }
 
 test('a page published for free with the referral code ZM-DEMO is listed at once', async () => {
-  const use = await carToPublish(users[1]!.userName, '周师傅二手车')
+  const use = await carToPublish(journey, users[1]!.userName, '周师傅二手车')
   const code = use.getByPlaceholder('无则 不填')
   await code.fill('ZM-DEMO')
   await code.blur()
@@ -111,12 +77,12 @@ test('a page published for free with the referral code ZM-DEMO is listed at once
 })
 
 test('a page paid for through the cashier is listed; a cancelled payment publishes nothing', async () => {
-  let use = await carToPublish(users[1]!.userName, '没付钱的车')
+  let use = await carToPublish(journey, users[1]!.userName, '没付钱的车')
   await payThroughCashier(() => tap(use, '发布'), '30', '取消')
   await answerDialog(journey.page, '支付已取消')
   expect((await listedCars()).map((row) => row.shopName)).not.toContain('没付钱的车')
 
-  use = await carToPublish(users[0]!.userName, '付了钱的车')
+  use = await carToPublish(journey, users[0]!.userName, '付了钱的车')
   await windowAfter(journey.page, 'index', async () => {
     await payThroughCashier(() => tap(use, '发布'), '30', '确认付款')
     await answerDialog(journey.page, '操作成功')
@@ -157,7 +123,7 @@ test('a promotion paid from my promotions moves the page up to the place it was 
 })
 
 test('a payment the platform has not confirmed yet is waited for: "正在确认支付结果…", then published', async () => {
-  const use = await carToPublish(users[1]!.userName, '晚到通知的车')
+  const use = await carToPublish(journey, users[1]!.userName, '晚到通知的车')
   const pay = await windowAfter(journey.page, 'zhifu', () => tap(use, '发布'))
   await pay.getByText('￥30元').waitFor()
   // The cashier hears that the payment went through; the platform's word reaches our server later.
@@ -188,7 +154,7 @@ test('a payment the platform has not confirmed yet is waited for: "正在确认�
 })
 
 test('a cancelled payment closes its order: the page is deleted from my templates at once', async () => {
-  const use = await carToPublish(users[0]!.userName, '取消后删除的车')
+  const use = await carToPublish(journey, users[0]!.userName, '取消后删除的车')
   const actId = await journey.stored('actId')
   const pay = await windowAfter(journey.page, 'zhifu', () => tap(use, '发布'))
   await tap(pay, '确认支付')
