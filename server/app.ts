@@ -9,6 +9,7 @@ import { openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { fillDemoData } from './demo/fill'
 import { loggerOptions } from './logging'
+import { opsRoutes, requestId } from './ops'
 import { devPlatformRoutes } from './payments/devplatform'
 import { refuseNonFinite, type Services } from './route'
 import { apiRoutes } from './routes'
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: loggerOptions(config.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
+    genReqId: requestId,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => database.close())
   // Nothing this server sends is to be sniffed into something else: answers, errors, 404s and files.
@@ -117,6 +119,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const services: Services = { db: database.db, config }
   app.decorate('services', services)
+  opsRoutes(app, services)
   await app.register(
     async (api) => {
       await api.register(compress, API_COMPRESSION)

@@ -16,8 +16,25 @@ if (!(await hasOperators(app.services.db))) {
   console.log('No operator can sign in to the console yet: add one with npm run operator -- add NAME')
 }
 
+/** How long a stop waits for the requests in flight before it ends them. */
+const STOP_GRACE_MS = Number(process.env.STOP_GRACE_MS || 10_000)
+
+// A stop takes no new connection, answers what is in flight, closes the database, and exits 0.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app.close().then(() => process.exit(0))
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error(`Requests still open after ${STOP_GRACE_MS} ms: stopped without them`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   })
 }

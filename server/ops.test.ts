@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { request } from 'node:http'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { freePort } from '../tools/ports'
+import { type TestServer, testServer } from './testing'
+
+describe('health and readiness', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await testServer()
+  })
+  afterEach(() => server.close())
+
+  it('answers /healthz and /readyz without a sign-in, never cached, each with its request id', async () => {
+    for (const url of ['/healthz', '/readyz']) {
+      const res = await server.app.inject({ url })
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, 'no-store'])
+      expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+    }
+    expect((await server.app.inject({ url: '/readyz' })).json()).toEqual({ status: 'ready', database: true })
+  })
+
+  it.each([
+    ['a proxy id', 'lb-7f3a.42', 'lb-7f3a.42'],
+    ['an id with a line break', 'a\nforged log line', undefined],
+    ['an id too long', 'x'.repeat(65), undefined],
+  ])('takes %s as the request id only when it looks like one', async (_case, given, kept) => {
+    const res = await server.app.inject({ url: '/healthz', headers: { 'x-request-id': given } })
+    if (kept) expect(res.headers['x-request-id']).toBe(kept)
+    else expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  it('is not ready once its database does not answer', async () => {
+    await server.db.destroy()
+    const res = await server.app.inject({ url: '/readyz' })
+    expect([res.statusCode, res.json()]).toEqual([503, { status: 'unavailable', database: false }])
+  })
+})
+
+/** Whether a new connection to `port` is taken. */
+const connects = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.on('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.on('error', () => resolve(false))
+  })
+
+describe('a stop', () => {
+  it('answers the request in flight on SIGTERM, then exits 0', { timeout: 60_000 }, async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-stop-'))
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('is running') && resolve())
+        child.on('exit', () => reject(new Error('the server did not start')))
+      })
+      const body = JSON.stringify({ param: { userName: '13800000001', userPwd: 'wrong-password' } })
+      const answered = new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/zelmo/login.json',
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+              expect: '100-continue',
+            },
+          },
+          (res) => {
+            res.resume()
+            res.on('end', () => resolve(res.statusCode ?? 0))
+          },
+        )
+        req.on('error', reject)
+        // The server has the request once it asks for the body; the stop begins then, and the body
+        // follows once the server takes no new connection.
+        req.on('continue', async () => {
+          child.kill('SIGTERM')
+          while (await connects(port));
+          req.end(body)
+        })
+      })
+      expect(await answered).toBe(200)
+      expect(await exited).toBe(0)
+    } finally {
+      child.kill('SIGKILL')
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  })
+})
