@@ -361,12 +361,27 @@ describe('/zelimg', () => {
 })
 
 describe('/iplookup/iplookup.php', () => {
-  it('answers the configured city as a script text', async () => {
+  it('answers the configured city as a script text to a local client', async () => {
     const res = await get('/iplookup/iplookup.php?format=js')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('private, no-store')
     expect(res.body).toBe(
       'var remote_ip_info = {"ret":1,"country":"中国","province":"北京市","city":"北京市"};',
+    )
+  })
+
+  it.each([
+    ['a Hangzhou address', '115.236.1.1', '浙江省', '杭州市'],
+    ['the same as IPv4-mapped IPv6', '::ffff:115.236.1.1', '浙江省', '杭州市'],
+    ['a Shanghai address, its province as the regions name it', '202.96.209.5', '上海市', '上海市'],
+    ['a private address', '10.1.2.3', '北京市', '北京市'],
+    ['IPv6 loopback', '::1', '北京市', '北京市'],
+    ['an address abroad', '8.8.8.8', '北京市', '北京市'],
+  ])('places %s by the offline database, else in the configured city', async (_case, ip, province, city) => {
+    const res = await server.app.inject({ url: '/iplookup/iplookup.php?format=js', remoteAddress: ip })
+    expect(res.body).toBe(
+      `var remote_ip_info = ${JSON.stringify({ ret: 1, country: '中国', province, city })};`,
     )
   })
 

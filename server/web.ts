@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import Type from 'typebox'
 import { downloadDir, uploadDir } from './config'
-import { provinceOf } from './data/areas'
+import { locate } from './iplocation'
 import type { Services } from './route'
 
 /**
@@ -233,7 +233,7 @@ function builtFiles(webDir: string): () => Promise<Built> {
 
 /**
  * The web host and the built app (when built), the app's pictures, uploaded pictures, the download
- * area and the IP-location stand-in. Files are served only from inside their folder; every answer
+ * area and the IP-location service. Files are served only from inside their folder; every answer
  * is nosniff (see buildServer).
  */
 export async function webRoutes(app: FastifyInstance, services: Services) {
@@ -280,12 +280,16 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
   app.get(
     '/iplookup/iplookup.php',
     { schema: { querystring: Type.Object({ format: Type.Literal('js') }) } },
-    async (_request, reply) => {
-      const province = await provinceOf(services.db, config.ipCity)
-      const info = { ret: 1, country: '中国', province, city: config.ipCity }
-      return reply
-        .type('application/javascript; charset=utf-8')
-        .send(`var remote_ip_info = ${JSON.stringify(info)};`)
+    async (request, reply) => {
+      const { province, city } = await locate(services.db, request.ip, config.ipCity)
+      const info = { ret: 1, country: '中国', province, city }
+      return (
+        reply
+          .type('application/javascript; charset=utf-8')
+          // Each client's own city: no shared cache may hand it to another.
+          .header('Cache-Control', 'private, no-store')
+          .send(`var remote_ip_info = ${JSON.stringify(info)};`)
+      )
     },
   )
 
