@@ -11,6 +11,9 @@ import { type ReadRows, rowReader, withKeptStatements } from './statements'
 
 export type Dialect = 'sqlite' | 'postgres'
 
+/** The SQLite file of a data directory. */
+export const sqlitePath = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'zelmora.db')
+
 export interface Database {
   db: Kysely<DB>
   dialect: Dialect
@@ -64,7 +67,7 @@ export function openDatabase(
     }
   }
   mkdirSync(config.dataDir, { recursive: true })
-  const path = join(config.dataDir, 'zelmora.db')
+  const path = sqlitePath(config)
   // Made before SQLite opens it, which makes its -wal and -shm files with the database file's mode.
   closeSync(openSync(path, 'a', OWNER_ONLY))
   for (const own of [path, `${path}-wal`, `${path}-shm`]) keepToOwner(own)
