@@ -1,6 +1,10 @@
 import type { FunctionComponent } from 'preact'
 import type { OperatorMe } from '../protocol/admin/session'
 import { Audit } from './sections/audit'
+import { Feedback } from './sections/feedback'
+import { Messages } from './sections/messages'
+import { Orders } from './sections/orders'
+import { Sms } from './sections/sms'
 
 /** One section of the console: its address after "#", its heading, and who may open it. */
 export interface Section {
@@ -12,6 +16,10 @@ export interface Section {
 
 /** The console's sections in the order of its menu. */
 export const SECTIONS: readonly Section[] = [
+  { path: 'messages', heading: '消息', role: 'staff', view: Messages },
+  { path: 'feedback', heading: '反馈', role: 'staff', view: Feedback },
+  { path: 'orders', heading: '订单', role: 'staff', view: Orders },
+  { path: 'sms', heading: '短信记录', role: 'staff', view: Sms },
   { path: 'audit', heading: '操作记录', role: 'staff', view: Audit },
 ]
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { closeOrder, payOrder, publicAct } from '../../protocol/payments'
+import { recordNotice } from '../data/paynotices'
 import { acceptForms } from '../payments/form'
 import { orderService } from '../payments/orders'
 import { route, type Services } from '../route'
@@ -18,6 +19,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services) {
       reply.type('text/plain; charset=utf-8')
       const fields = (request.body ?? {}) as Record<string, string>
       const refusal = await orders.takeNotification(fields)
+      // Kept for the console, taken or not: an operator answers a payer from it.
+      await recordNotice(services.db, fields, refusal ?? '', services.config.clock())
       if (refusal === undefined) return 'success'
       request.log.warn({ orderNo: fields.out_trade_no, reason: refusal }, 'payment notification refused')
       return 'fail'

@@ -1,0 +1,90 @@
+import { useState } from 'preact/hooks'
+import {
+  adminSendMsg,
+  adminSentMsgs,
+  MSG_CONTENT_MAX,
+  SENT_MSG_TYPES,
+  type SentMsgRow,
+} from '../../protocol/admin/messages'
+import { call } from '../api'
+import { Done, Field, Refusal, useAction } from '../ui/form'
+import { type Column, DataTable, timeText } from '../ui/table'
+import { usePaged } from '../ui/usepaged'
+
+type MsgType = keyof typeof SENT_MSG_TYPES
+
+const columns: Column<SentMsgRow>[] = [
+  { label: '时间', cell: (row) => timeText(row.at) },
+  { label: '操作员', cell: (row) => row.operatorName },
+  { label: '接收人', cell: (row) => row.audience },
+  { label: '类型', cell: (row) => SENT_MSG_TYPES[row.msgType as MsgType] ?? row.msgType },
+  { label: '内容', cell: (row) => row.content },
+  { label: '人数', cell: (row) => row.recipients },
+]
+
+/** "消息": a system or activity message to one user, a city or everyone, and what was sent. */
+export function Messages() {
+  const [msgType, setMsgType] = useState<MsgType>('0')
+  const [audience, setAudience] = useState('')
+  const [content, setContent] = useState('')
+  const [reached, setReached] = useState(0)
+  const action = useAction()
+  const sent = usePaged(adminSentMsgs)
+
+  const send = async (e: Event) => {
+    e.preventDefault()
+    const data = await action.run(
+      () => call(adminSendMsg, { body: { audience, msgType, content } }),
+      '已发送',
+    )
+    if (!data) return
+    setReached(data.recipients)
+    setContent('')
+    sent.reload()
+  }
+
+  return (
+    <>
+      <form class="panel" onSubmit={send}>
+        <h2>发送消息</h2>
+        <label class="field">
+          <span>类型</span>
+          <select value={msgType} onChange={(e) => setMsgType(e.currentTarget.value as MsgType)}>
+            {Object.entries(SENT_MSG_TYPES).map(([value, text]) => (
+              <option key={value} value={value}>
+                {text}
+              </option>
+            ))}
+          </select>
+        </label>
+        <Field
+          label="接收人"
+          value={audience}
+          onValue={setAudience}
+          required
+          maxLength={32}
+          placeholder="手机号、城市名（如杭州市）或全部"
+        />
+        <div>
+          <label class="field">
+            <span>内容</span>
+            <textarea
+              rows={5}
+              required
+              maxLength={MSG_CONTENT_MAX}
+              value={content}
+              onInput={(e) => setContent(e.currentTarget.value)}
+            />
+          </label>
+        </div>
+        <button type="submit" class="primary" disabled={action.busy}>
+          发送
+        </button>
+        <Refusal msg={action.msg} />
+        <Done msg={action.done && `已发送给 ${reached} 人`} />
+      </form>
+      <h2>已发送</h2>
+      <DataTable caption="已发送的消息" columns={columns} list={sent} rowKey={(row) => row.id} />
+    </>
+  )
+}
