@@ -3,8 +3,8 @@ import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { keepToOwner, keptText, writeOnce } from './datafiles'
 
-/** The SMS gateways a deployment may choose; a provider's gateway joins this list. */
-const SMS_GATEWAYS = ['outbox'] as const
+/** The SMS gateways a deployment may choose: the development outbox, or Alibaba Cloud's SMS service. */
+const SMS_GATEWAYS = ['outbox', 'aliyun'] as const
 export type SmsGatewayName = (typeof SMS_GATEWAYS)[number]
 
 /** The payment platform as the environment names it; without it the development platform stands in. */
@@ -18,6 +18,18 @@ export interface AlipayEnv {
   notifyUrl?: string
 }
 
+/** Alibaba Cloud's SMS service as the environment names it: the account's keys, sign name and template. */
+export interface AliyunSmsEnv {
+  accessKeyId: string
+  accessKeySecret: string
+  /** The approved sign name the texts go out under. */
+  signName: string
+  /** The approved template, with one `${code}` variable, that carries the code. */
+  templateCode: string
+  /** The API's host, or a full http(s) address of a stand-in. */
+  endpoint: string
+}
+
 export interface ServerConfig {
   /** Where the SQLite file, uploaded pictures and the SMS outbox live. */
   dataDir: string
@@ -27,7 +39,7 @@ export interface ServerConfig {
   webDir?: string
   /** The app's own pictures. */
   imgDir: string
-  /** The city the IP-location stand-in answers. */
+  /** The city the IP-location service answers for addresses it cannot place. */
   ipCity: string
   /**
    * The address the app shows this server's pictures at (its `hostIp`): page bodies keep the full
@@ -40,6 +52,8 @@ export interface ServerConfig {
   logger: boolean | NodeJS.WritableStream
   /** Who delivers SMS codes; 'outbox' writes them to a file in `dataDir` (development). */
   smsGateway: SmsGatewayName
+  /** With the 'aliyun' gateway: its settings. */
+  aliyunSms?: AliyunSmsEnv
   /** Keys the hashes of SMS codes; the same on every server process of one database. */
   smsSecret: string
   /**
@@ -72,6 +86,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demo: env.DEMO_DATA !== '0',
     logger: env.LOG_REQUESTS === '1',
     smsGateway: gatewayName(env.SMS_GATEWAY || 'outbox'),
+    aliyunSms: env.SMS_GATEWAY === 'aliyun' ? aliyunSmsFromEnv(env) : undefined,
     smsSecret: env.SMS_SECRET ? checkedSecret(env.SMS_SECRET) : storedSecret(dataDir),
     trustProxy: env.TRUST_PROXY || undefined,
     readWorkers: readWorkers(env.READ_WORKERS),
@@ -107,6 +122,25 @@ function gatewayName(name: string): SmsGatewayName {
   const known = SMS_GATEWAYS.find((g) => g === name)
   if (!known) throw new Error(`SMS_GATEWAY must be one of: ${SMS_GATEWAYS.join(', ')}`)
   return known
+}
+
+/** The settings of the 'aliyun' gateway; every one of them but the endpoint is needed. */
+export function aliyunSmsFromEnv(env: NodeJS.ProcessEnv): AliyunSmsEnv {
+  const named = {
+    accessKeyId: 'ALIBABA_CLOUD_ACCESS_KEY_ID',
+    accessKeySecret: 'ALIBABA_CLOUD_ACCESS_KEY_SECRET',
+    signName: 'ALIYUN_SMS_SIGN_NAME',
+    templateCode: 'ALIYUN_SMS_TEMPLATE_CODE',
+  } as const
+  const missing = Object.values(named).filter((name) => !env[name])
+  if (missing.length) throw new Error(`SMS_GATEWAY=aliyun needs ${missing.join(', ')}`)
+  return {
+    accessKeyId: env[named.accessKeyId]!,
+    accessKeySecret: env[named.accessKeySecret]!,
+    signName: env[named.signName]!,
+    templateCode: env[named.templateCode]!,
+    endpoint: env.ALIYUN_SMS_ENDPOINT || 'dysmsapi.aliyuncs.com',
+  }
 }
 
 function checkedSecret(secret: string): string {

@@ -1,5 +1,7 @@
 import { appendFile } from 'node:fs/promises'
-import type { ServerConfig } from './config'
+import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
+import { $OpenApiUtil } from '@alicloud/openapi-core'
+import type { AliyunSmsEnv, ServerConfig } from './config'
 import { smsOutbox } from './config'
 import { keepToOwner, OWNER_ONLY } from './datafiles'
 
@@ -35,10 +37,56 @@ function outboxGateway(file: string): SmsGateway {
   }
 }
 
+/** A code longer in coming than this is given up: the app's user may ask again. */
+const ALIYUN_TIMEOUT_MS = 5000
+
+/**
+ * Alibaba Cloud's SMS service: the code goes as the `code` variable of the account's approved
+ * template, under its approved sign name. Anything but the answer "OK" is a failed send.
+ */
+function aliyunGateway(settings: AliyunSmsEnv): SmsGateway {
+  const address = /^(https?):\/\/(.+)$/i.exec(settings.endpoint)
+  const client = new Dysmsapi(
+    new $OpenApiUtil.Config({
+      accessKeyId: settings.accessKeyId,
+      accessKeySecret: settings.accessKeySecret,
+      endpoint: address ? address[2] : settings.endpoint,
+      protocol: address?.[1]?.toUpperCase() ?? 'HTTPS',
+      readTimeout: ALIYUN_TIMEOUT_MS,
+      connectTimeout: ALIYUN_TIMEOUT_MS,
+    }),
+  )
+  return {
+    async send(mobile, tempCode, code) {
+      if (!isTemplate(tempCode)) throw new Error(`unknown SMS template ${tempCode}`)
+      let answer: Awaited<ReturnType<typeof client.sendSms>>
+      try {
+        answer = await client.sendSms(
+          new SendSmsRequest({
+            phoneNumbers: mobile,
+            signName: settings.signName,
+            templateCode: settings.templateCode,
+            templateParam: JSON.stringify({ code }),
+          }),
+        )
+      } catch (error) {
+        // The SDK's errors name the whole request, code and all: the log gets their kind only.
+        const { code: kind, name } = error as { code?: unknown; name?: unknown }
+        throw new Error(`the SMS service could not be asked: ${String(kind ?? name ?? 'error')}`)
+      }
+      const { code: result, message } = answer.body ?? {}
+      if (result !== 'OK') throw new Error(`the SMS service refused the send: ${result} ${message ?? ''}`)
+    },
+  }
+}
+
 /** The gateway the configuration names. */
-export function smsGateway(config: Pick<ServerConfig, 'smsGateway' | 'dataDir'>): SmsGateway {
+export function smsGateway(config: Pick<ServerConfig, 'smsGateway' | 'dataDir' | 'aliyunSms'>): SmsGateway {
   switch (config.smsGateway) {
     case 'outbox':
       return outboxGateway(smsOutbox(config))
+    case 'aliyun':
+      if (!config.aliyunSms) throw new Error('the aliyun SMS gateway has no settings')
+      return aliyunGateway(config.aliyunSms)
   }
 }

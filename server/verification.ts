@@ -1,7 +1,7 @@
 import { createHmac, randomInt } from 'node:crypto'
 import { isIPv6 } from 'node:net'
 import type { Kysely } from 'kysely'
-import { checkCode, type Issue, issueCode, takeCode } from './data/smscodes'
+import { checkCode, type Issue, issueCode, takeCode, withdrawCode } from './data/smscodes'
 import type { DB } from './db/schema'
 import type { SmsGateway } from './sms'
 
@@ -47,7 +47,7 @@ export function rateClient(ip: string): string {
 export interface Verifier {
   /**
    * Sends a new code to `mobile`: nothing when sent, else the reason the rates give. Rejects when the
-   * gateway fails; the code then stays stored (nobody knows it) and the send counts against the rates.
+   * gateway fails; the code is then taken back and the send counts against no rate.
    */
   send(mobile: string, tempCode: string, ip: string): Promise<string | undefined>
   /** Whether `code` is the live code of `mobile`, leaving it good; the check spends one of its tries. */
@@ -60,13 +60,16 @@ export function verifier(db: Kysely<DB>, gateway: SmsGateway, secret: string, cl
   return {
     async send(mobile, tempCode, ip) {
       const code = newCode()
-      const issued = await issueCode(
-        db,
-        { mobile, ip: rateClient(ip), codeHash: codeHash(secret, mobile, code) },
-        clock(),
-      )
+      const send = { mobile, ip: rateClient(ip), codeHash: codeHash(secret, mobile, code) }
+      const now = clock()
+      const issued = await issueCode(db, send, now)
       if (issued !== 'issued') return REFUSALS[issued]
-      await gateway.send(mobile, tempCode, code)
+      try {
+        await gateway.send(mobile, tempCode, code)
+      } catch (error) {
+        await withdrawCode(db, send, now)
+        throw error
+      }
       return undefined
     },
     check: (mobile, code) => checkCode(db, mobile, codeHash(secret, mobile, code), clock()),

@@ -61,6 +61,27 @@ export async function issueCode(
 }
 
 /**
+ * Takes back a code the gateway did not send: it is no live code, and its send counts against no rate.
+ * A code issued since in its place is left alone.
+ */
+export async function withdrawCode(
+  db: Kysely<DB>,
+  send: { mobile: string; ip: string; codeHash: string },
+  sentAt: number,
+): Promise<void> {
+  const { mobile, ip, codeHash } = send
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('smsCodes').where('mobile', '=', mobile).where('codeHash', '=', codeHash).execute()
+    await trx
+      .deleteFrom('smsSends')
+      .where('mobile', '=', mobile)
+      .where('ip', '=', ip)
+      .where('sentAt', '=', sentAt)
+      .execute()
+  })
+}
+
+/**
  * Whether `codeHash` is the hash of the live code of `mobile`, leaving the code good. Every check
  * spends one try, so the sixth check fails even with the right code.
  */
