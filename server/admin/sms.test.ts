@@ -55,7 +55,14 @@ describe('短信记录', () => {
   })
 
   it('refuses where SMS really go out', async () => {
-    server = await testServer({ smsGateway: 'aliyun' as never })
+    const aliyunSms = {
+      accessKeyId: 'id',
+      accessKeySecret: 'secret',
+      signName: '泽摩拉',
+      templateCode: 'SMS_1',
+      endpoint: 'http://127.0.0.1:9',
+    }
+    server = await testServer({ smsGateway: 'aliyun', aliyunSms })
     expect(await rows()).toMatchObject({ status: 0, msg: '仅开发环境可用' })
   })
 })
