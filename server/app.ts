@@ -9,6 +9,7 @@ import { openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { fillDemoData } from './demo/fill'
 import { loggerOptions } from './logging'
+import { metricsRoutes } from './metrics'
 import { opsRoutes, requestId } from './ops'
 import { devPlatformRoutes } from './payments/devplatform'
 import { refuseNonFinite, type Services } from './route'
@@ -120,6 +121,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const services: Services = { db: database.db, config }
   app.decorate('services', services)
   opsRoutes(app, services)
+  metricsRoutes(app, { token: config.metricsToken, poolLoad: database.poolLoad })
   await app.register(
     async (api) => {
       await api.register(compress, API_COMPRESSION)

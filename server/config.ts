@@ -69,6 +69,8 @@ export interface ServerConfig {
   clock: () => number
   /** The payment platform (ALIPAY_*); without it the development platform under /devpay stands in. */
   alipay?: AlipayEnv
+  /** The bearer token /metrics asks of its scraper; without it /metrics answers anyone. */
+  metricsToken?: string
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -93,6 +95,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     passwordWorkers: passwordWorkers(env.PASSWORD_WORKERS),
     clock: Date.now,
     alipay: alipayFromEnv(env),
+    metricsToken: env.METRICS_TOKEN || undefined,
   }
 }
 

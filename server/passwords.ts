@@ -32,10 +32,14 @@ export interface PasswordPool {
   verify(password: string, stored: string): Promise<boolean>
   /** Every thread is busy and the queue is full: a job now would be refused. */
   full(): boolean
+  /** The jobs on threads now, and those waiting for one. */
+  load(): { running: number; waiting: number }
   close(): Promise<void>
 }
 
 export interface PoolSize {
+  /** What the pool is for, as metrics name it; the app's sign-ins by default. */
+  name?: string
   /** Threads that hash, one job each at a time; started as the jobs come. */
   workers: number
   /** Jobs that may wait for a thread; beyond them a job is refused with PasswordsBusy. */
@@ -46,7 +50,21 @@ export interface PoolSize {
  * scrypt on worker threads of its own: a flood of sign-ins then waits for these few threads instead
  * of taking libuv's pool from file reads, and beyond the queue it is refused instead of piling up.
  */
-export function passwordPool({ workers, queue }: PoolSize): PasswordPool {
+/** The pools of this process that are open, for the metrics. */
+const openPools = new Map<PasswordPool, string>()
+
+/** The jobs running and waiting in this process's open pools, by the pools' names. */
+export function passwordLoads(): Map<string, { running: number; waiting: number }> {
+  const loads = new Map<string, { running: number; waiting: number }>()
+  for (const [pool, name] of openPools) {
+    const sum = loads.get(name) ?? { running: 0, waiting: 0 }
+    const { running, waiting } = pool.load()
+    loads.set(name, { running: sum.running + running, waiting: sum.waiting + waiting })
+  }
+  return loads
+}
+
+export function passwordPool({ name = 'app', workers, queue }: PoolSize): PasswordPool {
   const hashers: Hasher[] = []
   const waiting: Queued[] = []
   let closed = false
@@ -107,22 +125,27 @@ export function passwordPool({ workers, queue }: PoolSize): PasswordPool {
       else reject(new PasswordsBusy())
     })
 
-  return {
+  const pool: PasswordPool = {
     hash: (password) => submit({ op: 'hash', password }) as Promise<string>,
     verify: (password, stored) => submit({ op: 'verify', password, stored }) as Promise<boolean>,
     full: () => hashers.length >= workers && hashers.every((h) => h.running) && waiting.length >= queue,
+    load: () => ({ running: hashers.filter((h) => h.running).length, waiting: waiting.length }),
     close: async () => {
       closed = true
+      openPools.delete(pool)
       const error = new Error('the password pool is closed')
       for (const queued of waiting.splice(0)) queued.reject(error)
       await Promise.all(hashers.map((h) => h.worker.terminate()))
     },
   }
+  openPools.set(pool, name)
+  return pool
 }
 
 // Tools that hash outside a server (the demo data, tests) share one small pool without a queue limit.
 let tools: PasswordPool | undefined
-const toolPool = () => (tools ??= passwordPool({ workers: 2, queue: Number.POSITIVE_INFINITY }))
+const toolPool = () =>
+  (tools ??= passwordPool({ name: 'tools', workers: 2, queue: Number.POSITIVE_INFINITY }))
 
 /** A new hash of `password`, off the server's own pool. */
 export const hashPassword = (password: string) => toolPool().hash(password)

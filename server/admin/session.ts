@@ -23,7 +23,7 @@ const REFUSALS: Record<Refusal, string> = {
 /** The console's sign-in, sign-out and the signed-in operator. */
 export function sessionRoutes(app: FastifyInstance, services: Services) {
   const { db, config } = services
-  const passwords = passwordPool({ workers: 1, queue: 8 })
+  const passwords = passwordPool({ name: 'console', workers: 1, queue: 8 })
   app.addHook('onClose', () => passwords.close())
 
   adminRoute(app, services, adminLogin, async ({ body, request, reply }) => {

@@ -14,9 +14,18 @@ export type Dialect = 'sqlite' | 'postgres'
 /** The SQLite file of a data directory. */
 export const sqlitePath = (config: Pick<ServerConfig, 'dataDir'>) => join(config.dataDir, 'zelmora.db')
 
+/** PostgreSQL's connection pool right now: connections open, of them idle, and queries waiting for one. */
+export interface PoolLoad {
+  total: number
+  idle: number
+  waiting: number
+}
+
 export interface Database {
   db: Kysely<DB>
   dialect: Dialect
+  /** PostgreSQL only. */
+  poolLoad?: () => PoolLoad
   close(): Promise<void>
 }
 
@@ -60,6 +69,7 @@ export function openDatabase(
     return {
       db,
       dialect: 'postgres',
+      poolLoad: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: () => {
         closing = true
         return db.destroy()
