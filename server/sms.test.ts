@@ -10,7 +10,7 @@ const KEY = { id: 'LTAI-test-key', secret: 'test-secret-of-the-account' }
 const TEMPLATE = 'JHW_65658551'
 
 /** RFC 3986 escaping, as the service's signature canonicalises names and values. */
-const escape = (text: string) =>
+const rfc3986 = (text: string) =>
   encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 
 /** Whether a request carries the ACS3-HMAC-SHA256 signature of our key over what it sends. */
@@ -21,7 +21,7 @@ function signedByKey(request: IncomingMessage, body: string): boolean {
   if (!match || match[1] !== KEY.id) return false
   const url = new URL(request.url ?? '/', 'http://stand-in')
   const query = [...url.searchParams]
-    .map(([k, v]) => [escape(k), escape(v)] as const)
+    .map(([k, v]) => [rfc3986(k), rfc3986(v)] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([k, v]) => `${k}=${v}`)
     .join('&')
