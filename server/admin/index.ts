@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route'
+import { actRoutes } from './acts'
 import { auditRoutes } from './audit'
+import { demandRoutes } from './demands'
 import { sessionRoutes } from './session'
+import { userRoutes } from './users'
 
 /** Every endpoint of the console, under /admin/api; one module a section. */
 export function adminRoutes(app: FastifyInstance, services: Services) {
   sessionRoutes(app, services)
+  userRoutes(app, services)
+  actRoutes(app, services)
+  demandRoutes(app, services)
   auditRoutes(app, services)
 }
