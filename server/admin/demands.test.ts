@@ -107,6 +107,11 @@ describe('what the app shows of hidden demands and answers', () => {
     send(adminHideDemand, { cookie: staff, body: { id: demand, hidden } })
   const hideAnswer = (id: number, hidden: boolean) =>
     send(adminHideAnswer, { cookie: staff, body: { id, hidden } })
+  /** The same change twice: the answer of the second. */
+  const twice = async <T>(change: () => Promise<T>) => {
+    await change()
+    return change()
+  }
 
   it('a hidden demand leaves every endpoint for everyone, its owner too, and its answers with it; 恢复 brings all back', async () => {
     const before = await app()
@@ -197,13 +202,9 @@ describe('what the app shows of hidden demands and answers', () => {
   })
 
   it.each([
-    ['hiding a hidden demand', async () => (await hideDemand(true), hideDemand(true)), '该需求已隐藏'],
+    ['hiding a hidden demand', () => twice(() => hideDemand(true)), '该需求已隐藏'],
     ['showing a shown demand', () => hideDemand(false), '该需求未隐藏'],
-    [
-      'hiding a hidden answer',
-      async () => (await hideAnswer(first, true), hideAnswer(first, true)),
-      '该回答已隐藏',
-    ],
+    ['hiding a hidden answer', () => twice(() => hideAnswer(first, true)), '该回答已隐藏'],
     ['showing a shown answer', () => hideAnswer(first, false), '该回答未隐藏'],
     [
       'hiding a demand that is not there',
