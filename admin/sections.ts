@@ -1,6 +1,9 @@
 import type { FunctionComponent } from 'preact'
 import type { OperatorMe } from '../protocol/admin/session'
+import { Acts } from './sections/acts'
 import { Audit } from './sections/audit'
+import { Demands } from './sections/demands'
+import { Users } from './sections/users'
 
 /** One section of the console: its address after "#", its heading, and who may open it. */
 export interface Section {
@@ -12,6 +15,9 @@ export interface Section {
 
 /** The console's sections in the order of its menu. */
 export const SECTIONS: readonly Section[] = [
+  { path: 'users', heading: '用户', role: 'staff', view: Users },
+  { path: 'acts', heading: '活动', role: 'staff', view: Acts },
+  { path: 'demands', heading: '需求', role: 'staff', view: Demands },
   { path: 'audit', heading: '操作记录', role: 'staff', view: Audit },
 ]
 
