@@ -1,10 +1,13 @@
 import type { FunctionComponent } from 'preact'
 import type { OperatorMe } from '../protocol/admin/session'
+import { Acts } from './sections/acts'
 import { Audit } from './sections/audit'
+import { Demands } from './sections/demands'
 import { Feedback } from './sections/feedback'
 import { Messages } from './sections/messages'
 import { Orders } from './sections/orders'
 import { Sms } from './sections/sms'
+import { Users } from './sections/users'
 
 /** One section of the console: its address after "#", its heading, and who may open it. */
 export interface Section {
@@ -16,6 +19,9 @@ export interface Section {
 
 /** The console's sections in the order of its menu. */
 export const SECTIONS: readonly Section[] = [
+  { path: 'users', heading: '用户', role: 'staff', view: Users },
+  { path: 'acts', heading: '活动', role: 'staff', view: Acts },
+  { path: 'demands', heading: '需求', role: 'staff', view: Demands },
   { path: 'messages', heading: '消息', role: 'staff', view: Messages },
   { path: 'feedback', heading: '反馈', role: 'staff', view: Feedback },
   { path: 'orders', heading: '订单', role: 'staff', view: Orders },

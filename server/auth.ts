@@ -26,7 +26,10 @@ export async function createSession(db: Kysely<DB>, userId: number, now = Date.n
   return token
 }
 
-/** The user whose live session `token` is, if any. */
+/**
+ * The user whose live session `token` is, if any. A locked account has none: a session made while it
+ * was being locked opens nothing either.
+ */
 export async function sessionUser(
   db: Kysely<DB>,
   token: string,
@@ -34,9 +37,11 @@ export async function sessionUser(
 ): Promise<number | undefined> {
   const row = await db
     .selectFrom('sessions')
-    .select(['userId'])
-    .where('tokenHash', '=', tokenHash(token))
-    .where('expiresAt', '>', now)
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    .select(['sessions.userId'])
+    .where('sessions.tokenHash', '=', tokenHash(token))
+    .where('sessions.expiresAt', '>', now)
+    .where('users.lockedAt', 'is', null)
     .executeTakeFirst()
   return row?.userId
 }

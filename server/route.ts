@@ -135,7 +135,7 @@ export async function refuseNonFinite(request: FastifyRequest) {
  * Characters no text is kept with: a NUL, which PostgreSQL fails the query on and a pasted text may
  * bring along, and a lone surrogate, half a character that SQLite would keep as bytes of no UTF-8.
  */
-const unkept = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text)
+export const unkept = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text)
 
 async function refuseUnkept(request: FastifyRequest, reply: FastifyReply) {
   if (inInput(request, (item) => typeof item === 'string' && unkept(item)) === undefined) return

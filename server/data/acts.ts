@@ -1,7 +1,10 @@
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely'
+import type { ActStanding, AdminActRow } from '../../protocol/admin/acts'
 import type { Act, ActRow, ListedAct, TemplateRow } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { ActTable, DB } from '../db/schema'
+import { contains } from './matching'
+import { type PageAsked, pageOf } from './paging'
 import { shownTime, todayOf } from './time'
 import { pushesOffering } from './usermsgs'
 
@@ -263,4 +266,96 @@ export async function publishedActsOf(
     .orderBy('id', 'desc')
     .execute()
   return rows.map(({ createdAt, ...act }) => ({ ...act, createTime: shownTime(createdAt) }))
+}
+
+/** What operators search the pages for; empty texts for all. */
+export interface ActSearch {
+  /** The names of one city (see cityNames), or none for every city. */
+  cities: readonly string[]
+  actType: string
+  /** A part of the owner's number. */
+  owner: string
+  standing: ActStanding | ''
+  sort: 'createdAt' | 'viewCount'
+  order: 'asc' | 'desc'
+}
+
+const PUBLISHED_STATE = '2'
+const PREVIEW_STATE = '1'
+/** The state of a page taken offline: a template of its owner's again. */
+const TEMPLATE_STATE = '0'
+
+/** Pages with their owner's number, as operators see them. */
+export const selectConsoleActs = (db: Kysely<DB>) =>
+  db
+    .selectFrom('acts')
+    .innerJoin('users', 'users.id', 'acts.userId')
+    .select([
+      'acts.id',
+      'acts.actType',
+      'acts.actName',
+      'acts.shopName',
+      'users.userName',
+      'acts.addName',
+      'acts.region',
+      'acts.state',
+      'acts.viewCount',
+      'acts.createdAt',
+      'acts.publishedAt',
+      'acts.offlineReason',
+    ])
+
+type StoredConsoleAct = Awaited<ReturnType<ReturnType<typeof selectConsoleActs>['executeTakeFirstOrThrow']>>
+
+const standingOf = (state: string): ActStanding =>
+  state === PUBLISHED_STATE ? 'published' : state === PREVIEW_STATE ? 'preview' : 'template'
+
+export const toConsoleAct = ({ state, ...act }: StoredConsoleAct): AdminActRow => ({
+  ...act,
+  standing: standingOf(state),
+})
+
+/** One page of the pages operators search for, of every standing. */
+export async function consoleActPage(
+  db: Kysely<DB>,
+  search: ActSearch,
+  asked: PageAsked,
+): Promise<{ rows: AdminActRow[]; total: number }> {
+  const { cities, actType, owner, standing, sort, order } = search
+  const query = selectConsoleActs(db)
+    .$if(cities.length > 0, (q) => q.where('acts.addName', 'in', cities))
+    .$if(actType !== '', (q) => q.where('acts.actType', '=', actType))
+    .$if(owner !== '', (q) => q.where((eb) => contains(eb.ref('users.userName'), owner)))
+    .$if(standing === 'published', (q) => q.where('acts.state', '=', PUBLISHED_STATE))
+    .$if(standing === 'preview', (q) => q.where('acts.state', '=', PREVIEW_STATE))
+    .$if(standing === 'template', (q) => q.where('acts.state', 'not in', [PUBLISHED_STATE, PREVIEW_STATE]))
+    .orderBy(`acts.${sort}`, order)
+    .orderBy('acts.id', order)
+  const { rows, total } = await pageOf(db, query, asked)
+  return { rows: rows.map(toConsoleAct), total }
+}
+
+/** The page `id` as operators see it. */
+export async function findConsoleAct(db: Kysely<DB>, id: number): Promise<AdminActRow | undefined> {
+  const row = await selectConsoleActs(db).where('acts.id', '=', id).executeTakeFirst()
+  return row && toConsoleAct(row)
+}
+
+/**
+ * Takes the published page `id` offline for `reason`: it leaves every list and detail at once and is
+ * its owner's template again, to mend and publish anew. Its owner and names; undefined when it was
+ * not published.
+ */
+export async function takeActOffline(
+  db: Kysely<DB>,
+  id: number,
+  reason: string,
+): Promise<{ userId: number; actName: string; shopName: string } | undefined> {
+  return db
+    .updateTable('acts')
+    .set({ state: TEMPLATE_STATE, offlineReason: reason })
+    .where('id', '=', id)
+    .where('state', '=', PUBLISHED_STATE)
+    .returning(['userId', 'actName', 'shopName'])
+    .executeTakeFirst()
 }

@@ -70,15 +70,23 @@ export async function subAreas(db: Kysely<DB>, pid: string | undefined): Promise
     .execute()
 }
 
-/** The districts of the city named `name`, or `name` + "市" ("杭州" is 杭州市), by code. */
-export async function districtsOf(db: Kysely<DB>, name: string): Promise<Area[]> {
-  const city = await db
+/** The city named `name`, or `name` + "市" ("杭州" is 杭州市); undefined for one the table does not know. */
+export async function findCity(db: Kysely<DB>, name: string): Promise<Area | undefined> {
+  return db
     .selectFrom('areas')
-    .select('codeid')
+    .select(['codeid', 'cityname'])
     .where('level', '=', 2)
     .where('cityname', 'in', [name, `${name}市`])
     .orderBy('codeid')
     .executeTakeFirst()
+}
+
+/** The names what users post in the city `cityname` may carry: "杭州市", or "杭州" as the location names it. */
+export const cityNames = (cityname: string): string[] => [...new Set([cityname, cityname.replace(/市$/, '')])]
+
+/** The districts of the city named `name`, or `name` + "市" ("杭州" is 杭州市), by code. */
+export async function districtsOf(db: Kysely<DB>, name: string): Promise<Area[]> {
+  const city = await findCity(db, name)
   return city ? subAreas(db, city.codeid) : []
 }
 

@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely'
+import type { DemandRow } from '../../protocol/admin/demands'
 import type { Msg } from '../../protocol/records'
 import { countSlot, preparedQuery, slot } from '../db/prepared'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
+import { contains } from './matching'
+import { type PageAsked, pageOf } from './paging'
 import { minutesSince, shownTime } from './time'
 
 export interface MsgFilter {
@@ -12,11 +15,15 @@ export interface MsgFilter {
   region: string
 }
 
-/** Demands with the name and picture of the card each was posted under, and its number of answers. */
+/**
+ * Demands with the name and picture of the card each was posted under, and its number of answers. Those
+ * an operator hid are left out, and so are hidden answers from the count: for everyone, their poster too.
+ */
 const selectMsgs = (db: Kysely<DB>) =>
   db
     .selectFrom('msgs')
     .leftJoin('cards', 'cards.id', 'msgs.cardId')
+    .where('msgs.hiddenAt', 'is', null)
     .select((eb) => [
       'msgs.id',
       'msgs.title',
@@ -30,6 +37,7 @@ const selectMsgs = (db: Kysely<DB>) =>
         .selectFrom('msgReviews')
         .select((r) => r.fn.countAll<number>().as('n'))
         .whereRef('msgReviews.msgId', '=', 'msgs.id')
+        .where('msgReviews.hiddenAt', 'is', null)
         .as('reviewCount'),
     ])
 
@@ -96,12 +104,13 @@ export async function msgsPostedBy(db: Kysely<DB>, userId: number, now: number):
   return rows.map((r) => toMsg(r, now))
 }
 
-/** The demands `userId` answered, each once, the one answered last first. */
+/** The demands `userId` answered, each once, the one answered last first; hidden answers count for none. */
 export async function msgsAnsweredBy(db: Kysely<DB>, userId: number, now: number): Promise<Msg[]> {
   const answered = db
     .selectFrom('msgReviews')
     .select((eb) => ['msgReviews.msgId', eb.fn.max('msgReviews.createdAt').as('lastAt')])
     .where('msgReviews.userId', '=', userId)
+    .where('msgReviews.hiddenAt', 'is', null)
     .groupBy('msgReviews.msgId')
     .as('answered')
   const rows = await selectMsgs(db)
@@ -155,4 +164,74 @@ export async function postMsg(
       .executeTakeFirstOrThrow()
     return row.id
   })
+}
+
+/** What operators search demands and answers for; empty texts and lists for all. */
+export interface DemandSearch {
+  words: string
+  /** The names of one city (see cityNames), or none for every city. */
+  cities: readonly string[]
+  region: string
+}
+
+/** Demands with their poster's number and how many answers they have, hidden ones too, as operators see them. */
+const selectDemands = (db: Kysely<DB>) =>
+  db
+    .selectFrom('msgs')
+    .innerJoin('users', 'users.id', 'msgs.userId')
+    .select((eb) => [
+      'msgs.id',
+      'msgs.title',
+      'msgs.remark',
+      'msgs.addName',
+      'msgs.region',
+      'users.userName',
+      'msgs.createdAt',
+      'msgs.hiddenAt',
+      eb
+        .selectFrom('msgReviews')
+        .select((r) => r.fn.countAll<string | number>().as('n'))
+        .whereRef('msgReviews.msgId', '=', 'msgs.id')
+        .as('answers'),
+    ])
+
+type StoredDemand = Awaited<ReturnType<ReturnType<typeof selectDemands>['executeTakeFirstOrThrow']>>
+
+const toDemand = (r: StoredDemand): DemandRow => ({ ...r, answers: Number(r.answers ?? 0) })
+
+/** One page of the demands whose subject or text contains the words, posted in the place searched. */
+export async function demandPage(
+  db: Kysely<DB>,
+  search: DemandSearch,
+  order: 'asc' | 'desc',
+  asked: PageAsked,
+): Promise<{ rows: DemandRow[]; total: number }> {
+  const { words, cities, region } = search
+  const query = selectDemands(db)
+    .$if(words !== '', (q) =>
+      q.where((eb) => eb.or([contains(eb.ref('msgs.title'), words), contains(eb.ref('msgs.remark'), words)])),
+    )
+    .$if(cities.length > 0, (q) => q.where('msgs.addName', 'in', cities))
+    .$if(region !== '', (q) => q.where('msgs.region', '=', region))
+    .orderBy('msgs.createdAt', order)
+    .orderBy('msgs.id', order)
+  const { rows, total } = await pageOf(db, query, asked)
+  return { rows: rows.map(toDemand), total }
+}
+
+/** The demand `id` as operators see it, hidden or not. */
+export async function findDemand(db: Kysely<DB>, id: number): Promise<DemandRow | undefined> {
+  const row = await selectDemands(db).where('msgs.id', '=', id).executeTakeFirst()
+  return row && toDemand(row)
+}
+
+/** Hides the demand `id` as of `at`, or shows it again with null; false when it stood so already. */
+export async function setMsgHiddenAt(db: Kysely<DB>, id: number, at: number | null): Promise<boolean> {
+  const result = await db
+    .updateTable('msgs')
+    .set({ hiddenAt: at })
+    .where('id', '=', id)
+    .where('hiddenAt', at === null ? 'is not' : 'is', null)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }

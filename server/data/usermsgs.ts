@@ -35,6 +35,18 @@ export async function addPushMessage(
     .execute()
 }
 
+/** An activity message to `userId`: unread until opened, so the badges count it. */
+export async function addActivityMessage(
+  db: Kysely<DB>,
+  message: { userId: number; content: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('userMsgs')
+    .values({ userId: message.userId, msgType: '1', state: 1, content: message.content, createdAt: now })
+    .execute()
+}
+
 /** The push messages to `userId` that offer the activity of the outer query. */
 export function pushesOffering(eb: ExpressionBuilder<DB, 'acts'>, userId: number) {
   return eb

@@ -26,6 +26,7 @@ const WRONG_LOGIN = '用户名或密码错误'
 const WRONG_CODE = '验证码错误或已过期'
 const BUSY = '服务器繁忙，请稍后再试'
 const TOO_OFTEN = '请求过于频繁，请稍后再试'
+const LOCKED = '该账号已被锁定，请联系客服'
 
 const SIGNIN_REFUSALS: Record<Refusal, string> = {
   crowded: '登录尝试次数过多，请15分钟后再试',
@@ -105,6 +106,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     }
     await signInChecked(db, attempt, right, now)
     if (!account || !right) return refused(WRONG_LOGIN)
+    // Told only to who knows the password: to others a locked account is like any other.
+    if (account.lockedAt !== null) return refused(LOCKED)
     const token = await createSession(db, account.id, now)
     return ok({ userId: account.id, userCard: await signInCard(db, account.id), token })
   })
