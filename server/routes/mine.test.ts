@@ -265,7 +265,13 @@ describe('/saveFb.json', () => {
     expect(await send(dave)).toEqual(refusal('提交过于频繁，请稍后再试'))
     const stored = await storedOf(dave)
     expect(stored).toHaveLength(5)
-    expect(stored[0]).toEqual({ id: expect.any(Number), userId: dave, createdAt: clockStart, state: 'new', ...feedback })
+    expect(stored[0]).toEqual({
+      id: expect.any(Number),
+      userId: dave,
+      createdAt: clockStart,
+      state: 'new',
+      ...feedback,
+    })
 
     // Another user is not held back; the next hour takes the sender's feedback again.
     expect(await send(bob, { userName: '', method: '', content: '' })).toEqual(done)
