@@ -135,9 +135,10 @@ export async function refuseNonFinite(request: FastifyRequest) {
  * Characters no text is kept with: a NUL, which PostgreSQL fails the query on and a pasted text may
  * bring along, and a lone surrogate, half a character that SQLite would keep as bytes of no UTF-8.
  */
-export const unkept = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text)
+const unkept = (text: string) => text.includes('\u0000') || /\p{Cs}/u.test(text)
 
-async function refuseUnkept(request: FastifyRequest, reply: FastifyReply) {
+/** Refuses a request whose query or body holds a text no text is kept with. */
+export async function refuseUnkept(request: FastifyRequest, reply: FastifyReply) {
   if (inInput(request, (item) => typeof item === 'string' && unkept(item)) === undefined) return
   return reply.send(refused('文字含有不支持的字符'))
 }

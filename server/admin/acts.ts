@@ -7,7 +7,6 @@ import { addActivityMessage } from '../data/usermsgs'
 import { ok, refused, type Services } from '../route'
 import { searchPlace } from './places'
 import { adminRoute } from './route'
-import { anyUnkept, UNKEPT } from './texts'
 
 const NO_ACT = '活动不存在'
 
@@ -18,7 +17,6 @@ export function actRoutes(app: FastifyInstance, services: Services) {
   adminRoute(app, services, adminActs, async ({ query }) => {
     const city = (query.city ?? '').trim()
     const owner = (query.owner ?? '').trim()
-    if (anyUnkept(city, owner)) return refused(UNKEPT)
     const place = await searchPlace(db, city, '')
     if (typeof place === 'string') return refused(place)
     const search = {
@@ -35,7 +33,6 @@ export function actRoutes(app: FastifyInstance, services: Services) {
   adminRoute(app, services, adminTakeOffline, async ({ body, operator }) => {
     const reason = body.reason.trim()
     if (reason === '') return refused('请填写下线原因')
-    if (anyUnkept(reason)) return refused(UNKEPT)
     const now = config.clock()
     const taken = await db.transaction().execute(async (trx) => {
       const act = await takeActOffline(trx, body.id, reason)

@@ -6,7 +6,6 @@ import { answerPage, findAnswer, setReviewHiddenAt } from '../data/reviews'
 import { ok, refused, type Services } from '../route'
 import { searchPlace } from './places'
 import { adminRoute } from './route'
-import { anyUnkept, UNKEPT } from './texts'
 
 /** "需求": find demands and answers, hide them from the app and show them again. */
 export function demandRoutes(app: FastifyInstance, services: Services) {
@@ -17,7 +16,6 @@ export function demandRoutes(app: FastifyInstance, services: Services) {
     const words = (query.words ?? '').trim()
     const city = (query.city ?? '').trim()
     const region = (query.region ?? '').trim()
-    if (anyUnkept(words, city, region)) return UNKEPT
     const place = await searchPlace(db, city, region)
     if (typeof place === 'string') return place
     return { words, ...place } satisfies DemandSearch

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AdminBodyOf, AdminDataOf, AdminEndpoint, AdminQueryOf } from '../../protocol/admin/endpoint'
 import { ServerResult } from '../../protocol/result'
 import { type Operator, sessionOperator } from '../data/operators'
-import { refused, type Services } from '../route'
+import { refused, refuseUnkept, type Services } from '../route'
 
 /** The console session's cookie: sent to /admin only, never read by script. */
 export const SESSION_COOKIE = 'zelmora_admin'
@@ -96,6 +96,7 @@ export function adminRoute<E extends AdminEndpoint>(
     },
     // Before the body is read or checked: a stranger learns nothing of what an endpoint takes.
     onRequest: (request: FastifyRequest, reply: FastifyReply) => admit(services, ep, request, reply),
+    preHandler: refuseUnkept,
     handler: (request, reply) =>
       handler({
         query: request.query as AdminQueryOf<E>,

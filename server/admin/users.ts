@@ -5,7 +5,6 @@ import { audit } from '../data/audit'
 import { findUserRow, setLockedAt, setPublishBarred, userDetailLists, userPage } from '../data/users'
 import { ok, refused, type Services } from '../route'
 import { adminRoute } from './route'
-import { anyUnkept, UNKEPT } from './texts'
 
 const NO_USER = '用户不存在'
 
@@ -15,7 +14,6 @@ export function userRoutes(app: FastifyInstance, services: Services) {
 
   adminRoute(app, services, adminUsers, async ({ query }) => {
     const words = (query.words ?? '').trim()
-    if (anyUnkept(words)) return refused(UNKEPT)
     return ok(await userPage(db, { words, order: query.order ?? 'desc' }, query))
   })
 
