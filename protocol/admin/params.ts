@@ -42,7 +42,11 @@ export const adminSaveParam = adminEndpoint({
   method: 'POST',
   path: '/admin/api/params/save',
   query: undefined,
-  body: Type.Object({ pKey: Type.String({ maxLength: 64 }), pValue: Type.String({ maxLength: TEXT_MAX }) }),
+  // Beyond TEXT_MAX the server answers why, up to what a request body carries.
+  body: Type.Object({
+    pKey: Type.String({ maxLength: 64 }),
+    pValue: Type.String({ maxLength: 4 * TEXT_MAX }),
+  }),
   data: ParamRow,
   role: 'staff',
 })

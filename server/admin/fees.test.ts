@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { adminFees, adminSaveFee } from '../../protocol/admin/fees'
+import { publicAct } from '../../protocol/payments'
 import { getActFeeBy } from '../../protocol/publish'
+import { dayFrom } from '../data/time'
 import { type TestServer, testServer } from '../testing'
 import { consoleClient } from './testing'
 
@@ -80,5 +82,38 @@ describe('fees', () => {
     expect((await send(adminSaveFee, { cookie: boss, body })).body).toEqual({ status: 0, msg, data: null })
     expect(await appFee('E1')).toBeNull()
     expect(await auditRows()).toHaveLength(audited)
+  })
+
+  it('charges the saved fee at once: a type made a free trial publishes without payment', async () => {
+    const userId = await server.addUser('13900000001')
+    const card = await server.db
+      .insertInto('cards')
+      .values({ userId, cardName: 'card', state: '2', createdAt: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const act = await server.db
+      .insertInto('acts')
+      .values({ userId, actType: 'E2', addName: '杭州市', createdAt: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const param = {
+      userId,
+      id: act.id,
+      amount: '0',
+      region: '西湖区',
+      payCodeId: '',
+      state: '2',
+      cardId: card.id,
+      startTime: dayFrom(Date.now(), 0),
+      endTime: dayFrom(Date.now(), 1),
+      offlineTime: '',
+      offlineEndTime: '',
+      offlinePlace: '',
+      cateId: '',
+    } as const
+    await send(adminSaveFee, { cookie: boss, body: { actType: 'E2', amount: '10', unit: 'day' } })
+    expect((await server.call(publicAct, { as: userId, body: { param } })).body.msg).toBe('请先支付发布费用')
+    await send(adminSaveFee, { cookie: boss, body: { actType: 'E2', amount: '10', unit: 'free' } })
+    expect((await server.call(publicAct, { as: userId, body: { param } })).body.status).toBe(1)
   })
 })

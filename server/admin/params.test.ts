@@ -88,13 +88,14 @@ describe('texts and page sizes', () => {
   )
 
   it.each([
-    ['index_tcg_num', '0', '数量应为1到50之间的整数'],
-    ['index_tcg_num', '51', '数量应为1到50之间的整数'],
-    ['index_tcg_num', '2.5', '数量应为1到50之间的整数'],
-    ['index_tcg_num', '', '数量应为1到50之间的整数'],
-    ['version', '9.9', '版本请连同安装包一起上传'],
-    ['smsSecret', 'x', '没有这个参数'],
-  ])('refuses %s as %j; nothing is kept or audited', async (pKey, pValue, msg) => {
+    ['a page size of 0', 'index_tcg_num', '0', '数量应为1到50之间的整数'],
+    ['a page size of 51', 'index_tcg_num', '51', '数量应为1到50之间的整数'],
+    ['a page size of 2.5', 'index_tcg_num', '2.5', '数量应为1到50之间的整数'],
+    ['no page size', 'index_tcg_num', '', '数量应为1到50之间的整数'],
+    ['a text too long', 'jlcf', '长'.repeat(20_001), '文字最多20000字'],
+    ['a version without its package', 'version', '9.9', '版本请连同安装包一起上传'],
+    ['a key the console does not keep', 'smsSecret', 'x', '没有这个参数'],
+  ])('refuses %s; nothing is kept or audited', async (_case, pKey, pValue, msg) => {
     const audited = (await auditRows()).length
     const before = await appParam(pKey)
     expect(await send(adminSaveParam, { pKey, pValue })).toEqual(refusal(msg))

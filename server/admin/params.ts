@@ -13,6 +13,7 @@ import {
   PAGE_SIZE_BOUNDS,
   type ParamRow,
   SIZE_PARAMS,
+  TEXT_MAX,
   TEXT_PARAMS,
   VERSION_PATTERN,
 } from '../../protocol/admin/params'
@@ -43,7 +44,7 @@ function valueProblem(pKey: string, pValue: string): string | undefined {
       return `数量应为${PAGE_SIZE_BOUNDS.min}到${PAGE_SIZE_BOUNDS.max}之间的整数`
     return undefined
   }
-  if (Object.hasOwn(TEXT_PARAMS, pKey)) return undefined
+  if (Object.hasOwn(TEXT_PARAMS, pKey)) return pValue.length > TEXT_MAX ? `文字最多${TEXT_MAX}字` : undefined
   return pKey === VERSION ? '版本请连同安装包一起上传' : '没有这个参数'
 }
 
