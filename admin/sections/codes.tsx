@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import {
   adminAddCode,
   adminAddCodes,
@@ -118,9 +118,14 @@ const useColumns: Column<CodeUseRow>[] = [
 /** The publications one code paid for. */
 function CodeUses({ payCode, onClose }: { payCode: string; onClose: () => void }) {
   const list = usePaged(adminCodeUses, { payCode })
+  const heading = useRef<HTMLHeadingElement>(null)
+  // Shown below the list: the focus goes there, as a reader would.
+  useLayoutEffect(() => heading.current?.focus(), [])
   return (
     <section class="panel" aria-labelledby="code-uses">
-      <h2 id="code-uses">推荐码 {payCode} 的使用记录</h2>
+      <h2 id="code-uses" tabIndex={-1} ref={heading}>
+        推荐码 {payCode} 的使用记录
+      </h2>
       <DataTable
         caption={`${payCode} 的使用记录`}
         columns={useColumns}
