@@ -8,6 +8,8 @@ type Query<E> = AdminQueryOf<E> extends undefined ? undefined : Partial<AdminQue
 interface Request<E> {
   query?: Query<E>
   body?: AdminBodyOf<E>
+  /** A multipart form, for an endpoint that takes a file. */
+  form?: FormData
 }
 
 const signedOutListeners = new Set<() => void>()
@@ -29,7 +31,7 @@ function search(query: object | undefined): string {
 /** Calls a console endpoint with the session cookie; every failure comes back as words. */
 export async function call<E extends AdminEndpoint>(
   ep: E,
-  { query, body }: Request<E> = {},
+  { query, body, form }: Request<E> = {},
 ): Promise<Outcome<AdminDataOf<E>>> {
   let res: Response
   try {
@@ -37,7 +39,7 @@ export async function call<E extends AdminEndpoint>(
       method: ep.method,
       credentials: 'same-origin',
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
     })
   } catch {
     return { ok: false, msg: '网络不可用，请检查网络后重试' }

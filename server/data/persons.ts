@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Person } from '../../protocol/records'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
+import { holds } from './search'
 
 export type LineType = '0' | '1'
 
@@ -36,4 +37,84 @@ export async function listPersons(
     .limit(page.pageSize)
     .offset((page.pageNum - 1) * page.pageSize)
     .execute()
+}
+
+export interface PartnerQuery {
+  lineType?: LineType | ''
+  q?: string
+  page: number
+  pageSize: number
+}
+
+const joined = (db: Kysely<DB>) => db.selectFrom('persons').leftJoin('cards', 'cards.id', 'persons.cardId')
+
+const partnerRows = (query: ReturnType<typeof joined>) =>
+  query.select((eb) => [
+    'persons.id',
+    'persons.lineType',
+    'persons.title',
+    'persons.remark',
+    'persons.cardId',
+    eb.fn.coalesce('cards.cardName', eb.val('')).as('cardName'),
+    eb('cards.deletedAt', 'is not', null).as('cardGone'),
+    'persons.addName',
+  ])
+
+const asPartner = <R extends { lineType: string; cardGone: unknown }>(row: R) => ({
+  ...row,
+  lineType: row.lineType as LineType,
+  // SQLite answers a truth as 1 or 0.
+  cardGone: Boolean(row.cardGone),
+})
+
+/** One page of the partners of one line or both, by line then id, whose texts, city or card name hold `q`. */
+export async function partnerPage(db: Kysely<DB>, { lineType, q, page, pageSize }: PartnerQuery) {
+  const matching = joined(db)
+    .$if(Boolean(lineType), (qb) => qb.where('persons.lineType', '=', lineType!))
+    .$if(Boolean(q), (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          holds('persons.title', q!),
+          holds('persons.remark', q!),
+          holds('persons.addName', q!),
+          holds('cards.cardName', q!),
+        ]),
+      ),
+    )
+  const rows = await partnerRows(matching)
+    .orderBy('persons.lineType')
+    .orderBy('persons.id')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute()
+  const { count } = await matching
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .executeTakeFirstOrThrow()
+  return { rows: rows.map(asPartner), total: Number(count) }
+}
+
+export async function findPartner(db: Kysely<DB>, id: number) {
+  const row = await partnerRows(joined(db)).where('persons.id', '=', id).executeTakeFirst()
+  return row && asPartner(row)
+}
+
+export interface PartnerFields {
+  lineType: LineType
+  title: string
+  remark: string
+  cardId: number | null
+  addName: string
+}
+
+export async function addPartner(db: Kysely<DB>, fields: PartnerFields): Promise<number> {
+  const { id } = await db.insertInto('persons').values(fields).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export async function updatePartner(db: Kysely<DB>, id: number, fields: PartnerFields): Promise<void> {
+  await db.updateTable('persons').set(fields).where('id', '=', id).execute()
+}
+
+export async function removePartner(db: Kysely<DB>, id: number): Promise<void> {
+  await db.deleteFrom('persons').where('id', '=', id).execute()
 }

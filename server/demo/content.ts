@@ -989,6 +989,6 @@ export const actFees: readonly { actType: string; amountFen: number; unit: 'day'
 ]
 
 /** Referral codes: publishing with one costs nothing while it has uses left, up to its last day. */
-export const payCodes: readonly { id: number; payCode: string; usesLeft: number; endDate: string }[] = [
-  { id: 1, payCode: 'ZM-DEMO', usesLeft: 1000, endDate: '2099-12-31' },
+export const payCodes: readonly { payCode: string; usesLeft: number; endDate: string }[] = [
+  { payCode: 'ZM-DEMO', usesLeft: 1000, endDate: '2099-12-31' },
 ]

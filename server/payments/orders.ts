@@ -13,7 +13,7 @@ import {
   otherOpenOrders,
   type PayOrder,
 } from '../data/orders'
-import { spendPayCode } from '../data/paycodes'
+import { recordCodeUse, spendPayCode } from '../data/paycodes'
 import { fieldsText, publishAct, settleOrder, storePreview } from '../data/publications'
 import { rankOf } from '../data/ranks'
 import { type Rate, withinRates } from '../data/ratelimits'
@@ -286,6 +286,7 @@ export function orderService(services: Services) {
         await durably(db, async (trx) => {
           if (!(await spendPayCode(trx, payCode, todayOf(now)))) throw new Refusal(CODE_UNUSABLE)
           if (!(await publishAct(trx, userId, param.id, fields, now))) throw new Refusal(NO_ACT)
+          await recordCodeUse(trx, { payCode, actId: param.id, userId }, now)
         })
       } catch (error) {
         if (error instanceof Refusal) return refused(error.message)
