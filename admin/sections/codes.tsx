@@ -110,7 +110,8 @@ const useColumns: Column<CodeUseRow>[] = [
   { label: '使用时间', cell: (row) => timeText(row.usedAt) },
   {
     label: '活动',
-    cell: (row) => (row.actId === null ? '（已删除）' : `${row.actName || '未命名'}（${row.actId}）`),
+    cell: (row) =>
+      row.actId === null ? '（已删除）' : `${row.actName || row.shopName || '未命名'}（${row.actId}）`,
   },
   { label: '用户', cell: (row) => row.userName || '（已删除）' },
 ]

@@ -26,7 +26,9 @@ export type CodeRow = Static<typeof CodeRow>
 export const CodeUseRow = Type.Object({
   id: Type.Integer(),
   actId: Type.Union([Type.Integer(), Type.Null()]),
+  /** The template's name, and the shop's name its page shows. */
   actName: Type.String(),
+  shopName: Type.String(),
   userName: Type.String(),
   usedAt: Type.Integer(),
 })

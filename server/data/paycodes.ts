@@ -127,7 +127,7 @@ export async function setCodeEnd(db: Kysely<DB>, id: number, endDate: string): P
   await db.updateTable('payCodes').set({ endDate }).where('id', '=', id).execute()
 }
 
-/** One page of the publications made with `payCode`, newest first, with the page's name and its user. */
+/** One page of the publications made with `payCode`, newest first, with the page's names and its user. */
 export async function codeUsePage(db: Kysely<DB>, payCode: string, page: number, pageSize: number) {
   const rows = await db
     .selectFrom('payCodeUses')
@@ -137,6 +137,7 @@ export async function codeUsePage(db: Kysely<DB>, payCode: string, page: number,
       'payCodeUses.id',
       'payCodeUses.actId',
       eb.fn.coalesce('acts.actName', eb.val('')).as('actName'),
+      eb.fn.coalesce('acts.shopName', eb.val('')).as('shopName'),
       eb.fn.coalesce('users.userName', eb.val('')).as('userName'),
       'payCodeUses.usedAt',
     ])
