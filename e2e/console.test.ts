@@ -111,7 +111,7 @@ test('a code made in "推荐码" publishes one page for free, and the console sh
   await uses.getByRole('cell', { name: users[0]!.userName }).waitFor()
 })
 
-test('a message sent in "消息" raises the app\'s badge', async () => {
+test('messages sent in "消息" to a number and to a city raise the app\'s badge', async () => {
   const account = users[2]!.userName
   const home = await openSignedIn(journey.page, journey.app, account, DEMO_PASSWORD, DEMO_CITY)
   const [userId, token] = [await journey.stored('userId'), await journey.stored('token')]
@@ -128,10 +128,16 @@ test('a message sent in "消息" raises the app\'s badge', async () => {
   await desk.getByLabel('内容').fill('本周六同城市集，欢迎参加')
   await desk.getByRole('button', { name: '发送' }).click()
   await desk.getByRole('cell', { name: '本周六同城市集，欢迎参加' }).waitFor()
+  // A city is many people: the console asks once more before it sends.
+  await desk.getByLabel('接收人').fill(DEMO_CITY)
+  await desk.getByLabel('内容').fill('西湖区周日道路施工，请绕行')
+  desk.once('dialog', (dialog) => dialog.accept())
+  await desk.getByRole('button', { name: '发送' }).click()
+  await desk.getByRole('cell', { name: '西湖区周日道路施工，请绕行' }).waitFor()
 
   const info = await windowAfter(journey.page, 'myInfo', () => openTab(home, '我的'))
   const badge = info.getByRole('button', { name: '我的消息' }).locator('.badge')
-  await expect.poll(() => badge.textContent()).toBe(String(unread + 1))
+  await expect.poll(() => badge.textContent()).toBe(String(unread + 2))
 })
 
 test('"禁止发布" in "用户" bars same-city buys in the app, and "解除禁止" lifts it', async () => {

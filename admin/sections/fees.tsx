@@ -3,7 +3,6 @@ import { adminFees, adminSaveFee, FEE_UNITS, type FeeRow, type FeeUnit } from '.
 import { yuanText } from '../../protocol/fees'
 import { call } from '../api'
 import { Done, Refusal, useAction } from '../ui/form'
-import { HIDDEN } from '../ui/hidden'
 
 /** Any unit but a day or a month is a free trial, as the app reads it. */
 const unitOf = (unit: string | null): FeeUnit => (unit === 'day' || unit === 'month' ? unit : 'free')
@@ -36,7 +35,7 @@ function FeeLine({ fee }: { fee: FeeRow }) {
         />
       </td>
       <td>
-        <label for={`${id}-unit`} style={HIDDEN}>
+        <label for={`${id}-unit`} class="visually-hidden">
           {fee.actType}的单位
         </label>
         <select

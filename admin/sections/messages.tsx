@@ -7,7 +7,7 @@ import {
   type SentMsgRow,
 } from '../../protocol/admin/messages'
 import { call } from '../api'
-import { Done, Field, Refusal, useAction } from '../ui/form'
+import { Done, Field, Refusal, TextField, useAction } from '../ui/form'
 import { type Column, DataTable, timeText } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
@@ -33,6 +33,14 @@ export function Messages() {
 
   const send = async (e: Event) => {
     e.preventDefault()
+    // A message to many cannot be taken back: the operator says so once more.
+    const many =
+      audience.trim() === '全部'
+        ? '全部用户'
+        : /^\d{11}$/.test(audience.trim())
+          ? ''
+          : `${audience.trim()}的用户`
+    if (many && !window.confirm(`确定发送给${many}吗？发出后无法撤回。`)) return
     const data = await action.run(
       () => call(adminSendMsg, { body: { audience, msgType, content } }),
       '已发送',
@@ -66,16 +74,14 @@ export function Messages() {
           placeholder="手机号、城市名（如杭州市）或全部"
         />
         <div>
-          <label class="field">
-            <span>内容</span>
-            <textarea
-              rows={5}
-              required
-              maxLength={MSG_CONTENT_MAX}
-              value={content}
-              onInput={(e) => setContent(e.currentTarget.value)}
-            />
-          </label>
+          <TextField
+            label="内容"
+            rows={5}
+            required
+            maxLength={MSG_CONTENT_MAX}
+            value={content}
+            onValue={setContent}
+          />
         </div>
         <button type="submit" class="primary" disabled={action.busy}>
           发送

@@ -19,22 +19,20 @@ export function Field({
   )
 }
 
+type TextAreaProps = Omit<JSX.TextareaHTMLAttributes<HTMLTextAreaElement>, 'value' | 'label'>
+
 /** A labelled many-line text field. */
 export function TextField({
   label,
   value,
   onValue,
   rows = 6,
-}: {
-  label: string
-  value: string
-  onValue: (value: string) => void
-  rows?: number
-}) {
+  ...area
+}: TextAreaProps & { label: string; value: string; onValue: (value: string) => void }) {
   return (
     <label class="field">
       <span>{label}</span>
-      <textarea rows={rows} value={value} onInput={(e) => onValue(e.currentTarget.value)} />
+      <textarea {...area} rows={rows} value={value} onInput={(e) => onValue(e.currentTarget.value)} />
     </label>
   )
 }
