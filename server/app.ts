@@ -14,6 +14,7 @@ import { opsRoutes, requestId } from './ops'
 import { devPlatformRoutes } from './payments/devplatform'
 import { refuseNonFinite, type Services } from './route'
 import { apiRoutes } from './routes'
+import { diskStore, s3Store } from './storage'
 import { webRoutes } from './web'
 
 /** Largest request body the API reads; uploads have their own limit. */
@@ -65,10 +66,11 @@ declare module 'fastify' {
 /** The whole back-end: the API under /zelmo, the web host and app, pictures and downloads. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const database = openDatabase(config)
+  const files = config.s3 ? s3Store(config.s3) : diskStore(config.dataDir)
   await migrate(database)
   // Every deployment needs the regions, demo or not.
   await fillAreas(database.db)
-  if (config.demo) await fillDemoData(database.db, config)
+  if (config.demo) await fillDemoData(database.db, config, files)
 
   const app = Fastify({
     logger: loggerOptions(config.logger),
@@ -118,7 +120,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     reply.code(404).send({ status: 0, msg: '接口不存在', data: null }),
   )
 
-  const services: Services = { db: database.db, config }
+  const services: Services = { db: database.db, config, files }
   app.decorate('services', services)
   opsRoutes(app, services)
   metricsRoutes(app, { token: config.metricsToken, poolLoad: database.poolLoad })

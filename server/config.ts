@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { keepToOwner, keptText, writeOnce } from './datafiles'
+import type { S3Settings } from './storage'
 
 /** The SMS gateways a deployment may choose: the development outbox, or Alibaba Cloud's SMS service. */
 const SMS_GATEWAYS = ['outbox', 'aliyun'] as const
@@ -71,6 +72,8 @@ export interface ServerConfig {
   alipay?: AlipayEnv
   /** The bearer token /metrics asks of its scraper; without it /metrics answers anyone. */
   metricsToken?: string
+  /** Pictures and downloads in an S3-compatible bucket instead of `dataDir`. */
+  s3?: S3Settings
 }
 
 const root = resolve(import.meta.dirname, '..')
@@ -96,6 +99,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clock: Date.now,
     alipay: alipayFromEnv(env),
     metricsToken: env.METRICS_TOKEN || undefined,
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          region: env.S3_REGION || 'us-east-1',
+          endpoint: env.S3_ENDPOINT || undefined,
+        }
+      : undefined,
   }
 }
 

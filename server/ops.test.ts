@@ -21,7 +21,11 @@ describe('health and readiness', () => {
       expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, 'no-store'])
       expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
     }
-    expect((await server.app.inject({ url: '/readyz' })).json()).toEqual({ status: 'ready', database: true })
+    expect((await server.app.inject({ url: '/readyz' })).json()).toEqual({
+      status: 'ready',
+      database: true,
+      files: true,
+    })
   })
 
   it.each([
@@ -37,7 +41,10 @@ describe('health and readiness', () => {
   it('is not ready once its database does not answer', async () => {
     await server.db.destroy()
     const res = await server.app.inject({ url: '/readyz' })
-    expect([res.statusCode, res.json()]).toEqual([503, { status: 'unavailable', database: false }])
+    expect([res.statusCode, res.json()]).toEqual([
+      503,
+      { status: 'unavailable', database: false, files: true },
+    ])
   })
 })
 

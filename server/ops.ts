@@ -12,20 +12,21 @@ export function requestId(request: { headers: Record<string, string | string[] |
   return typeof given === 'string' && FORWARDED_ID.test(given) ? given : randomUUID()
 }
 
-/** Bounds the database check, so that a hung database answers "not ready" instead of nothing. */
+/** Bounds each check, so that a hung database or store answers "not ready" instead of nothing. */
 const READY_TIMEOUT_MS = 2000
 
-async function databaseAnswers({ db }: Services): Promise<boolean> {
+/** Whether `check` comes true in time; a failure is false. */
+async function answersInTime(check: () => Promise<unknown>): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), READY_TIMEOUT_MS)
   })
-  const check = sql`select 1`.execute(db).then(
-    () => true,
+  const answered = check().then(
+    (value) => value !== false,
     () => false,
   )
   try {
-    return await Promise.race([check, late])
+    return await Promise.race([answered, late])
   } finally {
     clearTimeout(timer)
   }
@@ -33,7 +34,7 @@ async function databaseAnswers({ db }: Services): Promise<boolean> {
 
 /**
  * What a load balancer or orchestrator asks: `/healthz` whether the process serves at all, `/readyz`
- * whether it can serve requests now (its database answers). Neither needs a sign-in; both are never
+ * whether it can serve requests now (its database and its file store answer). Neither needs a sign-in; both are never
  * cached. Every answer names its request's id.
  */
 export function opsRoutes(app: FastifyInstance, services: Services) {
@@ -46,7 +47,11 @@ export function opsRoutes(app: FastifyInstance, services: Services) {
   })
   app.get('/readyz', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store')
-    const database = await databaseAnswers(services)
-    return reply.code(database ? 200 : 503).send({ status: database ? 'ready' : 'unavailable', database })
+    const [database, files] = await Promise.all([
+      answersInTime(() => sql`select 1`.execute(services.db)),
+      answersInTime(() => services.files.ready()),
+    ])
+    const ready = database && files
+    return reply.code(ready ? 200 : 503).send({ status: ready ? 'ready' : 'unavailable', database, files })
   })
 }

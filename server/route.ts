@@ -8,11 +8,14 @@ import { Nullable, ServerResult } from '../protocol/result'
 import { bearer, sessionUser } from './auth'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
+import type { FileStore } from './storage'
 
 /** What every handler may use. */
 export interface Services {
   db: Kysely<DB>
   config: ServerConfig
+  /** Uploaded pictures, the download area and the demo pictures. */
+  files: FileStore
 }
 
 export interface Input<E> {

@@ -154,3 +154,27 @@ async function createDatabase(adminUrl: string): Promise<{ url: string; drop(): 
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) }
 }
+
+/** One part of a multipart form: a field, or a file when it names one. */
+export interface FormPart {
+  name: string
+  filename?: string
+  type?: string
+  data: Buffer | string
+}
+
+/** A multipart form of `parts` in order, as an uploader sends it. */
+export function multipartForm(parts: FormPart[]) {
+  const boundary = '----zelmora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const file = p.filename === undefined ? '' : `; filename="${p.filename}"`
+    const type = p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${type}\r\n`),
+    )
+    chunks.push(Buffer.from(p.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { localDate } from './data/time'
+import type { FileStore } from './storage'
 
 /** The largest picture the app may upload. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
@@ -71,47 +70,25 @@ export async function reencodePicture(
   return { bytes: written, type: kept }
 }
 
-/** A picture being written; it takes its name only once it is whole. */
-const DRAFT = '.part'
-/** A draft untouched this long belongs to no write in progress, of this process or another one. */
-const DRAFT_ABANDONED_MS = 60 * 60 * 1000
+const PICTURE_TYPES: Record<PictureType, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
 
 /**
- * Keeps a picture under `root`/YYYY-MM/ with a random name of our own and answers its path as served
- * ("/upload/2025-01/3f9c….jpg"). It is written and flushed under a draft name that is never served,
- * then renamed: a write cut off, even by the process dying, leaves no picture under its name.
+ * Keeps a picture under upload/YYYY-MM/ with a random name of our own and answers its path as served
+ * ("/upload/2025-01/3f9c….jpg"). The store keeps it whole or not at all.
  */
 export async function keepPicture(
-  root: string,
+  files: FileStore,
   bytes: Buffer,
   type: PictureType,
   now: number,
 ): Promise<string> {
   const month = localDate(now).slice(0, 7)
-  const name = `${randomBytes(16).toString('hex')}.${type}`
-  const folder = join(root, month)
-  const draft = join(folder, `${name}${DRAFT}`)
-  await mkdir(folder, { recursive: true })
-  try {
-    await writeFile(draft, bytes, { flag: 'wx', flush: true })
-    await rename(draft, join(folder, name))
-  } catch (error) {
-    await rm(draft, { force: true })
-    throw error
-  }
-  return `/upload/${month}/${name}`
-}
-
-/** Removes the drafts that writes cut off by a crash left under `root`. */
-export async function removeAbandonedDrafts(root: string): Promise<void> {
-  await mkdir(root, { recursive: true })
-  const entries = await readdir(root, { recursive: true, withFileTypes: true })
-  const before = Date.now() - DRAFT_ABANDONED_MS
-  for (const entry of entries) {
-    if (!entry.isFile() || !entry.name.endsWith(DRAFT)) continue
-    const file = join(entry.parentPath, entry.name)
-    // Another process starting at the same time may have removed it already.
-    const written = await stat(file).catch(() => undefined)
-    if (written && written.mtimeMs < before) await rm(file, { force: true })
-  }
+  const key = `upload/${month}/${randomBytes(16).toString('hex')}.${type}`
+  await files.put(key, bytes, PICTURE_TYPES[type])
+  return `/${key}`
 }

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, stat } from 'node:fs/promises'
-import { join, sep } from 'node:path'
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import Type from 'typebox'
-import { downloadDir, uploadDir } from './config'
+import { fileRoutes, PICTURE_LIFETIME } from './files'
 import { locate } from './iplocation'
 import type { Services } from './route'
 
@@ -41,9 +41,6 @@ const consolePolicy = (publicUrl: string) =>
     "connect-src 'self'",
   ].join('; ')
 
-/** What /upload serves; anything else there is not ours to hand out. */
-const PICTURE = /\.(png|jpe?g|gif|webp)$/i
-
 /** A screen page: "/page/info.html". */
 const SCREEN = /^[A-Za-z0-9_-]+\.html$/
 
@@ -53,10 +50,6 @@ const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
 const SCREEN_FILE = /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/
 const HOME_SCREEN_FILE = 'app/shell/index.tsx'
 
-/** The app's own pictures keep their names when redrawn: a day fresh, a week more while asked again. */
-const PICTURE_LIFETIME = 'public, max-age=86400, stale-while-revalidate=604800'
-/** Content-hashed names and uploads under random names never change. */
-const FOREVER = 'public, max-age=31536000, immutable'
 /** Pages and the service worker: asked again every time, so that a new build shows at once. */
 const REVALIDATE = 'no-cache'
 
@@ -238,11 +231,6 @@ function builtFiles(webDir: string): () => Promise<Built> {
  */
 export async function webRoutes(app: FastifyInstance, services: Services) {
   const { config } = services
-  const uploads = uploadDir(config)
-  const downloads = downloadDir(config)
-  await Promise.all([mkdir(uploads, { recursive: true }), mkdir(downloads, { recursive: true })])
-  const demoPictures = join(uploads, 'demo') + sep
-
   // Decorates reply.sendFile for the page routes; the folder registrations below serve on their own.
   await app.register(fastifyStatic, { serve: false })
 
@@ -255,27 +243,7 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     setHeaders: (reply) => reply.header('Cache-Control', PICTURE_LIFETIME),
   })
 
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/upload/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    allowedPath: (pathName) => PICTURE.test(pathName),
-    setHeaders: (reply, path) =>
-      reply
-        .header('Content-Security-Policy', 'sandbox')
-        // Users' pictures get random names; the demo data's are drawn again under the same ones.
-        .header('Cache-Control', path.startsWith(demoPictures) ? PICTURE_LIFETIME : FOREVER),
-  })
-
-  await app.register(fastifyStatic, {
-    root: downloads,
-    prefix: '/zelimg/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('Content-Disposition', 'attachment'),
-  })
+  await fileRoutes(app, services)
 
   app.get(
     '/iplookup/iplookup.php',

@@ -4,7 +4,7 @@ import type { AdminEndpoint } from '../../protocol/admin/endpoint'
 import { adminParams, adminSaveParam, adminUploadVersion } from '../../protocol/admin/params'
 import { getSysPByKey } from '../../protocol/shell'
 import { downloadDir } from '../config'
-import { type TestServer, testServer } from '../testing'
+import { multipartForm, type TestServer, testServer } from '../testing'
 import { CONSOLE_ORIGIN, consoleClient } from './testing'
 
 let server: TestServer
@@ -32,26 +32,15 @@ const refusal = (msg: string) => ({ status: 0, msg, data: null })
 const appParam = async (pKey: string) =>
   (await server.call(getSysPByKey, { method: 'GET', query: { pKey } })).body.data
 
-/** A multipart form of `fields` in order: a text, or a file with the name the sender gives it. */
-function form(fields: [string, string | { filename: string; bytes: Buffer }][]) {
-  const boundary = 'zelmora-test-boundary'
-  const parts = fields.map(([name, value]) =>
-    typeof value === 'string'
-      ? Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-      : Buffer.concat([
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
-              'Content-Type: application/octet-stream\r\n\r\n',
-          ),
-          value.bytes,
-          Buffer.from('\r\n'),
-        ]),
+/** A form of `fields` in order: a text, or a file with the name the sender gives it. */
+const form = (fields: [string, string | { filename: string; bytes: Buffer }][]) =>
+  multipartForm(
+    fields.map(([name, value]) =>
+      typeof value === 'string'
+        ? { name, data: value }
+        : { name, filename: value.filename, type: 'application/octet-stream', data: value.bytes },
+    ),
   )
-  return {
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  }
-}
 
 async function upload(fields: Parameters<typeof form>[0]) {
   const { payload, contentType } = form(fields)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
@@ -129,7 +129,11 @@ export function paramRoutes(app: FastifyInstance, services: Services) {
       // The name is made here: only the checked version goes into it, never the sender's file name.
       const name = `zelmora-${upload.version}.apk`
       try {
-        await rename(upload.draft!, join(folder, name))
+        await services.files.putFile(
+          `zelimg/${name}`,
+          upload.draft!,
+          'application/vnd.android.package-archive',
+        )
       } catch (error) {
         await rm(upload.draft!, { force: true })
         throw error

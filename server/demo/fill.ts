@@ -1,11 +1,12 @@
 import type { Kysely, Transaction } from 'kysely'
 import { ACT_CATE_PID } from '../../protocol/codes'
 import { type PageBlock, writePageBody } from '../../protocol/pagebody'
-import { type ServerConfig, uploadDir } from '../config'
+import type { ServerConfig } from '../config'
 import { addOperator } from '../data/operators'
 import { dayFrom } from '../data/time'
 import type { DB } from '../db/schema'
 import { hashPassword } from '../passwords'
+import type { FileStore } from '../storage'
 import type { Subject } from './art/objects'
 import {
   actFees,
@@ -46,9 +47,14 @@ const HOUR = 60 * MINUTE
 /** The console's operator in the demo, so that a newcomer can open the console at once. */
 export const DEMO_OPERATOR = { name: 'admin', password: 'zelmora-admin' }
 
-export async function fillDemoData(db: Kysely<DB>, config: ServerConfig, now = Date.now()): Promise<boolean> {
+export async function fillDemoData(
+  db: Kysely<DB>,
+  config: ServerConfig,
+  files: FileStore,
+  now = Date.now(),
+): Promise<boolean> {
   if (await hasUsers(db)) return false
-  await writePictures(uploadDir(config))
+  await writePictures(files)
   const hashes = await Promise.all(users.map(() => hashPassword(DEMO_PASSWORD)))
   const operatorHash = await hashPassword(DEMO_OPERATOR.password)
   try {

@@ -1,6 +1,7 @@
-import { copyFile, mkdir } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { type ActLetter, isBannerRow } from '../../protocol/acttypes'
+import type { FileStore } from '../storage'
 import type { FaceName } from './art/faces'
 import type { Subject } from './art/objects'
 import { acts, msgs, users } from './content'
@@ -93,11 +94,16 @@ export function picturePath(name: string): string {
   return `/upload/demo/${name}.${format}`
 }
 
-/** Copies every drawn picture into `uploadDir`/demo. */
-export async function writePictures(uploadDir: string): Promise<void> {
-  const dir = join(uploadDir, 'demo')
-  await mkdir(dir, { recursive: true })
+/** Keeps every drawn picture in `files` under upload/demo/, where page bodies name them. */
+export async function writePictures(files: FileStore): Promise<void> {
   await Promise.all(
-    demoPictures().map((p) => copyFile(join(FILES_DIR, pictureFile(p)), join(dir, pictureFile(p)))),
+    demoPictures().map(async (p) => {
+      const name = pictureFile(p)
+      await files.put(
+        `upload/demo/${name}`,
+        await readFile(join(FILES_DIR, name)),
+        `image/${p.format === 'jpg' ? 'jpeg' : p.format}`,
+      )
+    }),
   )
 }

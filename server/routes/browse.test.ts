@@ -15,7 +15,6 @@ import {
 import { LogType } from '../../protocol/codes'
 import type { BodyOf, Loose, QueryOf } from '../../protocol/endpoint'
 import { Act, type ItemGroup, type Msg } from '../../protocol/records'
-import { uploadDir } from '../config'
 import { dayFrom, shownTime, todayOf } from '../data/time'
 import type { ActTable, ItemTable } from '../db/schema'
 import { encodePng } from '../demo/png'
@@ -783,7 +782,7 @@ describe('demands and answers', () => {
 
     it('posts a picture as the upload kept it', async () => {
       const kept = await keepPicture(
-        uploadDir(server.config),
+        server.app.services.files,
         encodePng(2, 2, () => [9, 9, 9]),
         'png',
         clock,

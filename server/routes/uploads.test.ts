@@ -11,7 +11,7 @@ import { uploadDir } from '../config'
 import { localDate } from '../data/time'
 import { takeUploadSlot, UPLOAD_BYTES_PER_DAY, UPLOADS_PER_DAY } from '../data/uploadquota'
 import { encodePng, type Rgb } from '../demo/png'
-import { type TestServer, testServer } from '../testing'
+import { type FormPart, multipartForm, type TestServer, testServer } from '../testing'
 import { PICTURE_MAX_BYTES } from '../uploads'
 
 /** While set, a picture's write stops halfway, runs this (the write is in progress), then fails. */
@@ -42,28 +42,7 @@ beforeAll(async () => {
 
 afterAll(() => server?.close())
 
-interface Part {
-  name: string
-  filename?: string
-  type?: string
-  data: Buffer | string
-}
-
-/** A multipart form as an uploader sends it. */
-function form(parts: Part[]) {
-  const boundary = '----zelmora-test-boundary'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const file = p.filename === undefined ? '' : `; filename="${p.filename}"`
-    const type = p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${type}\r\n`),
-    )
-    chunks.push(Buffer.from(p.data), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
+type Part = FormPart
 
 const RED: Rgb = [220, 40, 40]
 const BLUE: Rgb = [40, 40, 220]
@@ -97,7 +76,7 @@ const tokens = new Map<number, Promise<string>>()
 
 /** Uploads as `user` (alice by default) with that user's token, another `token`, or none (null). */
 async function upload(parts: Part[], { user = alice, token }: { user?: number; token?: string | null } = {}) {
-  const { payload, contentType } = form(parts)
+  const { payload, contentType } = multipartForm(parts)
   if (token === undefined) {
     if (!tokens.has(user)) tokens.set(user, server.signIn(user))
     token = await tokens.get(user)
@@ -280,7 +259,7 @@ describe('/image/uploadImg.json', () => {
   })
 
   it('reads no form on the other endpoints', async () => {
-    const { payload, contentType } = form([{ name: 'note', data: 'x' }])
+    const { payload, contentType } = multipartForm([{ name: 'note', data: 'x' }])
     const { code } = await server.call(getActiveList, {
       headers: { 'content-type': contentType },
       rawBody: payload.toString(),

@@ -1,17 +1,10 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { uploadImg } from '../../protocol/uploads'
-import { uploadDir } from '../config'
 import { giveBackUploadSlot, takeUploadSlot } from '../data/uploadquota'
 import { authorize, ok, type Services } from '../route'
-import {
-  keepPicture,
-  PICTURE_MAX_BYTES,
-  pictureType,
-  reencodePicture,
-  removeAbandonedDrafts,
-  UploadRefusal,
-} from '../uploads'
+import { removeAbandonedDrafts } from '../storage'
+import { keepPicture, PICTURE_MAX_BYTES, pictureType, reencodePicture, UploadRefusal } from '../uploads'
 
 /** What the multipart parser's refusals mean to the user. */
 const PARSER_REFUSALS = new Map([
@@ -29,7 +22,7 @@ const PARSER_REFUSALS = new Map([
 export function uploadRoutes(app: FastifyInstance, services: Services) {
   const { config, db } = services
   app.register(async (scope) => {
-    await removeAbandonedDrafts(uploadDir(config))
+    if (services.files.folder) await removeAbandonedDrafts(services.files.folder)
     await scope.register(multipart, {
       limits: {
         fileSize: PICTURE_MAX_BYTES,
@@ -54,7 +47,7 @@ export function uploadRoutes(app: FastifyInstance, services: Services) {
         if (!slot) throw new UploadRefusal('今日上传图片已达上限，请明天再试')
         try {
           const kept = await reencodePicture(picture, type)
-          return ok({ imgUrl: await keepPicture(uploadDir(config), kept.bytes, kept.type, config.clock()) })
+          return ok({ imgUrl: await keepPicture(services.files, kept.bytes, kept.type, config.clock()) })
         } catch (error) {
           await giveBackUploadSlot(db, slot)
           throw error
