@@ -1,36 +1,23 @@
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import S3rver from 's3rver'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { uploadImg } from '../protocol/uploads'
 import { encodePng } from './demo/png'
 import { diskStore, type FileStore, s3Store } from './storage'
-import { multipartForm, type TestServer, testServer } from './testing'
+import { localS3, multipartForm, type TestServer, testServer } from './testing'
 
 const BUCKET = 'zelmora-test'
 
-// s3rver takes its own fixed key pair; the SDK reads the usual AWS variables.
-process.env.AWS_ACCESS_KEY_ID = 'S3RVER'
-process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER'
-
 let dir: string
-let s3: S3rver
+let s3: Awaited<ReturnType<typeof localS3>>
 let endpoint: string
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zelmora-store-'))
-  s3 = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory: join(dir, 's3'),
-    configureBuckets: [{ name: BUCKET, configs: [] }],
-  })
-  const { port } = (await s3.run()) as AddressInfo
-  endpoint = `http://127.0.0.1:${port}`
+  s3 = await localS3(BUCKET)
+  endpoint = s3.settings.endpoint!
 })
 afterAll(async () => {
   await s3.close()

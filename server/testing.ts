@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
+import S3rver from 's3rver'
 import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../protocol/endpoint'
 import type { ServerResult } from '../protocol/result'
 import { buildServer } from './app'
@@ -12,6 +14,7 @@ import { createSession } from './auth'
 import { type ServerConfig, testConfig } from './config'
 import type { DB } from './db/schema'
 import { hashPassword } from './passwords'
+import type { S3Settings } from './storage'
 
 /** How a test sends one request to an endpoint. */
 export interface CallOptions<E> {
@@ -137,7 +140,10 @@ function postgresUrl(): string {
   return url
 }
 
-async function createDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A PostgreSQL database of its own on TEST_DATABASE_URL's server, dropped by `drop`. */
+export async function createDatabase(
+  adminUrl = postgresUrl(),
+): Promise<{ url: string; drop(): Promise<void> }> {
   // The name is ours, made of hex digits only.
   const name = `zelmora_test_${randomBytes(6).toString('hex')}`
   const admin = async (statement: string) => {
@@ -178,3 +184,29 @@ export function multipartForm(parts: FormPart[]) {
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
+
+/** An S3-compatible store on a free local port with one empty bucket, for the tests of a shared store. */
+export async function localS3(bucket: string): Promise<{ settings: S3Settings; close(): Promise<void> }> {
+  const directory = await mkdtemp(join(tmpdir(), 'zelmora-s3-'))
+  const store = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: bucket, configs: [] }],
+  })
+  const { port } = (await store.run()) as AddressInfo
+  // s3rver takes its own fixed key pair; the SDK reads the usual AWS variables.
+  process.env.AWS_ACCESS_KEY_ID = S3RVER_KEY
+  process.env.AWS_SECRET_ACCESS_KEY = S3RVER_KEY
+  return {
+    settings: { bucket, region: 'us-east-1', endpoint: `http://127.0.0.1:${port}` },
+    close: async () => {
+      await store.close()
+      await rm(directory, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The key id and secret s3rver takes. */
+export const S3RVER_KEY = 'S3RVER'
