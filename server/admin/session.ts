@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { adminLogin, adminLogout, adminMe } from '../../protocol/admin/session'
 import { audit } from '../data/audit'
 import { createOperatorSession, endOperatorSession, findOperator } from '../data/operators'
-import { admitSignIn, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
-import { DECOY_HASH, PasswordsBusy, passwordPool } from '../passwords'
+import { passwordPool } from '../passwords'
 import { ok, refused, type Services } from '../route'
-import { rateClient } from '../verification'
+import { checkPassword, type Unchecked } from '../signin'
 import { adminRoute, sessionCookie, sessionToken } from './route'
 
 /**
@@ -14,7 +13,8 @@ import { adminRoute, sessionCookie, sessionToken } from './route'
  */
 const SIGNIN_NAME = (name: string) => `operator:${name}`
 
-const REFUSALS: Record<Refusal, string> = {
+const REFUSALS: Record<Unchecked, string> = {
+  busy: '服务器繁忙，请稍后再试',
   crowded: '登录尝试次数过多，请15分钟后再试',
   locked: '密码错误次数过多，请15分钟后再试',
   slowed: '该账号登录尝试过多，请10秒后再试',
@@ -29,19 +29,16 @@ export function sessionRoutes(app: FastifyInstance, services: Services) {
   adminRoute(app, services, adminLogin, async ({ body, request, reply }) => {
     const { name, password } = body
     const now = config.clock()
-    const attempt = await admitSignIn(db, SIGNIN_NAME(name), rateClient(request.ip), now)
-    if (typeof attempt === 'string') return refused(REFUSALS[attempt])
-    const operator = await findOperator(db, name)
-    let right: boolean
-    try {
-      right = (await passwords.verify(password, operator?.pwdHash ?? DECOY_HASH)) && operator !== undefined
-    } catch (error) {
-      await signInUnchecked(db, attempt)
-      if (error instanceof PasswordsBusy) return refused('服务器繁忙，请稍后再试')
-      throw error
-    }
-    await signInChecked(db, attempt, right, now)
-    if (!operator || !right) return refused('账号或密码错误')
+    const checked = await checkPassword(db, passwords, {
+      limitName: SIGNIN_NAME(name),
+      ip: request.ip,
+      password,
+      find: () => findOperator(db, name),
+      now,
+    })
+    if ('unchecked' in checked) return refused(REFUSALS[checked.unchecked])
+    if ('wrong' in checked) return refused('账号或密码错误')
+    const operator = checked.account
     const token = await db.transaction().execute(async (trx) => {
       await audit(trx, { operatorName: operator.name, action: '登录', target: operator.name }, now)
       return createOperatorSession(trx, operator.id, now)

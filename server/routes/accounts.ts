@@ -6,10 +6,11 @@ import type { ServerResult } from '../../protocol/result'
 import { bearer, createSession, endSessions } from '../auth'
 import { signInCard } from '../data/cards'
 import { type Rate, withinRates } from '../data/ratelimits'
-import { admitSignIn, clearFailures, type Refusal, signInChecked, signInUnchecked } from '../data/signins'
+import { clearFailures } from '../data/signins'
 import { addAccount, findAccount, setPasswordHash } from '../data/users'
-import { DECOY_HASH, PasswordsBusy, passwordPool } from '../passwords'
+import { PasswordsBusy, passwordPool } from '../passwords'
 import { ok, refused, route, type Services } from '../route'
+import { checkPassword, type Unchecked } from '../signin'
 import { isTemplate, smsGateway } from '../sms'
 import { rateClient, verifier } from '../verification'
 
@@ -28,7 +29,8 @@ const BUSY = '服务器繁忙，请稍后再试'
 const TOO_OFTEN = '请求过于频繁，请稍后再试'
 const LOCKED = '该账号已被锁定，请联系客服'
 
-const SIGNIN_REFUSALS: Record<Refusal, string> = {
+const SIGNIN_REFUSALS: Record<Unchecked, string> = {
+  busy: BUSY,
   crowded: '登录尝试次数过多，请15分钟后再试',
   locked: '密码错误次数过多，请15分钟后再试',
   slowed: '该帐号登录尝试过多，请10秒后再试',
@@ -93,19 +95,16 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   route(app, services, login, async ({ body, request }) => {
     const { userName, userPwd } = body.param
     const now = config.clock()
-    const attempt = await admitSignIn(db, userName, rateClient(request.ip), now)
-    if (typeof attempt === 'string') return refused(SIGNIN_REFUSALS[attempt])
-    const account = await findAccount(db, userName)
-    let right: boolean
-    try {
-      right = (await passwords.verify(userPwd, account?.pwdHash ?? DECOY_HASH)) && account !== undefined
-    } catch (error) {
-      await signInUnchecked(db, attempt)
-      if (error instanceof PasswordsBusy) return refused(BUSY)
-      throw error
-    }
-    await signInChecked(db, attempt, right, now)
-    if (!account || !right) return refused(WRONG_LOGIN)
+    const checked = await checkPassword(db, passwords, {
+      limitName: userName,
+      ip: request.ip,
+      password: userPwd,
+      find: () => findAccount(db, userName),
+      now,
+    })
+    if ('unchecked' in checked) return refused(SIGNIN_REFUSALS[checked.unchecked])
+    if ('wrong' in checked) return refused(WRONG_LOGIN)
+    const { account } = checked
     // Told only to who knows the password: to others a locked account is like any other.
     if (account.lockedAt !== null) return refused(LOCKED)
     const token = await createSession(db, account.id, now)
