@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { pageOf } from './paging'
 
 export interface AuditEntry {
   operatorName: string
@@ -27,17 +28,8 @@ export async function audit(trx: Kysely<DB>, entry: AuditEntry, at: number): Pro
 
 /** One page of the record, newest first, and how many rows it holds in all. */
 export async function auditPage(db: Kysely<DB>, page: number, pageSize: number) {
-  const rows = await db
-    .selectFrom('auditLog')
-    .selectAll()
-    .orderBy('at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await db
-    .selectFrom('auditLog')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(count) }
+  return pageOf(db, db.selectFrom('auditLog').selectAll().orderBy('at', 'desc').orderBy('id', 'desc'), {
+    page,
+    pageSize,
+  })
 }

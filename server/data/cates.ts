@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Cate } from '../../protocol/records'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
+import { pageOf } from './paging'
 import { holds } from './search'
 
 /** One page of the categories under `pid`, by id. */
@@ -26,16 +27,12 @@ export async function catePage(
     .selectFrom('cates')
     .where('pid', '=', pid)
     .$if(Boolean(q), (qb) => qb.where(holds('cates.cateName', q!)))
-  const rows = await matching
-    .select((eb) => ['cates.id', 'cates.cateName', actsUnder(eb).as('acts')])
-    .orderBy('cates.id')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await matching
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows: rows.map((row) => ({ ...row, acts: Number(row.acts ?? 0) })), total: Number(count) }
+  const { rows, total } = await pageOf(
+    db,
+    matching.select((eb) => ['cates.id', 'cates.cateName', actsUnder(eb).as('acts')]).orderBy('cates.id'),
+    { page, pageSize },
+  )
+  return { rows: rows.map((row) => ({ ...row, acts: Number(row.acts ?? 0) })), total }
 }
 
 const actsUnder = (eb: ExpressionBuilder<DB, 'cates'>) =>

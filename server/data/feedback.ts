@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB, FeedbackState } from '../db/schema'
+import { pageOf } from './paging'
 
 /** A feedback of `userId`, its texts as typed. */
 export async function addFeedback(
@@ -19,17 +20,14 @@ export async function feedbackPage(
 ) {
   const { state, page, pageSize } = filter
   const base = db.selectFrom('feedback').$call((q) => (state ? q.where('state', '=', state) : q))
-  const rows = await base
-    .select(['id', 'userName', 'method', 'content', 'createdAt', 'state'])
-    .orderBy('createdAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await base
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(count) }
+  return pageOf(
+    db,
+    base
+      .select(['id', 'userName', 'method', 'content', 'createdAt', 'state'])
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc'),
+    { page, pageSize },
+  )
 }
 
 /** The state of the feedback `id`; undefined when there is none. */

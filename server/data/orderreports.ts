@@ -2,6 +2,7 @@ import { type ExpressionBuilder, type Kysely, sql } from 'kysely'
 import type { OrderState } from '../../protocol/admin/orders'
 import { yuanText } from '../../protocol/fees'
 import type { DB } from '../db/schema'
+import { pageOf } from './paging'
 import { localDate } from './time'
 
 type Joined = ExpressionBuilder<DB & { o: DB['payOrders'] }, 'o' | 'users' | 'acts'>
@@ -39,28 +40,26 @@ export async function ordersPage(db: Kysely<DB>, filter: OrderFilter) {
     .$call((q) => (state ? q.where((eb) => inState(eb, state)) : q))
   const column = filter.sort === 'amount' ? 'o.amountFen' : 'o.createdAt'
   const direction = filter.sort ? (filter.order ?? 'asc') : 'desc'
-  const rows = await base
-    .select((eb) => [
-      'o.orderNo',
-      'users.userName',
-      'o.actId',
-      'acts.actName',
-      'o.kind',
-      'o.amountFen',
-      'o.state',
-      published(eb).as('published'),
-      'o.tradeNo',
-      'o.createdAt',
-      'o.paidAt',
-    ])
-    .orderBy(column, direction)
-    .orderBy('o.orderNo', direction)
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await base
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
+  const { rows, total } = await pageOf(
+    db,
+    base
+      .select((eb) => [
+        'o.orderNo',
+        'users.userName',
+        'o.actId',
+        'acts.actName',
+        'o.kind',
+        'o.amountFen',
+        'o.state',
+        published(eb).as('published'),
+        'o.tradeNo',
+        'o.createdAt',
+        'o.paidAt',
+      ])
+      .orderBy(column, direction)
+      .orderBy('o.orderNo', direction),
+    { page, pageSize },
+  )
   return {
     rows: rows.map(({ amountFen, published, state, actName, tradeNo, ...row }) => ({
       ...row,
@@ -70,7 +69,7 @@ export async function ordersPage(db: Kysely<DB>, filter: OrderFilter) {
       state: published ? ('published' as const) : state,
       tradeNo: tradeNo ?? '',
     })),
-    total: Number(count),
+    total,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { pageOf } from './paging'
 import { holds } from './search'
 
 /** A referral code that may be used on `today` ("YYYY-MM-DD"): uses left and not ended. */
@@ -56,27 +57,25 @@ export interface CodeQuery {
 /** One page of the codes whose text holds `q`, with the count of their uses; newest first unless sorted. */
 export async function codePage(db: Kysely<DB>, { q, sort, order, page, pageSize }: CodeQuery) {
   const matching = db.selectFrom('payCodes').$if(Boolean(q), (qb) => qb.where(holds('payCodes.payCode', q!)))
-  const rows = await matching
-    .select((eb) => [
-      'payCodes.id',
-      'payCodes.payCode',
-      'payCodes.usesLeft',
-      'payCodes.endDate',
-      eb
-        .selectFrom('payCodeUses')
-        .select((u) => u.fn.countAll<string | number>().as('n'))
-        .whereRef('payCodeUses.payCode', '=', 'payCodes.payCode')
-        .as('used'),
-    ])
-    .$if(sort !== undefined, (qb) => qb.orderBy(`payCodes.${sort!}`, order ?? 'asc'))
-    .orderBy('payCodes.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await matching
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows: rows.map((row) => ({ ...row, used: Number(row.used ?? 0) })), total: Number(count) }
+  const { rows, total } = await pageOf(
+    db,
+    matching
+      .select((eb) => [
+        'payCodes.id',
+        'payCodes.payCode',
+        'payCodes.usesLeft',
+        'payCodes.endDate',
+        eb
+          .selectFrom('payCodeUses')
+          .select((u) => u.fn.countAll<string | number>().as('n'))
+          .whereRef('payCodeUses.payCode', '=', 'payCodes.payCode')
+          .as('used'),
+      ])
+      .$if(sort !== undefined, (qb) => qb.orderBy(`payCodes.${sort!}`, order ?? 'asc'))
+      .orderBy('payCodes.id', 'desc'),
+    { page, pageSize },
+  )
+  return { rows: rows.map((row) => ({ ...row, used: Number(row.used ?? 0) })), total }
 }
 
 /** The code `id` with the count of its uses. */
@@ -129,28 +128,23 @@ export async function setCodeEnd(db: Kysely<DB>, id: number, endDate: string): P
 
 /** One page of the publications made with `payCode`, newest first, with the page's names and its user. */
 export async function codeUsePage(db: Kysely<DB>, payCode: string, page: number, pageSize: number) {
-  const rows = await db
-    .selectFrom('payCodeUses')
-    .leftJoin('acts', 'acts.id', 'payCodeUses.actId')
-    .leftJoin('users', 'users.id', 'payCodeUses.userId')
-    .select((eb) => [
-      'payCodeUses.id',
-      'payCodeUses.actId',
-      eb.fn.coalesce('acts.actName', eb.val('')).as('actName'),
-      eb.fn.coalesce('acts.shopName', eb.val('')).as('shopName'),
-      eb.fn.coalesce('users.userName', eb.val('')).as('userName'),
-      'payCodeUses.usedAt',
-    ])
-    .where('payCodeUses.payCode', '=', payCode)
-    .orderBy('payCodeUses.usedAt', 'desc')
-    .orderBy('payCodeUses.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await db
-    .selectFrom('payCodeUses')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .where('payCode', '=', payCode)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(count) }
+  return pageOf(
+    db,
+    db
+      .selectFrom('payCodeUses')
+      .leftJoin('acts', 'acts.id', 'payCodeUses.actId')
+      .leftJoin('users', 'users.id', 'payCodeUses.userId')
+      .select((eb) => [
+        'payCodeUses.id',
+        'payCodeUses.actId',
+        eb.fn.coalesce('acts.actName', eb.val('')).as('actName'),
+        eb.fn.coalesce('acts.shopName', eb.val('')).as('shopName'),
+        eb.fn.coalesce('users.userName', eb.val('')).as('userName'),
+        'payCodeUses.usedAt',
+      ])
+      .where('payCodeUses.payCode', '=', payCode)
+      .orderBy('payCodeUses.usedAt', 'desc')
+      .orderBy('payCodeUses.id', 'desc'),
+    { page, pageSize },
+  )
 }

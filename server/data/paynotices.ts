@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { pageOf } from './paging'
 import { throttledSweep } from './sweeps'
 
 /** How long notifications are kept. */
@@ -39,17 +40,8 @@ export async function recordNotice(
 
 /** One page of the notifications, newest first, and how many are kept. */
 export async function noticesPage(db: Kysely<DB>, page: number, pageSize: number) {
-  const rows = await db
-    .selectFrom('payNotices')
-    .selectAll()
-    .orderBy('at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await db
-    .selectFrom('payNotices')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(count) }
+  return pageOf(db, db.selectFrom('payNotices').selectAll().orderBy('at', 'desc').orderBy('id', 'desc'), {
+    page,
+    pageSize,
+  })
 }

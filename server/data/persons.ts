@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Person } from '../../protocol/records'
 import type { DB } from '../db/schema'
 import type { PageWindow } from './acts'
+import { pageOf } from './paging'
 import { holds } from './search'
 
 export type LineType = '0' | '1'
@@ -81,16 +82,12 @@ export async function partnerPage(db: Kysely<DB>, { lineType, q, page, pageSize 
         ]),
       ),
     )
-  const rows = await partnerRows(matching)
-    .orderBy('persons.lineType')
-    .orderBy('persons.id')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await matching
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows: rows.map(asPartner), total: Number(count) }
+  const { rows, total } = await pageOf(
+    db,
+    partnerRows(matching).orderBy('persons.lineType').orderBy('persons.id'),
+    { page, pageSize },
+  )
+  return { rows: rows.map(asPartner), total }
 }
 
 export async function findPartner(db: Kysely<DB>, id: number) {

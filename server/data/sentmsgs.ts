@@ -1,6 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely'
 import { isMobile } from '../../protocol/limits'
 import type { DB } from '../db/schema'
+import { pageOf } from './paging'
 
 /** The users a message may go to: accounts that are not locked. */
 const openUsers = (db: Kysely<DB>) => db.selectFrom('users').where('users.lockedAt', 'is', null)
@@ -98,17 +99,8 @@ export async function addSentMsg(
 
 /** One page of what was sent, newest first, and how many sends there were. */
 export async function sentMsgsPage(db: Kysely<DB>, page: number, pageSize: number) {
-  const rows = await db
-    .selectFrom('sentMsgs')
-    .selectAll()
-    .orderBy('at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
-    .execute()
-  const { count } = await db
-    .selectFrom('sentMsgs')
-    .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(count) }
+  return pageOf(db, db.selectFrom('sentMsgs').selectAll().orderBy('at', 'desc').orderBy('id', 'desc'), {
+    page,
+    pageSize,
+  })
 }
