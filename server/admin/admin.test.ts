@@ -10,9 +10,10 @@ import { hashPassword } from '../passwords'
 import { ok } from '../route'
 import { type TestServer, testServer } from '../testing'
 import { adminRoute } from './route'
+import { CONSOLE_ORIGIN, type ConsoleOptions, consoleClient, OPERATOR_PASSWORD } from './testing'
 
-const ORIGIN = 'http://localhost:80'
-const PASSWORD = 'operator-secret'
+const ORIGIN = CONSOLE_ORIGIN
+const PASSWORD = OPERATOR_PASSWORD
 
 let server: TestServer
 let now: number
@@ -24,37 +25,11 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-interface Options {
-  cookie?: string
-  body?: unknown
-  query?: Record<string, string | undefined>
-  headers?: Record<string, string>
-  ip?: string
-}
+type Options = ConsoleOptions
 
-/** A request as the console's page sends it: from this server's origin unless told otherwise. */
-async function send(ep: AdminEndpoint, { cookie, body, query, headers, ip }: Options = {}) {
-  const res = await server.app.inject({
-    method: ep.method,
-    url: ep.path,
-    query: query as Record<string, string>,
-    remoteAddress: ip,
-    headers: {
-      host: 'localhost:80',
-      origin: ORIGIN,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(cookie ? { cookie } : {}),
-      ...headers,
-    },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { code: res.statusCode, body: res.json(), setCookie: String(res.headers['set-cookie'] ?? '') }
-}
-
-async function login(name = 'boss', password = PASSWORD, ip?: string) {
-  const res = await send(adminLogin, { body: { name, password }, ip })
-  return { ...res, cookie: res.setCookie.split(';')[0]! }
-}
+const send = (ep: AdminEndpoint, options?: ConsoleOptions) => consoleClient(server).send(ep, options)
+const login = (name = 'boss', password = PASSWORD, ip?: string) =>
+  consoleClient(server).login(name, password, ip)
 
 describe('console sign-in', () => {
   it('signs in with a session cookie only the console gets, and is then who it says', async () => {
