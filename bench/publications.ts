@@ -91,7 +91,7 @@ export async function benchPublications(): Promise<PublicationBench> {
 }
 
 /** The publications of `order` in a process of their own, until they end. */
-async function publications(order: PublicationOrder): Promise<PublicationFigures> {
+export async function publications(order: PublicationOrder): Promise<PublicationFigures> {
   const load = fork(join(import.meta.dirname, 'publication-load.ts'), { execArgv: ['--import', 'tsx'] })
   const started = message(load)
   load.send(order)
@@ -118,7 +118,7 @@ function message(child: ChildProcess): Promise<unknown> {
  * session, and the bodies that publish those pages online from today for a month, as the template use
  * screen sends them. The free type has its free-trial fee on record.
  */
-async function addPublishers(dataDir: string): Promise<Publishers> {
+export async function addPublishers(dataDir: string): Promise<Publishers> {
   const { db, close } = openDatabase({ dataDir, readWorkers: 0 })
   try {
     const now = Date.now()
@@ -184,7 +184,7 @@ async function addPublishers(dataDir: string): Promise<Publishers> {
 }
 
 /** One publication, so that a refusal stops the bench before it measures refusals. */
-async function publishOnce(url: string, publishers: Publishers): Promise<void> {
+export async function publishOnce(url: string, publishers: Publishers): Promise<void> {
   const { token, bodies } = publishers[0]!
   const answer = await fetch(url, {
     method: 'POST',

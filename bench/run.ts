@@ -3,11 +3,13 @@ import { benchHomePaint, homePaintTable } from './home-paint'
 import { listRuns } from './list-cases'
 import { benchNotify, NOTIFY_SECONDS } from './notify'
 import { benchPublications, PUBLISH_SECONDS } from './publications'
+import { benchScaling, SCALING_CONNECTIONS, SCALING_SECONDS } from './scaling'
 import { benchScreenOpen, RUNS } from './screen-open'
 import { benchSigninFlood, FLOOD_CONNECTIONS, PROBE_CONNECTIONS, PROBE_SECONDS } from './signin-flood'
 
 // Figures of one run, printed as tables: opening a screen in Chromium, the lists under load at each
-// size, static files and a list beside a flood of sign-ins, then free publications beside the lists.
+// size, static files and a list beside a flood of sign-ins, free publications beside the lists, and one
+// server process on PostgreSQL against two.
 const SCREEN_TARGET = 1.5
 const RATE_TARGET = 0.5
 const P99_TARGET_MS = 20
@@ -221,3 +223,24 @@ out(
     ],
   ),
 )
+
+out(
+  `\nOne server process on PostgreSQL against two on the same database, ${SCALING_CONNECTIONS} connections split between them, ${SCALING_SECONDS} s each\n`,
+)
+const scaling = await benchScaling()
+if ('skipped' in scaling) out(`skipped: ${scaling.skipped}`)
+else
+  out(
+    table(
+      ['load', '1 process req/s', 'p99', '2 processes req/s', 'p99', '2 ÷ 1', 'failed'],
+      scaling.cases.map(({ name, one, two }) => [
+        name,
+        count(one.rps),
+        ms(one.p99),
+        count(two.rps),
+        ms(two.p99),
+        (two.rps / one.rps).toFixed(2),
+        String(one.failed + two.failed),
+      ]),
+    ),
+  )
