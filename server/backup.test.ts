@@ -35,20 +35,24 @@ describe.skipIf(onPostgres)('backup and restore', () => {
 
   it('copies one moment of a database being written, and puts it back, keeping what it replaced', async () => {
     const userId = await server.addUser('13800000001')
-    // Feedback goes in pairs, each pair one transaction: a copy of one moment holds whole pairs.
+    // Feedback goes in pairs, each pair one transaction: a copy of one moment holds whole pairs. The
+    // writes begin before the copy and go on past it.
     let writing = true
+    let pairs = 0
     const writes = (async () => {
-      for (let i = 0; writing || i < 50; i++) {
+      for (let after = 0; writing || after < 10; after += writing ? 0 : 1) {
         await server.db.transaction().execute(async (trx) => {
           for (const half of ['a', 'b'])
             await trx
               .insertInto('feedback')
-              .values({ userId, userName: 'x', method: half, content: String(i), createdAt: i })
+              .values({ userId, userName: 'x', method: half, content: String(pairs), createdAt: pairs })
               .execute()
         })
+        pairs++
         await new Promise((resolve) => setImmediate(resolve))
       }
     })()
+    while (pairs < 10) await new Promise((resolve) => setImmediate(resolve))
     const file = join(dir, 'copy.db')
     await backup(server.config, file)
     writing = false
@@ -56,6 +60,7 @@ describe.skipIf(onPostgres)('backup and restore', () => {
 
     const copied = feedbackIn(file)
     expect(copied % 2).toBe(0)
+    expect(copied).toBeGreaterThanOrEqual(20)
     expect(statSync(file).mode & 0o777).toBe(0o600)
     const live = feedbackIn(sqlitePath(server.config))
     expect(live).toBeGreaterThan(copied)
