@@ -3,6 +3,7 @@ import { copyText } from './clipboard'
 import { createDialogs } from './dialogs'
 import { watchHistory } from './history'
 import { canvasImaging } from './imaging'
+import { watchNetwork } from './network'
 import { createCashier } from './payment'
 import { createPictures } from './pictures'
 import { watchPull } from './pull'
@@ -61,6 +62,7 @@ export function createHostPage(doc: Document): WebHost {
   })
   const cashier = createCashier(view, dialogs)
   const history = watchHistory(view, backKey, () => stack.all().length > 0)
+  const network = watchNetwork(view, byId(doc, 'network'))
 
   function focusTop(): void {
     stack.top()?.frame.focus()
@@ -93,6 +95,7 @@ export function createHostPage(doc: Document): WebHost {
 
   function loaded(win: ScreenWindow): void {
     const screenDoc = win.frame.contentDocument
+    network.loaded(screenDoc)
     if (!screenDoc) return
     // Each load brings a new document; the back-key shortcut must work while focus is inside it.
     screenDoc.addEventListener('keydown', onKey)
@@ -210,7 +213,7 @@ export function createHostPage(doc: Document): WebHost {
         session.uploads.add(uploader)
         return uploader
       },
-      fetch: (url, init) => screenWin.fetch(url, init),
+      fetch: (url, init) => network.watch(screenWin.fetch(url, init)),
       pay: (orderStr) => cashier.pay(orderStr, win),
     }
     const session: Session = {

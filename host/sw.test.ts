@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ORIGIN = location.origin
-const SHELL = { version: 'b2', urls: ['/', '/index.html', '/assets/app-1a2b.js'] }
+const SHELL = {
+  version: 'b2',
+  urls: ['/', '/index.html', '/assets/app-1a2b.js', '/user/setting.html'],
+  fallback: '<p>重新加载</p>',
+}
 
 /** The Cache Storage of a browser, in memory: cache name, then address, then the kept answer's text. */
 class Caches {
@@ -38,7 +42,9 @@ class Caches {
 
 let caches: Caches
 let sent: string[]
+let online: boolean
 const network = async (request: Request) => {
+  if (!online) throw new TypeError('Failed to fetch')
   sent.push(`${request.method} ${request.url}`)
   return new Response(`network ${sent.length}`)
 }
@@ -49,6 +55,7 @@ let listeners: Map<string, Listener>
 beforeEach(async () => {
   caches = new Caches()
   sent = []
+  online = true
   listeners = new Map()
   vi.stubGlobal('caches', caches)
   vi.stubGlobal('fetch', network)
@@ -78,12 +85,18 @@ async function settled(waits: Promise<unknown>[]) {
   for (let done = 0; done < waits.length; done = waits.length) await Promise.all(waits)
 }
 
-/** Dispatches a fetch: the worker's answer, or `undefined` when it leaves the request to the network. */
-async function request(url: string, init?: RequestInit): Promise<string | undefined> {
+/**
+ * Dispatches a fetch, or with `navigate` a window's navigation: the worker's answer, or `undefined`
+ * when it leaves the request to the network.
+ */
+async function request(url: string, init?: RequestInit, navigate = false): Promise<string | undefined> {
   const waits: Promise<unknown>[] = []
   let answer: Promise<Response> | undefined
+  const sentRequest = new Request(new URL(url, ORIGIN), init)
+  // No script may make a navigation request itself.
+  if (navigate) Object.defineProperty(sentRequest, 'mode', { value: 'navigate' })
   listeners.get('fetch')!({
-    request: new Request(new URL(url, ORIGIN), init),
+    request: sentRequest,
     respondWith: (response: Promise<Response>) => {
       answer = response
     },
@@ -113,13 +126,16 @@ describe('the service worker', () => {
     ['the development payment platform', '/devpay/gateway.do?x=1', undefined],
     ['the IP-location service', '/iplookup/iplookup.php?format=js', undefined],
     ["a user's upload", '/upload/202612/ab.png', undefined],
+    ['an upload', '/zelmo/image/uploadImg.json?userId=1', { method: 'POST', body: 'x' }],
     ['a download', '/zelimg/zelmora-2.0.apk', undefined],
     ['a post to a page', '/page/info.html', { method: 'POST', body: 'x' }],
     ['a kept file of another site', 'https://elsewhere.example/assets/app-1a2b.js', undefined],
-  ])('leaves %s to the network, untouched and not kept', async (_, url, init) => {
+  ])('leaves %s to the network, untouched and not kept, also offline', async (_, url, init) => {
     await lifecycle('install')
     const before = kept()
     for (let i = 0; i < 2; i++) expect(await request(url, init)).toBeUndefined()
+    online = false
+    expect(await request(url, init, init?.method === undefined)).toBeUndefined()
     expect(kept()).toEqual(before)
   })
 
@@ -150,5 +166,24 @@ describe('the service worker', () => {
     expect(await request('/page/info.html?actId=1')).toBe('network 1')
     expect(await request('/user/setting.html')).toBe('network 2')
     expect(kept().sort()).toEqual([`${ORIGIN}/page/info.html`, `${ORIGIN}/user/setting.html`])
+  })
+
+  it('opens a screen never opened before offline, from the pages it kept on install', async () => {
+    await lifecycle('install')
+    online = false
+    expect(await request('/user/setting.html?from=index', undefined, true)).toBe('network 4')
+  })
+
+  it.each([
+    ['a window opening a screen page it has not kept', '/page/info.html?actId=1', true, SHELL.fallback],
+    ['a window opening a screen that does not exist', '/page/nothing.html', true, SHELL.fallback],
+    ['a window opening a screen page it kept', '/index.html?t=1', true, 'network 2'],
+    ['a script asking for a screen page it has not kept', '/page/info.html', false, 'failed'],
+    ['a window opening the host page, which it did not keep', '/', true, 'failed'],
+  ])('offline, answers %s: %s', async (_, url, navigate, answer) => {
+    await lifecycle('install')
+    caches.stores.get('zelmora-b2')!.delete(`${ORIGIN}/`)
+    online = false
+    expect(await request(url, undefined, navigate).catch(() => 'failed')).toBe(answer)
   })
 })

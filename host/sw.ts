@@ -1,6 +1,7 @@
-// The service worker: keeps the app shell so that a repeat visit, and a flaky network, open the
-// screens at once. Only the app's own files are kept; the API, payments, uploads, downloads and the
-// IP-location service always go to the network untouched.
+// The service worker: keeps the app shell and every screen's page so that a repeat visit, and a
+// flaky network, open the screens at once, also those never opened before. Only the app's own files
+// are kept; the API, payments, uploads, downloads and the IP-location service always go to the
+// network untouched.
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void
@@ -18,8 +19,11 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void
 }
 
-/** Written in by the build: every built file's address, and a version that changes with any of them. */
-declare const __SHELL__: { version: string; urls: string[] }
+/**
+ * Written in by the build: every built file's and screen page's address, a version that changes with
+ * any of them, and the page shown for a screen page that can be neither fetched nor found kept.
+ */
+declare const __SHELL__: { version: string; urls: string[]; fallback: string }
 
 const worker = globalThis as unknown as WorkerScope
 const shell = __SHELL__
@@ -28,6 +32,10 @@ const CACHE = `${PREFIX}${shell.version}`
 
 /** The host page and the screen pages ("/page/info.html"). */
 const PAGE = /^\/(index\.html|(login|page|user)\/[A-Za-z0-9_-]+\.html)?$/
+
+/** The fallback page runs only its own built script, inside our host page, as the screen pages do. */
+const FALLBACK_POLICY =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'; style-src 'self' 'unsafe-inline'"
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(shell.urls)))
@@ -55,8 +63,18 @@ worker.addEventListener('fetch', (event) => {
   if (path.startsWith('/assets/')) event.respondWith(cacheFirst(event))
   else if (path.startsWith('/img/') || path === '/manifest.webmanifest') staleWhileRevalidate(event, url.href)
   // A screen page is the same for every query: one entry per screen path.
-  else if (PAGE.test(path)) staleWhileRevalidate(event, url.origin + path)
+  // The window of a screen whose page cannot be had shows ours instead of the browser's error page.
+  else if (PAGE.test(path)) {
+    const fallback = request.mode === 'navigate' && path !== '/'
+    staleWhileRevalidate(event, url.origin + path, fallback ? unreachable : undefined)
+  }
 })
+
+function unreachable(): Response {
+  return new Response(shell.fallback, {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': FALLBACK_POLICY },
+  })
+}
 
 async function cacheFirst(event: FetchEvent): Promise<Response> {
   const cache = await caches.open(CACHE)
@@ -67,8 +85,11 @@ async function cacheFirst(event: FetchEvent): Promise<Response> {
   return response
 }
 
-/** Answers what is kept at once, and keeps the network's answer for the next time. */
-function staleWhileRevalidate(event: FetchEvent, key: string): void {
+/**
+ * Answers what is kept at once, and keeps the network's answer for the next time; with nothing kept,
+ * the network's answer, or `failed()` when the network fails.
+ */
+function staleWhileRevalidate(event: FetchEvent, key: string, failed?: () => Response): void {
   const cache = caches.open(CACHE)
   const fresh = fetch(event.request).then((response) => {
     if (response.ok && !response.redirected) {
@@ -77,7 +98,8 @@ function staleWhileRevalidate(event: FetchEvent, key: string): void {
     return response
   })
   event.waitUntil(fresh.catch(() => undefined))
-  event.respondWith(cache.then((open) => open.match(key)).then((kept) => kept ?? fresh))
+  const answer = failed ? fresh.catch(failed) : fresh
+  event.respondWith(cache.then((open) => open.match(key)).then((kept) => kept ?? answer))
 }
 
 export {}

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import type { Plugin, Rollup } from 'vite'
 
@@ -12,6 +12,24 @@ const ICON_SIZES = [192, 512]
 
 /** The built pages and the address each is served at. */
 const PAGES: Record<string, string> = { 'host/index.html': '/', 'app/screen.html': '/index.html' }
+
+/** The page the worker answers for a screen page it can neither fetch nor find kept; served by no route. */
+const UNREACHABLE = 'host/unreachable.html'
+
+/** A screen's own module, as the server finds it in the chunk map: the screen path, or undefined. */
+function screenOf(id: string): string | undefined {
+  const file = relative(root, id).split(sep).join('/')
+  if (file === 'app/shell/index.tsx') return 'index'
+  return /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/.exec(file)?.[1]
+}
+
+/** Every screen's page address: the server makes one page a screen, the same for every query. */
+function screenPages(bundle: Rollup.OutputBundle): string[] {
+  const paths = Object.values(bundle).flatMap((output) =>
+    output.type === 'chunk' && output.facadeModuleId ? (screenOf(output.facadeModuleId) ?? []) : [],
+  )
+  return paths.map((path) => `/${path}.html`)
+}
 
 /** The operator console's page and the files only it loads: no phone needs them kept. */
 function consoleFiles(bundle: Rollup.OutputBundle): Set<string> {
@@ -52,7 +70,7 @@ export function webApp(): Plugin {
     config: () => ({
       build: {
         rollupOptions: {
-          input: { sw: resolve(root, 'host/sw.ts') },
+          input: { sw: resolve(root, 'host/sw.ts'), unreachable: resolve(root, UNREACHABLE) },
           output: {
             entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
           },
@@ -93,9 +111,15 @@ export function webApp(): Plugin {
       // needs them: not worth their bytes beside a first visit.
       const consoleOnly = consoleFiles(bundle)
       const files = [...Object.keys(bundle), 'manifest.webmanifest']
-        .filter((file) => file !== 'sw.js' && !file.startsWith('.vite/') && !consoleOnly.has(file))
+        .filter(
+          (file) =>
+            file !== 'sw.js' && file !== UNREACHABLE && !file.startsWith('.vite/') && !consoleOnly.has(file),
+        )
         .sort()
-      const urls = files.map((file) => PAGES[file] ?? `/${file}`)
+      // Beside the built files, every screen's page, which the server makes from the screen page.
+      const urls = [...new Set([...files.map((file) => PAGES[file] ?? `/${file}`), ...screenPages(bundle)])]
+      const fallback = bundle[UNREACHABLE]
+      if (fallback?.type !== 'asset') throw new Error(`${UNREACHABLE} was not built`)
       // Asset names carry their content's hash; the pages do not, so their text goes into the version.
       const version = createHash('sha256')
       for (const file of files) {
@@ -103,8 +127,12 @@ export function webApp(): Plugin {
         version.update(file)
         if (file in PAGES && output?.type === 'asset') version.update(output.source)
       }
-      const shell = { version: version.digest('hex').slice(0, 12), urls }
-      worker.code = worker.code.replaceAll('__SHELL__', JSON.stringify(shell))
+      version.update(fallback.source)
+      const page =
+        typeof fallback.source === 'string' ? fallback.source : Buffer.from(fallback.source).toString()
+      const shell = { version: version.digest('hex').slice(0, 12), urls, fallback: page }
+      const text = JSON.stringify(shell)
+      worker.code = worker.code.replaceAll('__SHELL__', () => text)
     },
   }
 }
