@@ -1,5 +1,5 @@
+import { createRequire } from 'node:module'
 import { isIP } from 'node:net'
-import IP2Region from 'ip2region'
 import type { Kysely } from 'kysely'
 import { provinceOf } from './data/areas'
 import type { DB } from './db/schema'
@@ -10,7 +10,10 @@ export interface Located {
   city: string
 }
 
-let search: IP2Region | undefined
+// A CommonJS package whose class is its `default`: read as Node reads it, not as a bundler would.
+const { default: IP2Region } = createRequire(import.meta.url)('ip2region') as typeof import('ip2region')
+
+let search: InstanceType<typeof IP2Region> | undefined
 
 /** The city the offline database names for `address`, or '' for one it does not place in a city. */
 export function cityOfAddress(address: string): string {

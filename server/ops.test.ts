@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freePort } from '../tools/ports'
-import { type TestServer, testServer } from './testing'
+import { startServerProcess, type TestServer, testServer } from './testing'
 
 describe('health and readiness', () => {
   let server: TestServer
@@ -59,20 +57,16 @@ const connects = (port: number) =>
     socket.on('error', () => resolve(false))
   })
 
-describe('a stop', () => {
+describe('a server process as deployed', () => {
+  let dataDir: string
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'zelmora-process-'))
+  })
+  afterEach(() => rm(dataDir, { recursive: true, force: true }))
+
   it('answers the request in flight on SIGTERM, then exits 0', { timeout: 60_000 }, async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'zelmora-stop-'))
-    const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
+    const { port, child, exited } = await startServerProcess({ DATA_DIR: dataDir, DEMO_DATA: '0' })
     try {
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('is running') && resolve())
-        child.on('exit', () => reject(new Error('the server did not start')))
-      })
       const body = JSON.stringify({ param: { userName: '13800000001', userPwd: 'wrong-password' } })
       const answered = new Promise<number>((resolve, reject) => {
         const req = request(
@@ -105,7 +99,35 @@ describe('a stop', () => {
       expect(await exited).toBe(0)
     } finally {
       child.kill('SIGKILL')
-      await rm(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  // Node loads the platform services' CommonJS packages otherwise than the test runner does.
+  it('places a client and sends codes through its platform services under Node itself', {
+    timeout: 60_000,
+  }, async () => {
+    const server = await startServerProcess({
+      DATA_DIR: dataDir,
+      DEMO_DATA: '0',
+      SMS_GATEWAY: 'aliyun',
+      ALIBABA_CLOUD_ACCESS_KEY_ID: 'id',
+      ALIBABA_CLOUD_ACCESS_KEY_SECRET: 'secret',
+      ALIYUN_SMS_SIGN_NAME: '泽摩拉',
+      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+      // Nothing listens there: the send fails as an unreachable service does.
+      ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9',
+    })
+    try {
+      const located = await fetch(`${server.url}/iplookup/iplookup.php?format=js`)
+      expect([located.status, await located.text()]).toEqual([
+        200,
+        'var remote_ip_info = {"ret":1,"country":"中国","province":"浙江省","city":"杭州市"};',
+      ])
+      const sent = await fetch(`${server.url}/zelmo/sendMsg.json?mobile=13900000001&tempCode=JHW_65658551`)
+      expect(await sent.json()).toEqual({ status: 0, msg: '短信发送失败，请稍后再试', data: null })
+    } finally {
+      server.child.kill('SIGTERM')
+      await server.exited
     }
   })
 })

@@ -1,10 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAY_SUBJECT } from '../protocol/payments'
-import { freePort } from '../tools/ports'
 import { testConfig } from './config'
 import { dayFrom } from './data/time'
 import { DEMO_CITY, DEMO_PASSWORD, users } from './demo/content'
@@ -12,31 +10,13 @@ import { encodePng } from './demo/png'
 import { platformAmount } from './payments/alipay'
 import { signedNotification } from './payments/devplatform'
 import { DEV_APP_ID, paymentSettings } from './payments/settings'
-import { createDatabase, localS3, multipartForm } from './testing'
+import { createDatabase, localS3, multipartForm, type ServerProcess, startServerProcess } from './testing'
 
 const onPostgres = process.env.ZELMORA_TEST_DB === 'postgres'
 
-/** One server process, as a deployment starts it, and the address it answers at. */
-interface Process {
-  url: string
-  child: ChildProcess
-  exited: Promise<number | null>
-}
+type Process = ServerProcess
 
-async function startProcess(env: Record<string, string>): Promise<Process> {
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('is running') && resolve())
-    void exited.then(() => reject(new Error('a server process did not start')))
-  })
-  return { url, child, exited }
-}
+const startProcess = startServerProcess
 
 interface Ask {
   body?: unknown

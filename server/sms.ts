@@ -1,5 +1,5 @@
 import { appendFile } from 'node:fs/promises'
-import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
+import { createRequire } from 'node:module'
 import { $OpenApiUtil } from '@alicloud/openapi-core'
 import type { AliyunSmsEnv, ServerConfig } from './config'
 import { smsOutbox } from './config'
@@ -36,6 +36,11 @@ function outboxGateway(file: string): SmsGateway {
     },
   }
 }
+
+// A CommonJS package whose client is its `default`: read as Node reads it, not as a bundler would.
+const { default: Dysmsapi, SendSmsRequest } = createRequire(import.meta.url)(
+  '@alicloud/dysmsapi20170525',
+) as typeof import('@alicloud/dysmsapi20170525')
 
 /** A code longer in coming than this is given up: the app's user may ask again. */
 const ALIYUN_TIMEOUT_MS = 5000

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
@@ -9,6 +10,7 @@ import pg from 'pg'
 import S3rver from 's3rver'
 import type { BodyOf, DataOf, Endpoint, Loose, QueryOf } from '../protocol/endpoint'
 import type { ServerResult } from '../protocol/result'
+import { freePort } from '../tools/ports'
 import { buildServer } from './app'
 import { createSession } from './auth'
 import { type ServerConfig, testConfig } from './config'
@@ -210,3 +212,28 @@ export async function localS3(bucket: string): Promise<{ settings: S3Settings; c
 
 /** The key id and secret s3rver takes. */
 export const S3RVER_KEY = 'S3RVER'
+
+/** A server process as a deployment starts it (`server/main.ts` under Node), and where it answers. */
+export interface ServerProcess {
+  port: number
+  url: string
+  child: ChildProcess
+  /** Its exit code, once it has exited. */
+  exited: Promise<number | null>
+}
+
+/** Starts `server/main.ts` in a process of its own with `env` beside this one's; resolves once it listens. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PUBLIC_URL: url, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve))
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('is running') && resolve())
+    void exited.then(() => reject(new Error('a server process did not start')))
+  })
+  return { port, url, child, exited }
+}
