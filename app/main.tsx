@@ -11,8 +11,8 @@ const load = screens.get(path)
 const root = document.getElementById('screen')!
 
 if (!host) {
-  // Screens run only inside a host window.
-  location.replace('/')
+  // Screens run only inside a host window: the host opens this one over its home screen, when it may.
+  location.replace(`/?open=${encodeURIComponent(path)}${location.search.replace(/^\?/, '&')}`)
 } else if (!load) {
   startScreen(host, notFound(path), root)
 } else {

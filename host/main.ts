@@ -2,7 +2,7 @@ import { createHostPage } from './page'
 
 const page = createHostPage(document)
 window.zelmoraHost = page
-page.start()
+page.start(location.search)
 // Once the first screen has loaded, so that keeping the app shell does not slow it down; without a
 // worker (refused, or a build without one) the host works as it is.
 if ('serviceWorker' in navigator)

@@ -119,6 +119,19 @@ describe('window stack', () => {
     expect(Object.isFrozen(page.windows())).toBe(true)
   })
 
+  test('the browser’s address follows the top window, on the host’s own entries', async () => {
+    const address = () => view.location.pathname + view.location.search
+    const entries = view.history.length
+    const info = await open('actinfo1', 'page/info?actId=12&t=1')
+    expect(address()).toBe('/?open=page/info&actId=12')
+    info.loadScreen('page/info_msg?msgId=3&t=2')
+    expect(address()).toBe('/?open=page/info_msg&msgId=3')
+    info.closeWindow()
+    expect(address()).toBe('/')
+    expect(view.history.length).toBe(entries + 1)
+    expect(view.history.state).toEqual({ zelmora: 2 })
+  })
+
   test('the windows below the top are inert, and hidden once the top has slid in', async () => {
     await openShown('a', 'page/a')
     vi.advanceTimersByTime(SLIDE_MS)

@@ -3,6 +3,7 @@ import { copyText } from './clipboard'
 import { createDialogs } from './dialogs'
 import { watchHistory } from './history'
 import { canvasImaging } from './imaging'
+import { handOver, hostAddress, readLink } from './links'
 import { watchNetwork } from './network'
 import { createCashier } from './payment'
 import { createPictures } from './pictures'
@@ -24,8 +25,11 @@ interface Session {
 }
 
 export interface WebHost extends HostPage {
-  /** Opens the home screen in a fresh window. */
-  start(): void
+  /**
+   * Opens the home screen in a fresh window, and over it the screen that `search`, the query of a
+   * link to the host, names (see readLink).
+   */
+  start(search?: string): void
 }
 
 function byId(doc: Document, id: string): HTMLElement {
@@ -61,7 +65,15 @@ export function createHostPage(doc: Document): WebHost {
     if (!open) focusTop()
   })
   const cashier = createCashier(view, dialogs)
-  const history = watchHistory(view, backKey, () => stack.all().length > 0)
+  const history = watchHistory(
+    view,
+    backKey,
+    () => stack.all().length > 0,
+    () => {
+      const top = stack.top()
+      return top ? hostAddress(top.screen, top.url) : '/'
+    },
+  )
   const network = watchNetwork(view, byId(doc, 'network'))
 
   function focusTop(): void {
@@ -83,10 +95,11 @@ export function createHostPage(doc: Document): WebHost {
     else closeWindow(top)
   }
 
-  function openWindow(name: string, target: string): void {
-    const slide = !view.matchMedia('(prefers-reduced-motion: reduce)').matches
+  /** `slide` false: the window shows at once over the one below, as when a link opens it. */
+  function openWindow(name: string, target: string, slide = true): void {
+    const slides = slide && !view.matchMedia('(prefers-reduced-motion: reduce)').matches
     const first = stack.all().length === 0
-    const win = stack.open(name, target, slide)
+    const win = stack.open(name, target, slides)
     win.frame.addEventListener('load', () => loaded(win))
     history.push()
     // Any other window takes the focus once it shows.
@@ -126,7 +139,10 @@ export function createHostPage(doc: Document): WebHost {
     if (!stack.all().includes(win)) return
     remove(win)
     if (stack.all().length === 0) exit()
-    else focusTop()
+    else {
+      history.follow()
+      focusTop()
+    }
   }
 
   function replaceWindows(windows: readonly NewWindow[]): void {
@@ -141,13 +157,18 @@ export function createHostPage(doc: Document): WebHost {
     for (const win of stack.all()) endSession(win)
     pictures.clear()
     stack.clear()
+    history.follow()
     closed.hidden = false
     restart.focus()
   }
 
-  function start(): void {
+  function start(search = ''): void {
     closed.hidden = true
     openWindow(`index${Date.now()}`, 'index')
+    const link = readLink(search)
+    if (!link) return
+    const { name, target } = handOver(link, store, Date.now())
+    openWindow(name, target, false)
   }
 
   function connect(screenWin: Window): Host | undefined {
@@ -170,6 +191,7 @@ export function createHostPage(doc: Document): WebHost {
       loadScreen: (target) => {
         endSession(win)
         stack.load(win, target)
+        history.follow()
       },
       reload: () => {
         endSession(win)
@@ -230,7 +252,7 @@ export function createHostPage(doc: Document): WebHost {
   // Pressing the device button must not take the focus away from the screen.
   backButton.addEventListener('mousedown', (event) => event.preventDefault())
   backButton.addEventListener('click', backKey)
-  restart.addEventListener('click', start)
+  restart.addEventListener('click', () => start())
 
   return {
     start,
