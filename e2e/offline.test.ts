@@ -46,7 +46,8 @@ test('offline, the app opens every screen it kept, says the network is gone, and
   await drawn(shops)
   expect(await shops.getByRole('button', { name: '重新加载' }).count()).toBe(0)
 
-  await page.reload()
+  // The home screen's own address: the address on screen now opens the list again over it.
+  await page.goto(run.app.url)
   index = await firstWindow(page, 'index')
   await index.locator('nav.tabbar').waitFor()
   await bar(page).waitFor()
