@@ -210,6 +210,7 @@ describe('confirmed actions', () => {
       kind: 'confirm',
       text: '确认删除？',
       buttons: ['确定', '取消'],
+      destructive: true,
     })
     f.host.answerDialog('取消')
     await f.flush()
@@ -242,6 +243,8 @@ describe('confirmed actions', () => {
     const row = () => within(f.sections()[0]!.querySelector('li') as HTMLElement)
     await f.tap(row(), '下架')
     expect(f.host.openDialog).toMatchObject({ kind: 'confirm', text: '你确定要下架?', title: '提示' })
+    // Goods taken off the shelf can be put back: no warning mark.
+    expect(f.host.openDialog).not.toHaveProperty('destructive')
     f.host.answerDialog('取消')
     await f.flush()
     expect(f.server.requestsTo(delItem)).toEqual([])
