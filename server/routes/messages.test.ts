@@ -64,7 +64,18 @@ describe('/getUserMsgList.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
+      createdAt: now,
     })
+  })
+
+  it('answers each message’s making time in milliseconds beside its shown time', async () => {
+    const listed = (await list(alice, '0')).body.data.map((m) => [m.content, m.createdAt, m.createTime])
+    expect(listed).toEqual([
+      ['tie second', now, shownTime(now)],
+      ['tie first', now, shownTime(now)],
+      ['middle', now - MINUTE, shownTime(now - MINUTE)],
+      ['old read', now - 2 * MINUTE, shownTime(now - 2 * MINUTE)],
+    ])
   })
 
   it('lists the unread ones only with state 1', async () => {
@@ -134,6 +145,7 @@ describe('/getUserMsg.json and /changeUserMsgState.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
+      createdAt: now,
     })
   })
 
