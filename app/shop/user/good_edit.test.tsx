@@ -91,6 +91,14 @@ describe('the "正在发布" shelf', () => {
     expect(f.goods(0)).toEqual(['品名：商品1', '品名：商品5'])
   })
 
+  it('says "暂无商品" in a shown category without current goods only', async () => {
+    const f = await shelf()
+    const empty = () => f.sections().map((s) => s.querySelector('.goods-empty')?.textContent)
+    expect(empty()).toEqual([undefined, '暂无商品'])
+    fireEvent.click(f.section(1).getByRole('button', { expanded: true }))
+    expect(empty()).toEqual([undefined, undefined])
+  })
+
   it('opens the goods form, the preview, the home screen and the other shelf', async () => {
     const f = await shelf()
     await f.tap(within(f.sections()[0]!.querySelectorAll('li')[1] as HTMLElement), '编辑')
