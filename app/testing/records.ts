@@ -48,7 +48,7 @@ export function userMsg(id: number, over: Partial<UserMsg> = {}): UserMsg {
     actType: '',
     createBy: null,
     createTime: '2024-05-01 10:00',
-    createdAt: Date.parse('2024-05-01T10:00:00+08:00'),
+    createdAt: '2024-05-01T02:00:00.000Z',
     ...over,
   }
 }

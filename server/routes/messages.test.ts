@@ -64,17 +64,18 @@ describe('/getUserMsgList.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
-      createdAt: now,
+      createdAt: new Date(now).toISOString(),
     })
   })
 
-  it('answers each message’s making time in milliseconds beside its shown time', async () => {
+  it('answers each message’s making time as an ISO moment beside its shown time', async () => {
     const listed = (await list(alice, '0')).body.data.map((m) => [m.content, m.createdAt, m.createTime])
+    const at = (ms: number) => [new Date(ms).toISOString(), shownTime(ms)]
     expect(listed).toEqual([
-      ['tie second', now, shownTime(now)],
-      ['tie first', now, shownTime(now)],
-      ['middle', now - MINUTE, shownTime(now - MINUTE)],
-      ['old read', now - 2 * MINUTE, shownTime(now - 2 * MINUTE)],
+      ['tie second', ...at(now)],
+      ['tie first', ...at(now)],
+      ['middle', ...at(now - MINUTE)],
+      ['old read', ...at(now - 2 * MINUTE)],
     ])
   })
 
@@ -145,7 +146,7 @@ describe('/getUserMsg.json and /changeUserMsgState.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
-      createdAt: now,
+      createdAt: new Date(now).toISOString(),
     })
   })
 

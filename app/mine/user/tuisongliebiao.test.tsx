@@ -70,7 +70,7 @@ describe('the push list', () => {
   it('shows each row’s age beside its title, and the time it came once it is a day old', async () => {
     const aged = (id: number, minutes: number) => ({
       ...pushed(id, 0),
-      createdAt: 1_700_000_000_000 - minutes * 60_000,
+      createdAt: new Date(1_700_000_000_000 - minutes * 60_000).toISOString(),
     })
     const s = await screen(backend([aged(41, 2), aged(42, 23 * 60), aged(43, 24 * 60)]))
     expect(s.rows().map((r) => r.querySelector('.row-head .row-time')?.textContent)).toEqual([

@@ -10,7 +10,7 @@ const NOW = 1_700_000_000_000
 const MINUTE = 60_000
 
 const message = (id: number, state: number, content: string, createdAt: number) =>
-  userMsg(id, { state, content, createdAt })
+  userMsg(id, { state, content, createdAt: new Date(createdAt).toISOString() })
 
 const msgs = [
   message(31, 1, '系统维护通知', NOW - 5 * MINUTE),
