@@ -50,6 +50,32 @@ describe('questions', () => {
     expect(shown()).toEqual([])
   })
 
+  test.each([
+    { buttons: ['确定', '取消'], destructive: true, drawn: ['取消', '确定'], marked: ['确定'] },
+    { buttons: ['取消', '确认'], destructive: true, drawn: ['取消', '确认'], marked: ['确认'] },
+    { buttons: ['确定', '取消'], destructive: false, drawn: ['取消', '确定'], marked: [] },
+    { buttons: ['保存', '不保存'], destructive: false, drawn: ['保存', '不保存'], marked: [] },
+    {
+      buttons: ['拍照', '取消', '从相册选择'],
+      destructive: false,
+      drawn: ['拍照', '取消', '从相册选择'],
+      marked: [],
+    },
+  ])(
+    'draws $buttons as $drawn, focus on the first, marking $marked',
+    async ({ buttons: labels, destructive, drawn, marked }) => {
+      const answer = dialogs.ask({ title: '提示', text: '你确定要删除?', buttons: labels, destructive })
+      const box = shown()[0]!
+      expect(buttons(box).map((b) => b.textContent)).toEqual(drawn)
+      expect(document.activeElement).toBe(buttons(box)[0])
+      const mark = buttons(box).filter((b) => b.classList.contains('destructive'))
+      expect(mark.map((b) => [b.textContent, b.type])).toEqual(marked.map((label) => [label, 'button']))
+
+      press(drawn.at(-1)!)
+      await expect(answer).resolves.toMatchObject({ index: labels.indexOf(drawn.at(-1)!) })
+    },
+  )
+
   test('a prompt answers the masked text typed', async () => {
     const answer = dialogs.ask({
       title: '支付密码',

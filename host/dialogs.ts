@@ -7,7 +7,12 @@ export interface Question {
   text: string
   buttons: readonly string[]
   placeholder?: string
+  /** The answer asked for (the first button that is not "取消") deletes or ends something: it is marked. */
+  destructive?: boolean
 }
+
+/** The way out of a question, as the screens name it. */
+const CANCEL = '取消'
 
 export interface Dialogs {
   /** Resolves to the button tapped and the text typed; index -1 when cancelled. */
@@ -109,14 +114,22 @@ export function createDialogs(layers: DialogLayers, onModal: (open: boolean) => 
         box.append(field)
       }
 
-      const row = element('div', question.buttons.length > 2 ? 'dialog-buttons stacked' : 'dialog-buttons')
-      question.buttons.forEach((label, index) => {
+      const stacked = question.buttons.length > 2
+      const row = element('div', stacked ? 'dialog-buttons stacked' : 'dialog-buttons')
+      const labels = question.buttons.map((label, index) => ({ label, index }))
+      // As on the phones here, a row of two puts "取消" on the left, first in the row and so first to
+      // take the focus, and the answer asked for on the right, whichever order the screen named them.
+      const wayOut = labels.find(({ label }) => label === CANCEL)
+      const order = !stacked && wayOut ? [wayOut, ...labels.filter((b) => b !== wayOut)] : labels
+      const asked = labels.find((b) => b !== wayOut)
+      for (const { label, index } of order) {
         const button = doc.createElement('button')
         button.type = 'button'
         button.textContent = label
+        if (question.destructive && index === asked?.index) button.classList.add('destructive')
         button.addEventListener('click', () => answer(index))
         row.append(button)
-      })
+      }
       box.append(row)
       backdrop.append(box)
 

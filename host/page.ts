@@ -213,7 +213,8 @@ export function createHostPage(doc: Document): WebHost {
       alert: (text) => dialogs.ask({ title: '', text, buttons: ['确定'] }, win).then(() => undefined),
       alertBox: (text, title, button) =>
         dialogs.ask({ title, text, buttons: [button] }, win).then(() => undefined),
-      confirm: (text, title, buttons) => dialogs.ask({ title, text, buttons }, win).then((a) => a.index),
+      confirm: (text, title, buttons, destructive) =>
+        dialogs.ask({ title, text, buttons, destructive }, win).then((a) => a.index),
       prompt: (text, title, placeholder, buttons) => dialogs.ask({ title, text, buttons, placeholder }, win),
       showProgress: (title) => dialogs.progress(title, win),
       enablePullRefresh: (handlers) => {

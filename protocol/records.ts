@@ -162,5 +162,7 @@ export const UserMsg = Type.Object({
   actType: Type.String(),
   createBy: Nullable(Id),
   createTime: Type.String(),
+  /** When it was made, as an ISO 8601 moment in UTC: the lists word its age from it. */
+  createdAt: Type.String({ maxLength: 30 }),
 })
 export type UserMsg = Static<typeof UserMsg>

@@ -49,14 +49,12 @@ interface SmsCodeFormProps {
   mayReceive?(mobile: string): Promise<boolean>
   /** Said when the server did not send the SMS. */
   sendFailed: string
-  /** The mobile field brings up the numeric keyboard. */
-  numeric?: boolean
   /** The number and the code typed passed the checks, the code on the server. */
   onNext(mobile: string, code: string): void
 }
 
 /** The first step of registration and recovery: the mobile number, the send-code control, the code. */
-export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNext }: SmsCodeFormProps) {
+export function SmsCodeForm({ say, mayReceive, sendFailed, onNext }: SmsCodeFormProps) {
   const mobile = useRef<HTMLInputElement>(null)
   const code = useRef<HTMLInputElement>(null)
   const countdown = useCountdown()
@@ -126,8 +124,8 @@ export function SmsCodeForm({ say, mayReceive, sendFailed, numeric = false, onNe
         <input
           id="mobile"
           class="field-input"
-          type={numeric ? 'tel' : 'text'}
-          inputMode={numeric ? 'numeric' : undefined}
+          type="tel"
+          inputMode="numeric"
           autoComplete="tel"
           placeholder="请输入手机号码"
           maxLength={MOBILE_LENGTH}

@@ -1,6 +1,6 @@
 import { isCurrentItem } from '../../protocol/items'
 import type { ItemGroup } from '../../protocol/records'
-import { ItemRow } from './itemrow'
+import { ItemRow, NoGoods } from './itemrow'
 import './detail.css'
 
 interface GoodsGroupProps {
@@ -13,6 +13,7 @@ interface GoodsGroupProps {
 
 /** One goods category of a shop page: its heading and its current goods. */
 export function GoodsGroup({ group, onMore, headed = false }: GoodsGroupProps) {
+  const current = group.itemList.filter((item) => isCurrentItem(item))
   return (
     <section class="block goods-group">
       <div class="block-head">
@@ -23,15 +24,17 @@ export function GoodsGroup({ group, onMore, headed = false }: GoodsGroupProps) {
           </button>
         )}
       </div>
-      <ul class="row-list">
-        {group.itemList
-          .filter((item) => isCurrentItem(item))
-          .map((item) => (
+      {current.length === 0 ? (
+        <NoGoods />
+      ) : (
+        <ul class="row-list">
+          {current.map((item) => (
             <li key={item.id}>
               <ItemRow item={item} headed={headed} />
             </li>
           ))}
-      </ul>
+        </ul>
+      )}
     </section>
   )
 }

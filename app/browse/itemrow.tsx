@@ -30,3 +30,8 @@ export function ItemRow({ item, headed = false, actions }: ItemRowProps) {
     </div>
   )
 }
+
+/** What stands where a goods category's rows would be when it has none to show. */
+export function NoGoods() {
+  return <p class="goods-empty">暂无商品</p>
+}

@@ -45,8 +45,11 @@ export interface Host {
   alert(text: string): Promise<void>
   /** An alert with a title and one button; resolves when dismissed. */
   alertBox(text: string, title: string, button: string): Promise<void>
-  /** A confirmation: resolves to the index of the button tapped, or -1 when cancelled. */
-  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>
+  /**
+   * A confirmation: resolves to the index of the button tapped, or -1 when cancelled. `destructive`
+   * says that the answer asked for (the button that is not "取消") deletes or ends something.
+   */
+  confirm(text: string, title: string, buttons: readonly string[], destructive?: boolean): Promise<number>
   /** One masked field: resolves to the button tapped (-1 when cancelled) and the text typed. */
   prompt(text: string, title: string, placeholder: string, buttons: readonly string[]): Promise<PromptAnswer>
   /** A progress dialog that stays until closed. */

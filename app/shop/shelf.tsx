@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 import type { Item, ItemGroup } from '../../protocol/records'
-import { ItemRow } from '../browse/itemrow'
+import { ItemRow, NoGoods } from '../browse/itemrow'
 import { get, postQuery } from '../shell/api'
 import { openScreen } from '../shell/nav'
 import { asset } from '../shell/pictures'
@@ -96,15 +96,18 @@ export function ShelfSection({ head, items, actions }: ShelfSectionProps) {
         </button>
         {head}
       </div>
-      {shown && (
-        <ul class="row-list">
-          {items.map((item) => (
-            <li key={item.id}>
-              <ItemRow item={item} actions={actions(item)} />
-            </li>
-          ))}
-        </ul>
-      )}
+      {shown &&
+        (items.length === 0 ? (
+          <NoGoods />
+        ) : (
+          <ul class="row-list">
+            {items.map((item) => (
+              <li key={item.id}>
+                <ItemRow item={item} actions={actions(item)} />
+              </li>
+            ))}
+          </ul>
+        ))}
     </section>
   )
 }

@@ -28,7 +28,7 @@ export interface OpenedWindow {
 export type Dialog =
   | { kind: 'alert'; text: string }
   | { kind: 'alertBox'; text: string; title: string; button: string }
-  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[]; destructive?: true }
   | { kind: 'prompt'; text: string; title: string; placeholder: string; buttons: readonly string[] }
 
 /** A dialog the screen showed, and whether the test has answered it. */
@@ -255,8 +255,9 @@ export class FakeHost implements Host {
     return this.show({ kind: 'alertBox', text, title, button }, () => undefined)
   }
 
-  confirm(text: string, title: string, buttons: readonly string[]): Promise<number> {
-    return this.show({ kind: 'confirm', text, title, buttons }, (index) => index)
+  confirm(text: string, title: string, buttons: readonly string[], destructive?: boolean): Promise<number> {
+    const shown = destructive ? { destructive: true as const } : {}
+    return this.show({ kind: 'confirm', text, title, buttons, ...shown }, (index) => index)
   }
 
   prompt(

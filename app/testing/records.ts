@@ -48,6 +48,7 @@ export function userMsg(id: number, over: Partial<UserMsg> = {}): UserMsg {
     actType: '',
     createBy: null,
     createTime: '2024-05-01 10:00',
+    createdAt: '2024-05-01T02:00:00.000Z',
     ...over,
   }
 }

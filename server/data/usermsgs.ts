@@ -63,7 +63,7 @@ function toMessage({
   createdAt,
   ...message
 }: Pick<Selectable<UserMsgTable>, (typeof messageColumns)[number]>) {
-  return { ...message, createTime: shownTime(createdAt) }
+  return { ...message, createTime: shownTime(createdAt), createdAt: new Date(createdAt).toISOString() }
 }
 
 /** The user's messages of one kind, newest first; with `unreadOnly`, the unread ones. */

@@ -64,7 +64,19 @@ describe('/getUserMsgList.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
+      createdAt: new Date(now).toISOString(),
     })
+  })
+
+  it('answers each message’s making time as an ISO moment beside its shown time', async () => {
+    const listed = (await list(alice, '0')).body.data.map((m) => [m.content, m.createdAt, m.createTime])
+    const at = (ms: number) => [new Date(ms).toISOString(), shownTime(ms)]
+    expect(listed).toEqual([
+      ['tie second', ...at(now)],
+      ['tie first', ...at(now)],
+      ['middle', ...at(now - MINUTE)],
+      ['old read', ...at(now - 2 * MINUTE)],
+    ])
   })
 
   it('lists the unread ones only with state 1', async () => {
@@ -134,6 +146,7 @@ describe('/getUserMsg.json and /changeUserMsgState.json', () => {
       actType: '',
       createBy: null,
       createTime: shownTime(now),
+      createdAt: new Date(now).toISOString(),
     })
   })
 

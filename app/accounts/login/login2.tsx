@@ -46,6 +46,8 @@ function Login2() {
               aria-label="帐号"
               placeholder="请输入您的帐号"
               autoComplete="username"
+              // Accounts are mobile numbers.
+              inputMode="numeric"
               maxLength={MOBILE_LENGTH}
               ref={account}
             />

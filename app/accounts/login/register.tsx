@@ -10,7 +10,6 @@ function Register() {
       <Header title="注册" />
       <main class="page-body">
         <SmsCodeForm
-          numeric
           say={(text) => host().alert(text)}
           sendFailed="发送失败，请输入正确的手机号码！"
           onNext={(username, smsCode) => openScreen('login/register2', { username, smsCode }, 'register2')}

@@ -68,6 +68,7 @@ describe('goods list', () => {
     const { root } = await list([group('零食', [good(1, '2024-05-14')])])
     expect(root.querySelector('h2')?.textContent).toBe('零食')
     expect(root.querySelectorAll('li')).toHaveLength(0)
+    expect(root.querySelector('.goods-empty')?.textContent).toBe('暂无商品')
   })
 
   it('without an answer shows no goods and opens the card screen without a card', async () => {

@@ -73,6 +73,23 @@ describe('shop page', () => {
   })
 
   it.each([
+    ['no goods at all', []],
+    ['goods that have all ended', [good(1, '2024-05-14')]],
+    ['goods all off sale', [good(1, '2024-06-01', '1')]],
+  ])('a category with %s says "暂无商品" where its goods would be', async (_, goods) => {
+    const { root } = await shopPage(
+      backend(shop, [group(1, '生鲜', goods), group(4, '零食', [good(5, '2024-06-01')])]),
+    )
+    const [empty, filled] = Array.from(root.querySelectorAll('section'))
+    expect([empty!.querySelector('ul'), empty!.querySelector('.goods-empty')?.textContent]).toEqual([
+      null,
+      '暂无商品',
+    ])
+    expect(within(empty!).getByRole('button', { name: '更多' })).toBeTruthy()
+    expect(filled!.querySelector('.goods-empty')).toBeNull()
+  })
+
+  it.each([
     [
       'an empty description',
       (s: FakeServer) => s.answer(getActive, { status: 1, data: { ...shop, detailSummary: '' } }),

@@ -67,6 +67,20 @@ describe('the push list', () => {
     expect(s.root.querySelector('h1')?.textContent).toBe('推送列表')
   })
 
+  it('shows each row’s age beside its title, and the time it came once it is a day old', async () => {
+    const aged = (id: number, minutes: number) => ({
+      ...pushed(id, 0),
+      createdAt: new Date(1_700_000_000_000 - minutes * 60_000).toISOString(),
+    })
+    const s = await screen(backend([aged(41, 2), aged(42, 23 * 60), aged(43, 24 * 60)]))
+    expect(s.rows().map((r) => r.querySelector('.row-head .row-time')?.textContent)).toEqual([
+      '2分钟前发布',
+      '23小时前发布',
+      '2024-05-01 10:00',
+    ])
+    expect(s.shown().map((r) => r[1])).toEqual(['推广消息', '推广消息', '推广消息'])
+  })
+
   it.each([
     ['A1', ['预览', '使用']],
     ['B2', ['预览', '使用']],

@@ -8,6 +8,7 @@ import { MessageText, Unread } from '../../shell/ui/messagerow'
 import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useListOnce } from '../../shell/uselist'
+import { messageAge } from '../messageage'
 import '../messages.css'
 
 /** Shop pages (C and D) are not previewed from here. */
@@ -39,6 +40,7 @@ function Tuisongliebiao() {
                 title="推广消息"
                 mark={msg.state === 1 && <Unread />}
                 line={msg.content}
+                time={messageAge(msg)}
               />
               {/* A page deleted since has nothing to preview or use. */}
               {msg.createBy !== null && (

@@ -6,9 +6,17 @@ import { mount } from '../../testing/mount'
 import { userMsg } from '../../testing/records'
 import * as xiaoxiliebiao from './xiaoxiliebiao'
 
-const message = (id: number, state: number, content: string) => userMsg(id, { state, content })
+const NOW = 1_700_000_000_000
+const MINUTE = 60_000
 
-const msgs = [message(31, 1, '系统维护通知'), message(32, 0, ''), message(33, 2, '欢迎使用')]
+const message = (id: number, state: number, content: string, createdAt: number) =>
+  userMsg(id, { state, content, createdAt: new Date(createdAt).toISOString() })
+
+const msgs = [
+  message(31, 1, '系统维护通知', NOW - 5 * MINUTE),
+  message(32, 0, '', NOW - 3 * 60 * MINUTE),
+  message(33, 2, '欢迎使用', NOW - 3 * 24 * 60 * MINUTE),
+]
 
 async function screen(store: Record<string, string>, server = new FakeServer()) {
   server.answer(getUserMsgList, { status: 1, msg: '', data: msgs })
@@ -18,12 +26,14 @@ async function screen(store: Record<string, string>, server = new FakeServer()) 
     ...m,
     rows,
     /** Each row: whether it shows the unread dot, and its text. */
-    shown: () => rows().map((r) => [r.querySelector('.msg-unread') !== null, r.textContent]),
+    shown: () =>
+      rows().map((r) => [r.querySelector('.msg-unread') !== null, r.querySelector('.row-line')?.textContent]),
+    times: () => rows().map((r) => r.querySelector('.row-time')?.textContent),
   }
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 })
+  vi.useFakeTimers({ now: NOW })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -47,6 +57,11 @@ describe('the list', () => {
       [false, '欢迎使用'],
     ])
     expect(s.root.querySelector('.tabbar')).not.toBeNull()
+  })
+
+  it('shows each row’s age, and the time it came once it is a day old', async () => {
+    const s = await screen({ msgType: '1' })
+    expect(s.times()).toEqual(['5分钟前发布', '3小时前发布', '2024-05-01 10:00'])
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { MessageText, Unread } from '../../shell/ui/messagerow'
 import { RowList } from '../../shell/ui/rowlist'
 import { TabBar } from '../../shell/ui/tabbar'
 import { useListOnce } from '../../shell/uselist'
+import { messageAge } from '../messageage'
 import '../messages.css'
 
 /** The kind this list shows; a stored text that names no kind asks for nothing. */
@@ -38,7 +39,11 @@ function Xiaoxiliebiao({ params }: ScreenProps<'user/xiaoxiliebiao'>) {
                 class="row msg-row"
                 onClick={() => openScreen('user/xiaoxixq', { msgId: msg.id }, 'xiaoxixq')}
               >
-                <MessageText mark={msg.state === 1 && <Unread />} line={msg.content || '无消息内容'} />
+                <MessageText
+                  mark={msg.state === 1 && <Unread />}
+                  line={msg.content || '无消息内容'}
+                  time={messageAge(msg)}
+                />
               </button>
             </li>
           )}

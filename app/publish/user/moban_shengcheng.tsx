@@ -364,6 +364,8 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
                 class="text-input"
                 name="receiver"
                 placeholder="输入接收对方账户名"
+                // Account names are mobile numbers.
+                inputMode="numeric"
                 value={receiver}
                 onInput={(e) => setReceiver(e.currentTarget.value)}
               />

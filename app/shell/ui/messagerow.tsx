@@ -14,10 +14,19 @@ interface MessageTextProps {
   /** What follows the title: the unread count or the unread mark; without a title it leads the line. */
   mark?: ComponentChildren
   line: string
+  /** When the message came, in the muted style of row times. */
+  time?: string
 }
 
 /** What a message's row shows, in the row or button its list puts it in. */
-export function MessageText({ icon, title, mark, line }: MessageTextProps) {
+export function MessageText({ icon, title, mark, line, time }: MessageTextProps) {
+  const shownTime = time !== undefined && <span class="row-time">{time}</span>
+  const head = (
+    <span class="row-title">
+      {title}
+      {mark}
+    </span>
+  )
   return (
     <>
       {icon && <img class={icon.class} src={asset(icon.src)} alt="" />}
@@ -25,13 +34,18 @@ export function MessageText({ icon, title, mark, line }: MessageTextProps) {
         <>
           {mark}
           <span class="row-line">{line}</span>
+          {shownTime}
         </>
       ) : (
         <span class="row-text">
-          <span class="row-title">
-            {title}
-            {mark}
-          </span>
+          {shownTime ? (
+            <span class="row-head">
+              {head}
+              {shownTime}
+            </span>
+          ) : (
+            head
+          )}
           <span class="row-line">{line}</span>
         </span>
       )}

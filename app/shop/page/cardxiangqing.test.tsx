@@ -46,6 +46,8 @@ describe('the card detail', () => {
       ['经营范围：', '水果批发\n蔬菜'],
     ])
     expect(d.root.querySelectorAll('input, textarea')).toHaveLength(0)
+    const call = within(d.root).getByRole('link', { name: '拨打电话 13800000001' })
+    expect(call.getAttribute('href')).toBe('tel:13800000001')
     expect(d.root.querySelector('.tab.is-active')).toBeNull()
   })
 
@@ -56,5 +58,21 @@ describe('the card detail', () => {
     const d = await detail(server)
     expect(d.face()).toBe('/img/touxiang.png')
     expect(d.fields().map(([, value]) => value)).toEqual(['', '', '', '', ''])
+    expect(within(d.root).queryByRole('link')).toBeNull()
+  })
+
+  it.each([
+    ['0571-8888 6666', 'tel:057188886666'],
+    ['+86 13800000001', 'tel:+8613800000001'],
+    ['面议', undefined],
+  ])('a number written "%s" is called at %s', async (telphone, href) => {
+    const server = new FakeServer().answer(getCard, {
+      status: 1,
+      msg: 'success',
+      data: { ...shop, telphone },
+    })
+    const d = await detail(server)
+    expect(d.fields()[2]).toEqual(['电话：', telphone])
+    expect(d.root.querySelector('.card-field a')?.getAttribute('href')).toBe(href)
   })
 })

@@ -8,6 +8,17 @@ import { TabBar } from '../../shell/ui/tabbar'
 import { type CardTexts, cardFields, facePlaceholder, noTexts, textsOf } from '../cardfields'
 import '../cards.css'
 
+/** The number as shown, to be called with a tap; a text without digits stays text. */
+function Telephone({ number }: { number: string }) {
+  const dialled = number.replace(/[^0-9+]/g, '')
+  if (dialled === '') return <>{number}</>
+  return (
+    <a class="card-call" href={`tel:${dialled}`} aria-label={`拨打电话 ${number}`}>
+      {number}
+    </a>
+  )
+}
+
 function CardDetail({ params: { cardId } }: ScreenProps<'page/cardxiangqing'>) {
   const [pic, setPic] = useState('')
   const [texts, setTexts] = useState<CardTexts>(noTexts)
@@ -39,7 +50,9 @@ function CardDetail({ params: { cardId } }: ScreenProps<'page/cardxiangqing'>) {
             {cardFields.map(({ name, label }) => (
               <div key={name} class="card-field">
                 <dt class="card-label">{label}</dt>
-                <dd class="card-value">{texts[name]}</dd>
+                <dd class="card-value">
+                  {name === 'telphone' ? <Telephone number={texts.telphone} /> : texts[name]}
+                </dd>
               </div>
             ))}
           </dl>

@@ -115,7 +115,12 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
           <div class="good-pair">
             <label class="field">
               <span class="field-label">原价：</span>
-              <input class="field-input" name="listPrice" maxLength={GOODS_LIMITS.price} />
+              <input
+                class="field-input"
+                name="listPrice"
+                inputMode="decimal"
+                maxLength={GOODS_LIMITS.price}
+              />
             </label>
             <label class="field">
               <span class="field-label">单位：</span>
@@ -131,7 +136,7 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
           <div class="good-pair">
             <label class="field">
               <span class="field-label">特价：</span>
-              <input class="field-input" name="spePrice" maxLength={GOODS_LIMITS.price} />
+              <input class="field-input" name="spePrice" inputMode="decimal" maxLength={GOODS_LIMITS.price} />
             </label>
             <label class="field">
               <span class="field-label">单位：</span>

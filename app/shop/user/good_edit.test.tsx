@@ -91,6 +91,14 @@ describe('the "正在发布" shelf', () => {
     expect(f.goods(0)).toEqual(['品名：商品1', '品名：商品5'])
   })
 
+  it('says "暂无商品" in a shown category without current goods only', async () => {
+    const f = await shelf()
+    const empty = () => f.sections().map((s) => s.querySelector('.goods-empty')?.textContent)
+    expect(empty()).toEqual([undefined, '暂无商品'])
+    fireEvent.click(f.section(1).getByRole('button', { expanded: true }))
+    expect(empty()).toEqual([undefined, undefined])
+  })
+
   it('opens the goods form, the preview, the home screen and the other shelf', async () => {
     const f = await shelf()
     await f.tap(within(f.sections()[0]!.querySelectorAll('li')[1] as HTMLElement), '编辑')
@@ -210,6 +218,7 @@ describe('confirmed actions', () => {
       kind: 'confirm',
       text: '确认删除？',
       buttons: ['确定', '取消'],
+      destructive: true,
     })
     f.host.answerDialog('取消')
     await f.flush()
@@ -242,6 +251,8 @@ describe('confirmed actions', () => {
     const row = () => within(f.sections()[0]!.querySelector('li') as HTMLElement)
     await f.tap(row(), '下架')
     expect(f.host.openDialog).toMatchObject({ kind: 'confirm', text: '你确定要下架?', title: '提示' })
+    // Goods taken off the shelf can be put back: no warning mark.
+    expect(f.host.openDialog).not.toHaveProperty('destructive')
     f.host.answerDialog('取消')
     await f.flush()
     expect(f.server.requestsTo(delItem)).toEqual([])

@@ -76,7 +76,7 @@ function CategoryHead({
 }) {
   const name = useRef<HTMLInputElement>(null)
   const remove = async () => {
-    if (!(await ask('确认删除？'))) return
+    if (!(await ask('确认删除？', true))) return
     const answer = await postQuery('/delItemCate.json', { id: group.cateId })
     if (!answer) return
     // A refusal keeps the section, which is still there on the server.

@@ -171,6 +171,7 @@ describe('"删除"', () => {
       text: '你确定要删除?',
       title: '提示',
       buttons: ['确定', '取消'],
+      destructive: true,
       open: true,
     })
     s.host.answerDialog('取消')

@@ -60,7 +60,7 @@ function MyCard() {
   }
 
   const remove = async () => {
-    if (selected === undefined || !(await ask('你确定要删除?'))) return
+    if (selected === undefined || !(await ask('你确定要删除?', true))) return
     const answer = await postQuery('/delCard.json', { cardId: selected }, { sync: true })
     if (answer?.msg !== 'success') return
     // The forms post under a stored card; the server still answers a deleted one to its owner.
