@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Page, Route } from 'playwright-core'
 import type { PickOptions, PickResult, UploadOptions, UploadReport } from '../app/shell/host'
 import { encodePng } from '../server/demo/png'
 
@@ -139,15 +139,44 @@ export function uploadThroughHost(
   )
 }
 
-/** Picks `picture` through the host's picker from the control `control` of `frame` and waits for its upload. */
-export async function uploadFrom(page: Page, frame: Frame, control: string, picture: Picture): Promise<void> {
+/**
+ * Picks `picture` through the host's picker from the control `control` of `frame` and waits for its
+ * upload; with `whileHeld`, the upload's request is held back at the network until that has run.
+ */
+export async function uploadFrom(
+  page: Page,
+  frame: Frame,
+  control: string,
+  picture: Picture,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const done = page.getByRole('status').filter({ hasText: '上传文件成功' })
   // A toast of an earlier upload may still show.
   await done.waitFor({ state: 'detached' })
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    frame.getByRole('button', { name: control, exact: true }).click(),
-  ])
-  await chooser.setFiles([picture])
+  const pattern = '**/zelmo/image/uploadImg.json?**'
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let arrived: () => void = () => undefined
+  const arrival = new Promise<void>((resolve) => (arrived = resolve))
+  const hold = async (route: Route) => {
+    arrived()
+    await held
+    await route.continue()
+  }
+  if (whileHeld) await page.route(pattern, hold)
+  try {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      frame.getByRole('button', { name: control, exact: true }).click(),
+    ])
+    await chooser.setFiles([picture])
+    if (whileHeld) {
+      await arrival
+      await whileHeld()
+    }
+  } finally {
+    release()
+  }
   await done.waitFor()
+  if (whileHeld) await page.unroute(pattern, hold)
 }

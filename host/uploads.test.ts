@@ -38,7 +38,7 @@ class FakeRequest {
   }
 
   progress(loaded: number, total: number): void {
-    this.upload.onprogress?.({ loaded, total } as ProgressEvent)
+    this.upload.onprogress?.({ loaded, total, lengthComputable: total > 0 } as ProgressEvent)
   }
 
   answer(status: number, text: string): void {
@@ -187,7 +187,7 @@ describe('reports', () => {
     ])
   })
 
-  test.each<[string, (r: FakeRequest) => void, string, number | undefined]>([
+  test.each<[string, (r: FakeRequest) => void, string, number]>([
     [
       'a refusal, with its text',
       (r) => r.answer(401, '{"status":0,"msg":"请先登录"}'),
@@ -195,12 +195,19 @@ describe('reports', () => {
       401,
     ],
     ['a server error without text', (r) => r.answer(502, ''), '上传失败（HTTP 502）', 502],
-    ['a lost connection', (r) => r.onerror!(), '网络连接失败', undefined],
   ])('fails on %s', async (_, end, text, httpStatus) => {
     const { request } = await send()
     end(request)
+    expect(reports).toEqual([{ status: 2, text, httpStatus }])
+  })
+
+  test('fails on a lost connection as unreached, after the bytes it had sent', async () => {
+    const { request } = await send()
+    request.progress(512, 0)
+    request.onerror!()
     expect(reports).toEqual([
-      httpStatus === undefined ? { status: 2, text } : { status: 2, text, httpStatus },
+      { status: 0, sent: 512, total: 0 },
+      { status: 2, text: '网络连接失败', unreached: true },
     ])
   })
 

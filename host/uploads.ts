@@ -63,14 +63,16 @@ export function createUploader(address: string, headers: Record<string, string>,
     form.append(options.field, new deps.view.File([body], name, { type: body.type }))
     const xhr = new deps.view.XMLHttpRequest()
     request = xhr
-    xhr.upload.onprogress = (e) => report({ status: 0, sent: e.loaded, total: e.total })
+    // The bytes handed to the network, as the request sends them: what a progress bar should show.
+    xhr.upload.onprogress = (e) =>
+      report({ status: 0, sent: e.loaded, total: e.lengthComputable ? e.total : 0 })
     xhr.onload = () =>
       report(
         xhr.status >= 200 && xhr.status < 300
           ? { status: 1, text: xhr.responseText }
           : { status: 2, text: xhr.responseText || `上传失败（HTTP ${xhr.status}）`, httpStatus: xhr.status },
       )
-    xhr.onerror = () => report({ status: 2, text: '网络连接失败' })
+    xhr.onerror = () => report({ status: 2, text: '网络连接失败', unreached: true })
     try {
       xhr.open('POST', address)
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)

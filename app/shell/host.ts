@@ -128,17 +128,19 @@ export interface UploadOptions {
 }
 
 /**
- * Reports while uploading (0), once finished with the answer's text (1), or once failed (2), with
- * the HTTP status when the server answered.
+ * Reports while uploading (0) with the bytes of the form sent so far (`total` 0 when unknown), once
+ * finished with the answer's text (1), or once failed (2), with the HTTP status when the server
+ * answered and `unreached` when the request got no answer at all.
  */
 export type UploadReport =
   | { status: 0; sent: number; total: number }
   | { status: 1; text: string }
-  | { status: 2; text: string; httpStatus?: number }
+  | { status: 2; text: string; httpStatus?: number; unreached?: true }
 
 export interface Uploader {
   /** Sends `file` (a path the picker gave, with or without "file://") as a multipart form. */
   upload(file: string, options: UploadOptions, onReport: (report: UploadReport) => void): void
+  /** Ends the uploader; an upload under way is aborted and reports nothing more. */
   close(): void
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeHost } from '../testing/fakeHost'
+import type { FakeHost, FakeUploader } from '../testing/fakeHost'
 import { mount } from '../testing/mount'
 import { defineScreen } from './screen'
 import { settings } from './settings'
@@ -9,6 +9,7 @@ import {
   selectAndUploadImg,
   templateUpload,
   type UploadImgOptions,
+  type UploadWatch,
   upLoadFile,
 } from './upload'
 
@@ -138,6 +139,75 @@ describe('upLoadFile', () => {
     expect(host.toasts).toEqual([{ text: '上传文件成功', durationMs: 2000 }])
     expect(host.lastUploader().closed).toBe(true)
     expect(got).toEqual([])
+  })
+})
+
+describe('watching an upload', () => {
+  /** A watch that logs what it is told; `cancel` and `retry` are the handles it was given. */
+  function watcher() {
+    const told: unknown[] = []
+    const handles: { cancel?: () => void; retry?: () => void } = {}
+    const watch: UploadWatch = {
+      started: (cancel) => {
+        handles.cancel = cancel
+        told.push('started')
+      },
+      progress: (sent, total) => told.push([sent, total]),
+      failed: (why, retry) => {
+        handles.retry = retry
+        told.push(`failed: ${why}`)
+      },
+      ended: () => told.push('ended'),
+    }
+    return { told, handles, watch }
+  }
+
+  it('tells of the start, the bytes sent and the end; the success toast is as before', async () => {
+    const { host, got, keep } = await screen()
+    const { told, watch } = watcher()
+    upLoadFile('file:///a.jpg', keep, { watch })
+    host.lastUploader().progress(4096, 10240)
+    host.lastUploader().progress(10240, 10240)
+    host.lastUploader().report(1, answer('/upload/a.jpg'))
+    expect(told).toEqual(['started', [4096, 10240], [10240, 10240], 'ended'])
+    expect(host.toasts).toEqual([{ text: '上传文件成功', durationMs: 2000 }])
+    expect(got).toEqual(['/upload/a.jpg'])
+  })
+
+  it('cancelled: closes the uploader, which aborts the request, and calls nothing back', async () => {
+    const { host, got, keep } = await screen()
+    const { told, handles, watch } = watcher()
+    upLoadFile('file:///a.jpg', keep, { watch })
+    host.lastUploader().progress(1, 4)
+    handles.cancel?.()
+    expect(host.lastUploader().closed).toBe(true)
+    expect(told).toEqual(['started', [1, 4], 'ended'])
+    expect(host.toasts).toEqual([])
+    expect(got).toEqual([])
+  })
+
+  it.each<[string, (up: FakeUploader) => void, string]>([
+    ['a lost network', (up) => up.lose(), '网络不可用，上传失败'],
+    [
+      'a refusal of our server',
+      (up) => up.report(2, JSON.stringify({ status: 0, msg: '今日上传图片已达上限，请明天再试' }), 400),
+      '今日上传图片已达上限，请明天再试',
+    ],
+    ['any other failure', (up) => up.report(2, '上传失败（HTTP 502）', 502), '上传文件失败，请重新操作'],
+  ])('failed on %s: says why, and a retry sends the same picture again', async (_, fail, why) => {
+    const { host, got, keep } = await screen()
+    const { told, handles, watch } = watcher()
+    upLoadFile('file:///a.jpg', keep, { ...goodsUpload, watch })
+    fail(host.lastUploader())
+    expect(told).toEqual(['started', `failed: ${why}`])
+    expect(host.toasts).toEqual([{ text: why, durationMs: 3000 }])
+    handles.retry?.()
+    expect(host.uploaders).toHaveLength(2)
+    expect(host.lastUploader()).toMatchObject({ file: 'file:///a.jpg', closed: false })
+    host.lastUploader().report(1, answer('/upload/a.jpg'))
+    expect(told).toEqual(['started', `failed: ${why}`, 'started', 'ended'])
+    expect(host.pickedCleared).toBe(1)
+    expect(got).toEqual(['/upload/a.jpg'])
   })
 })
 

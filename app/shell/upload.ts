@@ -16,7 +16,24 @@ export interface UploadImgOptions {
   detailedFailures?: boolean
   /** Forgets the picker's temporary pictures after a success, before calling back. */
   clearPicked?: boolean
+  /** Told how the upload goes, for the screen to show it where the picture will stand. */
+  watch?: UploadWatch
 }
+
+/** What a screen is told of one upload while it runs. */
+export interface UploadWatch {
+  /** The picture is on its way; `cancel` aborts it, and nothing is called back. */
+  started(cancel: () => void): void
+  /** `sent` of `total` bytes have gone out; `total` is 0 while unknown. */
+  progress(sent: number, total: number): void
+  /** The upload failed for `why`; `retry` sends the same picture again. */
+  failed(why: string, retry: () => void): void
+  /** The upload finished or was cancelled: nothing of it is to be shown any more. */
+  ended(): void
+}
+
+/** What the user is told of an upload that got no answer. */
+export const UNREACHED = '网络不可用，上传失败'
 
 const defaultPick: PickOptions = { quality: 0.5, format: 'jpg' }
 
@@ -59,22 +76,29 @@ export function upLoadFile(
     if (options.detailedFailures) host().toast(`创建上传对象失败，无法上传文件：${img}`, 3000)
     return
   }
+  const { watch } = options
+  watch?.started(() => {
+    uploader.close()
+    watch.ended()
+  })
   uploader.upload(img, { field: 'file', compress: 1, width: 640 }, (report) => {
-    if (report.status === 0) return
+    if (report.status === 0) {
+      watch?.progress(report.sent, report.total)
+      return
+    }
     host().closeToasts()
     if (report.status === 2) {
       if (report.httpStatus === 401) sessionEnded(token)
-      // A picture our server refused (too many today, not a picture) says why.
-      const refusal = refusalOf(report.text)
-      const text = options.detailedFailures
-        ? `上传文件失败，请重新操作:${report.text}`
-        : (refusal ?? '上传文件失败，请重新操作')
-      host().toast(text, 3000)
+      // A picture our server refused (too many today, not a picture) says why; so does a lost network.
+      const why = refusalOf(report.text) ?? (report.unreached ? UNREACHED : '上传文件失败，请重新操作')
+      host().toast(options.detailedFailures ? `上传文件失败，请重新操作:${report.text}` : why, 3000)
       uploader.close()
+      watch?.failed(why, () => upLoadFile(img, successCB, options))
       return
     }
     host().toast('上传文件成功', 2000)
     uploader.close()
+    watch?.ended()
     if (options.clearPicked) host().clearPickedImages()
     const imgUrl = answeredPath(report.text)
     if (imgUrl !== undefined) successCB(imgUrl)

@@ -88,10 +88,26 @@ export class FakeUploader implements Uploader {
 
   /** Reports progress (0), the end with the answer's text (1), or a failure with its text and HTTP status (2). */
   report(status: 0 | 1 | 2, text = '', httpStatus?: number): void {
+    if (status === 0) this.send({ status, sent: 1, total: 2 })
+    else if (status === 1) this.send({ status, text })
+    else this.send(httpStatus === undefined ? { status, text } : { status, text, httpStatus })
+  }
+
+  /** Reports `sent` of `total` bytes gone out. */
+  progress(sent: number, total: number): void {
+    this.send({ status: 0, sent, total })
+  }
+
+  /** Fails as a request that got no answer. */
+  lose(): void {
+    this.send({ status: 2, text: '网络连接失败', unreached: true })
+  }
+
+  private send(report: UploadReport): void {
     if (!this.onReport) throw new Error('nothing is being uploaded')
-    if (status === 0) this.onReport({ status, sent: 1, total: 2 })
-    else if (status === 1) this.onReport({ status, text })
-    else this.onReport(httpStatus === undefined ? { status, text } : { status, text, httpStatus })
+    // A closed uploader has aborted its upload, which reports nothing more.
+    if (this.closed) throw new Error('the uploader was closed')
+    this.onReport(report)
   }
 }
 

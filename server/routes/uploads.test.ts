@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises'
+import { type AddressInfo, connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
@@ -14,13 +15,23 @@ import { encodePng, type Rgb } from '../demo/png'
 import { type FormPart, multipartForm, type TestServer, testServer } from '../testing'
 import { PICTURE_MAX_BYTES } from '../uploads'
 
-/** While set, a picture's write stops halfway, runs this (the write is in progress), then fails. */
-const faults = vi.hoisted(() => ({ cutWrite: undefined as undefined | (() => Promise<void>) }))
+/**
+ * While set, a picture's write stops halfway, runs `cutWrite` (the write is in progress), then fails;
+ * `beforeWrite` runs once before the next picture's write, which then goes on.
+ */
+const faults = vi.hoisted(() => ({
+  cutWrite: undefined as undefined | (() => Promise<void>),
+  beforeWrite: undefined as undefined | (() => Promise<void>),
+}))
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs/promises')>()
   const writeFile: typeof fs.writeFile = async (file, data, options) => {
-    const { cutWrite } = faults
+    const { cutWrite, beforeWrite } = faults
+    if (beforeWrite && Buffer.isBuffer(data)) {
+      faults.beforeWrite = undefined
+      await beforeWrite()
+    }
     if (!cutWrite || !Buffer.isBuffer(data)) return fs.writeFile(file, data, options)
     await fs.writeFile(file, data.subarray(0, data.length / 2), options)
     await cutWrite()
@@ -34,8 +45,19 @@ let now = Date.now()
 let alice: number
 let bob: number
 
+/** Told when an upload reaches its handler, and when the server answers it (whether heard or not). */
+const served: { reached: () => void; answered: () => void } = {
+  reached: () => undefined,
+  answered: () => undefined,
+}
+
 beforeAll(async () => {
   server = await testServer({ clock: () => now })
+  server.app.addHook('preHandler', async () => served.reached())
+  server.app.addHook('onSend', async (_, __, payload) => {
+    served.answered()
+    return payload
+  })
   alice = await server.addUser('13900000011')
   bob = await server.addUser('13900000012')
 })
@@ -368,5 +390,66 @@ describe('the daily limits', () => {
     const taken = await Promise.all([1000, 1000].map((size) => takeUploadSlot(server.db, user, size, now)))
     expect(taken.filter((slot) => slot !== undefined)).toHaveLength(1)
     expect(await usedToday(user)).toEqual({ pictures: pictures + 1, bytes: bytes + 1000 })
+  })
+})
+
+describe('an upload the client cancels', () => {
+  let phone = 13900000050
+
+  /**
+   * Sends `form` as `user` over a connection of its own, of which the server gets `sent` bytes of
+   * the body; resolves once the server has answered. `leave()` closes the connection and resolves
+   * once the server has seen it close.
+   */
+  async function abandonedUpload(
+    user: number,
+    sent: 'half' | 'all',
+    whenToLeave: (leave: () => Promise<void>) => Promise<void>,
+  ) {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const { payload, contentType } = multipartForm([picture(png)])
+    const token = await server.signIn(user)
+    const serverSide = new Promise<Socket>((found) => server.app.server.once('connection', found))
+    const reached = new Promise<void>((r) => (served.reached = r))
+    const answered = new Promise<void>((r) => (served.answered = r))
+    const client = connect(port, '127.0.0.1')
+    client.on('error', () => undefined)
+    client.write(
+      `POST /zelmo${uploadImg.path}?userId=${user} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: Bearer ${token}\r\nContent-Type: ${contentType}\r\n` +
+        `Content-Length: ${payload.length}\r\n\r\n`,
+    )
+    client.write(sent === 'all' ? payload : payload.subarray(0, payload.length / 2))
+    const socket = await serverSide
+    const leave = async () => {
+      const closed = new Promise((r) => socket.once('close', r))
+      client.destroy()
+      await closed
+    }
+    await reached
+    await whenToLeave(leave)
+    await answered
+  }
+
+  it.each<[string, 'half' | 'all', (leave: () => Promise<void>) => Promise<void>]>([
+    ['in the middle of its form', 'half', (leave) => leave()],
+    [
+      'after its form, while the picture is written',
+      'all',
+      async (leave) => {
+        faults.beforeWrite = leave
+      },
+    ],
+  ])('%s keeps no picture and gives back the day’s slot it took', async (_, sent, whenToLeave) => {
+    const user = await server.addUser(String(phone++))
+    await useToday(user, UPLOADS_PER_DAY - 1, 0)
+    const before = await kept()
+    await abandonedUpload(user, sent, whenToLeave)
+    expect(faults.beforeWrite).toBeUndefined()
+    expect(await kept()).toEqual(before)
+    expect(await usedToday(user)).toEqual({ pictures: UPLOADS_PER_DAY - 1, bytes: 0 })
+    // The last slot of the day is still there to take.
+    expect((await upload([picture(png)], { user })).code).toBe(200)
   })
 })

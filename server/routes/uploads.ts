@@ -6,6 +6,9 @@ import { authorize, ok, type Services } from '../route'
 import { removeAbandonedDrafts } from '../storage'
 import { keepPicture, PICTURE_MAX_BYTES, pictureType, reencodePicture, UploadRefusal } from '../uploads'
 
+/** The answer to an upload whose client has left: nobody reads it. */
+const CANCELLED = '上传已取消'
+
 /** What the multipart parser's refusals mean to the user. */
 const PARSER_REFUSALS = new Map([
   ['FST_REQ_FILE_TOO_LARGE', '图片不能超过5MB'],
@@ -17,7 +20,9 @@ const PARSER_REFUSALS = new Map([
 
 /**
  * The picture upload. Only this route reads multipart forms, with limits of its own. A picture is
- * counted against its user's day before it is decoded, and given back when it is not kept.
+ * counted against its user's day before it is decoded, and given back when it is not kept; an upload
+ * the client cancels (its connection closed) keeps nothing: cut off in the form, it never takes a
+ * slot, and after the form it is removed again.
  */
 export function uploadRoutes(app: FastifyInstance, services: Services) {
   const { config, db } = services
@@ -47,7 +52,11 @@ export function uploadRoutes(app: FastifyInstance, services: Services) {
         if (!slot) throw new UploadRefusal('今日上传图片已达上限，请明天再试')
         try {
           const kept = await reencodePicture(picture, type)
-          return ok({ imgUrl: await keepPicture(services.files, kept.bytes, kept.type, config.clock()) })
+          const imgUrl = await keepPicture(services.files, kept.bytes, kept.type, config.clock())
+          if (!clientLeft(request)) return ok({ imgUrl })
+          // A cancelled upload never learns the picture's path: keeping or counting it would be for nothing.
+          await services.files.remove(imgUrl.slice(1))
+          throw new UploadRefusal(CANCELLED)
         } catch (error) {
           await giveBackUploadSlot(db, slot)
           throw error
@@ -57,9 +66,16 @@ export function uploadRoutes(app: FastifyInstance, services: Services) {
   })
 }
 
+/** Whether the client has closed its connection, so that no answer reaches it. */
+function clientLeft(request: FastifyRequest): boolean {
+  return request.raw.socket?.destroyed === true
+}
+
 /** The one file of the form's field "file", read whole: the limit keeps it to 5 MB. */
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
   let picture: Buffer | undefined
+  // A request closed before its form is read would never tell the parser of its end.
+  if (clientLeft(request)) throw new UploadRefusal(CANCELLED)
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue

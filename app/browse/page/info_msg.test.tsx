@@ -92,6 +92,22 @@ describe('answer pictures', () => {
       '/upload/a.jpg,/upload/b.jpg,/upload/c.jpg,/upload/d.jpg,/upload/e.jpg',
     )
   })
+
+  it('taken out before "回复" are not sent, and free their slot for another', async () => {
+    const f = await answerForm()
+    for (const name of 'abcde') await f.addPicture(`/upload/${name}.jpg`)
+    fireEvent.click(f.view.getByRole('button', { name: '删除图片（第1张）' }))
+    fireEvent.click(f.view.getByRole('button', { name: '删除图片（第4张）' }))
+    await f.flush()
+    await f.addPicture('/upload/f.jpg')
+    expect(f.host.dialogs).toEqual([])
+    expect(f.slots()).toEqual([...[...'bcdf'].map((n) => `${settings.hostIp}/upload/${n}.jpg`), undefined])
+    f.type('有')
+    await f.send()
+    expect(f.server.last(addMsgReview).body.param.msgPic).toBe(
+      '/upload/b.jpg,/upload/c.jpg,/upload/d.jpg,/upload/f.jpg',
+    )
+  })
 })
 
 describe('"回复"', () => {

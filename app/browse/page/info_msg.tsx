@@ -11,6 +11,7 @@ import { val } from '../../shell/store'
 import { ask } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { PictureStrip, usePictureSlots } from '../../shell/ui/picturestrip'
+import { useUploads } from '../../shell/ui/uploading'
 import { selectAndUploadImg } from '../../shell/upload'
 import { useListOnce } from '../../shell/uselist'
 import { AnswerList, DemandBlock } from '../demand'
@@ -43,13 +44,14 @@ async function postAnswer(fields: Omit<AnswerParam, 'cardId'>): Promise<Outcome 
 function AnswerForm({ msgId }: { msgId: string }) {
   const text = useRef<HTMLInputElement>(null)
   const slots = usePictureSlots([], (text) => host().alert(text))
+  const uploads = useUploads()
   const [stripShown, setStripShown] = useState(false)
   // Set from the card request to the post's answer, so a second tap cannot post twice.
   const posting = useRef(false)
 
   const pick = () => {
     setStripShown(true)
-    selectAndUploadImg(slots.add)
+    selectAndUploadImg(slots.add, { watch: uploads.watch() })
   }
 
   const reply = async () => {
@@ -86,7 +88,7 @@ function AnswerForm({ msgId }: { msgId: string }) {
           回复
         </button>
       </div>
-      <PictureStrip pictures={slots.pictures} class="answer-slots" hidden={!stripShown} />
+      <PictureStrip slots={slots} uploads={uploads} class="answer-slots" hidden={!stripShown} />
     </footer>
   )
 }

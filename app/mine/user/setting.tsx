@@ -15,6 +15,7 @@ import { Header } from '../../shell/ui/header'
 import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
 import { UpdatePopup } from '../../shell/ui/updatepopup'
+import { UploadStatuses, useUploads } from '../../shell/ui/uploading'
 import { avatarUpload, selectAndUploadImg } from '../../shell/upload'
 import '../mine.css'
 
@@ -27,6 +28,7 @@ function Setting() {
   /** The nickname field's text while it is being edited. */
   const [draft, setDraft] = useState<string>()
   const [avatar, setAvatar] = useState('')
+  const uploads = useUploads()
   const [update, setUpdate] = useState<string>()
   const closeUpdate = useCallback(() => setUpdate(undefined), [])
 
@@ -56,11 +58,14 @@ function Setting() {
   }
 
   const uploadAvatar = () =>
-    selectAndUploadImg((imgUrl) => {
-      if (imgUrl === '') return
-      setAvatar(imgUrl)
-      postQuery('/changePicUrl.json', { userName, picUrl: imgUrl })
-    }, avatarUpload)
+    selectAndUploadImg(
+      (imgUrl) => {
+        if (imgUrl === '') return
+        setAvatar(imgUrl)
+        postQuery('/changePicUrl.json', { userName, picUrl: imgUrl })
+      },
+      { ...avatarUpload, watch: uploads.watch() },
+    )
 
   const changePassword = async () => {
     const typed = await host().prompt('', '修改密码', '请输入密码', ['确认', '取消'])
@@ -97,6 +102,7 @@ function Setting() {
             fallback={avatarPlaceholder}
             alt="头像"
           />
+          <UploadStatuses uploads={uploads} />
           <div class="setting-nickname">
             <span class="setting-label">昵称：</span>
             {draft === undefined ? (

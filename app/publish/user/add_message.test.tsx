@@ -84,6 +84,8 @@ async function demandForm(opts: Backend = {}, store: Record<string, string> = {}
   }
 }
 
+const none = (n: number) => Array.from({ length: n }, () => undefined)
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 })
 })
@@ -274,6 +276,26 @@ describe('"发布"', () => {
     ])
   })
 
+  it('a picture taken out before posting is not sent; the ones after it move up', async () => {
+    const f = await demandForm()
+    await f.fill()
+    for (const name of 'abc') await f.addPicture(`/upload/${name}.jpg`)
+    const remove = f.view.getByRole('button', { name: '删除图片（第2张）' })
+    expect(remove.tagName).toBe('BUTTON')
+    await f.tap('删除图片（第2张）')
+    expect(f.slots()).toEqual([
+      `${settings.hostIp}/upload/a.jpg`,
+      `${settings.hostIp}/upload/c.jpg`,
+      ...none(3),
+    ])
+    expect(
+      f.view.getAllByRole('button', { name: /^删除图片/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['删除图片（第1张）', '删除图片（第2张）'])
+    await f.addPicture('/upload/d.jpg')
+    await f.publish()
+    expect(f.sent()).toMatchObject([{ msgPic: '/upload/a.jpg,/upload/c.jpg,/upload/d.jpg' }])
+  })
+
   it('without a picture or content sends both as the empty text', async () => {
     const f = await demandForm()
     await f.fill()
@@ -408,5 +430,70 @@ describe('a trip to the card chooser', () => {
     await f.publish()
     expect(f.sent()).toHaveLength(1)
     expect(f.host.store.get('msgDraft')).toBeNull()
+  })
+})
+
+describe('an upload under way', () => {
+  /** Picks a picture and leaves its upload running. */
+  async function uploading() {
+    const f = await demandForm()
+    await f.addPicture('/upload/a.jpg')
+    fireEvent.click(f.view.getByRole('button', { name: '上传图片' }))
+    f.host.answerPick('/sdcard/q.jpg')
+    await f.flush()
+    return { ...f, bar: () => f.view.queryByRole('progressbar', { name: '上传图片' }) }
+  }
+
+  it('stands in the next slot with the share of bytes sent, and gives way to its picture', async () => {
+    const f = await uploading()
+    expect(f.bar()?.closest('.picture-slot')).toBe(f.root.querySelectorAll('.picture-slot')[1])
+    expect(f.bar()?.getAttribute('aria-valuenow')).toBe('0')
+    f.host.lastUploader().progress(3000, 8000)
+    await f.flush()
+    expect([f.bar()?.getAttribute('aria-valuenow'), f.bar()?.getAttribute('aria-valuetext')]).toEqual([
+      '37',
+      '已上传37%',
+    ])
+    f.host.lastUploader().report(1, JSON.stringify(ok({ imgUrl: '/upload/b.jpg' })))
+    await f.flush()
+    expect(f.bar()).toBeNull()
+    expect(f.slots()).toEqual([
+      `${settings.hostIp}/upload/a.jpg`,
+      `${settings.hostIp}/upload/b.jpg`,
+      ...none(3),
+    ])
+    expect(f.host.toasts.at(-1)).toEqual({ text: '上传文件成功', durationMs: 2000 })
+  })
+
+  it('"取消上传" aborts it and places nothing', async () => {
+    const f = await uploading()
+    await f.tap('取消上传')
+    expect(f.host.lastUploader().closed).toBe(true)
+    expect(f.bar()).toBeNull()
+    expect(f.slots()).toEqual([`${settings.hostIp}/upload/a.jpg`, ...none(4)])
+    await f.fill()
+    await f.publish()
+    expect(f.sent()).toMatchObject([{ msgPic: '/upload/a.jpg' }])
+  })
+
+  it('failed: says why in its slot; "重新上传" sends it again, "取消上传" drops it', async () => {
+    const f = await uploading()
+    f.host.lastUploader().lose()
+    await f.flush()
+    const slot = f.root.querySelectorAll('.picture-slot')[1]
+    expect(slot?.textContent).toContain('网络不可用，上传失败')
+    await f.tap('重新上传')
+    expect(f.host.uploaders).toHaveLength(3)
+    expect(f.bar()).not.toBeNull()
+    f.host
+      .lastUploader()
+      .report(2, JSON.stringify({ status: 0, msg: '今日上传图片已达上限，请明天再试' }), 400)
+    await f.flush()
+    expect(f.root.querySelectorAll('.picture-slot')[1]?.textContent).toContain(
+      '今日上传图片已达上限，请明天再试',
+    )
+    await f.tap('取消上传')
+    expect(f.view.queryByRole('button', { name: '重新上传' })).toBeNull()
+    expect(f.slots()).toEqual([`${settings.hostIp}/upload/a.jpg`, ...none(4)])
   })
 })

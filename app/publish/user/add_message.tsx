@@ -15,6 +15,7 @@ import { DistrictTags, loadDistricts } from '../../shell/ui/districts'
 import { Header } from '../../shell/ui/header'
 import { PictureStrip, usePictureSlots } from '../../shell/ui/picturestrip'
 import { TabBar } from '../../shell/ui/tabbar'
+import { useUploads } from '../../shell/ui/uploading'
 import { selectAndUploadImg } from '../../shell/upload'
 import { dropDraft, keepDraft, takeDraft } from '../drafts'
 import { Instructions } from '../instructions'
@@ -56,6 +57,7 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
     cardId === '' ? undefined : { id: cardId, cardName: '', picUrl: '' },
   )
   const slots = usePictureSlots(draft?.msgPic ? draft.msgPic.split(',') : [], tip)
+  const uploads = useUploads()
   // Seconds until posting opens; undefined while unknown, and for good when the server was not reached.
   const [wait, setWait] = useState<number>()
   const title = useRef<HTMLInputElement>(null)
@@ -188,10 +190,14 @@ function AddMessage({ params: { cardId } }: ScreenProps<'user/add_message'>) {
             <h2 class="block-title">内容</h2>
           </div>
           <div class="demand-fields">
-            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(slots.add)}>
+            <button
+              type="button"
+              class="outline-button"
+              onClick={() => selectAndUploadImg(slots.add, { watch: uploads.watch() })}
+            >
               上传图片
             </button>
-            <PictureStrip pictures={slots.pictures} class="demand-slots" />
+            <PictureStrip slots={slots} uploads={uploads} class="demand-slots" />
             <textarea
               class="text-input text-area"
               aria-label="内容"

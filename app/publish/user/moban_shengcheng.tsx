@@ -16,6 +16,7 @@ import { sysParamValue } from '../../shell/sysparams'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { Picture } from '../../shell/ui/picture'
+import { UploadStatuses, useUploads } from '../../shell/ui/uploading'
 import { selectAndUploadImg, templateUpload } from '../../shell/upload'
 import { PageBodyView, usePageBody } from '../bodyeditor'
 import { Instructions } from '../instructions'
@@ -222,14 +223,19 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
     }
   }
 
-  const upload = () => selectAndUploadImg(setMainPic, templateUpload)
+  const mainUploads = useUploads()
+  const bodyUploads = useUploads()
+  const upload = () => selectAndUploadImg(setMainPic, { ...templateUpload, watch: mainUploads.watch() })
 
   const addPicture = () => {
     if (body.full) {
       tip(`页面最多添加${ACT_LIMITS.pagePictures}张图片`)
       return
     }
-    selectAndUploadImg((path) => body.addPicture(picUrl(path)), templateUpload)
+    selectAndUploadImg((path) => body.addPicture(picUrl(path)), {
+      ...templateUpload,
+      watch: bodyUploads.watch(),
+    })
   }
 
   const choice = (value: '1' | '0', label: string) => (
@@ -252,11 +258,14 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
   )
 
   const preview = (shape: keyof typeof placeholder) => (
-    <Picture
-      class={`template-preview is-${shape}`}
-      src={mainPic === '' ? asset(placeholder[shape]) : picUrl(mainPic)}
-      fallback={placeholder[shape]}
-    />
+    <>
+      <Picture
+        class={`template-preview is-${shape}`}
+        src={mainPic === '' ? asset(placeholder[shape]) : picUrl(mainPic)}
+        fallback={placeholder[shape]}
+      />
+      <UploadStatuses uploads={mainUploads} />
+    </>
   )
 
   return (
@@ -334,6 +343,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
                   上传图片
                 </button>
                 <PageBodyView editor={body} />
+                <UploadStatuses uploads={bodyUploads} />
               </>
             )}
           </section>

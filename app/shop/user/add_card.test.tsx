@@ -107,6 +107,30 @@ describe('a new card', () => {
   })
 })
 
+describe('the picture on its way', () => {
+  it('shows under the picture while it goes; cancelled, the card keeps its earlier picture', async () => {
+    const f = await form()
+    await f.upload('/upload/a.jpg')
+    fireEvent.click(f.view.getByRole('button', { name: '上传' }))
+    f.host.answerPick('/sdcard/face2.jpg')
+    await f.flush()
+    f.host.lastUploader().progress(1, 2)
+    await f.flush()
+    const bar = f.view.getByRole('progressbar', { name: '上传图片' })
+    expect(bar.getAttribute('aria-valuenow')).toBe('50')
+    expect(bar.closest('.upload-status')?.previousElementSibling).toBe(
+      f.view.getByRole('img', { name: '头像' }),
+    )
+    fireEvent.click(f.view.getByRole('button', { name: '取消上传' }))
+    await f.flush()
+    expect(f.host.lastUploader().closed).toBe(true)
+    expect(f.view.queryByRole('progressbar')).toBeNull()
+    f.type('cardName', '小李')
+    await f.save()
+    expect(f.server.last(saveCard).body.param.picUrl).toBe('/upload/a.jpg')
+  })
+})
+
 describe('an existing card', () => {
   it('is asked for by its id, fills the form, turns the title to "编辑名片" and saves with its id after userId', async () => {
     const server = backend().hold(getCard)

@@ -12,6 +12,7 @@ import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { Picture } from '../../shell/ui/picture'
 import { TabBar } from '../../shell/ui/tabbar'
+import { UploadStatuses, useUploads } from '../../shell/ui/uploading'
 import { selectAndUploadImg } from '../../shell/upload'
 import { type CardField, type CardTexts, cardFields, facePlaceholder, noTexts, textsOf } from '../cardfields'
 import '../cards.css'
@@ -24,6 +25,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
   const editing = cardId !== ''
   const [title, setTitle] = useState('添加名片')
   const [pic, setPic] = useState('')
+  const uploads = useUploads()
   const [texts, setTexts] = useState<CardTexts>(noTexts)
   const form = useRef<HTMLFormElement>(null)
 
@@ -73,7 +75,11 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
           <input type="hidden" name="picUrl" value={pic} />
           <div class="card-face-row">
             <span class="card-label">头像</span>
-            <button type="button" class="outline-button" onClick={() => selectAndUploadImg(setPic)}>
+            <button
+              type="button"
+              class="outline-button"
+              onClick={() => selectAndUploadImg(setPic, { watch: uploads.watch() })}
+            >
               上传
             </button>
             <span class="card-hint">请上传，宽高比1比1，且小于1M的头像</span>
@@ -84,6 +90,7 @@ function AddCard({ params: { cardId } }: ScreenProps<'user/add_card'>) {
             fallback={facePlaceholder}
             alt="头像"
           />
+          <UploadStatuses uploads={uploads} />
           {cardFields.map(({ name, label }) => (
             <div key={name} class="card-field">
               <label class="card-label" for={`card-${name}`}>

@@ -12,6 +12,7 @@ import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { tip } from '../../shell/tip'
 import { Header } from '../../shell/ui/header'
 import { TabBar } from '../../shell/ui/tabbar'
+import { UploadStatuses, useUploads } from '../../shell/ui/uploading'
 import { goodsUpload, selectAndUploadImg } from '../../shell/upload'
 import '../goods.css'
 
@@ -46,6 +47,7 @@ type FieldName = (typeof required)[number][0] | 'remark'
 function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/add_good'>) {
   const form = useRef<HTMLFormElement>(null)
   const [pic, setPic] = useState('')
+  const uploads = useUploads()
   const saving = useRef(false)
 
   const field = (name: FieldName) =>
@@ -101,13 +103,14 @@ function AddGood({ params: { itemId, actId, cateId, type } }: ScreenProps<'user/
             <button
               type="button"
               class="outline-button"
-              onClick={() => selectAndUploadImg(setPic, goodsUpload)}
+              onClick={() => selectAndUploadImg(setPic, { ...goodsUpload, watch: uploads.watch() })}
             >
               上传
             </button>
             <span class="good-hint">上传图片大小请在1M以下</span>
           </div>
           <img class="good-preview" src={pic === '' ? asset('img/img_4.png') : picUrl(pic)} alt="" />
+          <UploadStatuses uploads={uploads} />
           <label class="field">
             <span class="field-label">名称：</span>
             <input class="field-input" name="itemName" maxLength={GOODS_LIMITS.itemName} />
