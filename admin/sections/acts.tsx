@@ -11,21 +11,20 @@ import {
   OFFLINE_REASON_MAX,
 } from '../../protocol/admin/acts'
 import { call } from '../api'
-import { Done, Field, Refusal, useAction } from '../ui/form'
+import { Done, Field, Refusal, SelectField, useAction } from '../ui/form'
 import { type Column, DataTable, SearchBox, timeText } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
 const STANDINGS: Record<ActStanding, string> = { published: '已发布', preview: '预览', template: '模板' }
 
 /** Every type by its category's name and mode: "同城购 B2". */
-const TYPES = ALL_LETTERS.flatMap((letter) =>
-  ACT_MODES.map((mode) => ({
-    value: `${letter}${mode}`,
-    text: `${ACT_LETTERS[letter].name} ${letter}${mode}`,
-  })),
+const TYPES: Record<string, string> = Object.fromEntries(
+  ALL_LETTERS.flatMap((letter) =>
+    ACT_MODES.map((mode) => [`${letter}${mode}`, `${ACT_LETTERS[letter].name} ${letter}${mode}`]),
+  ),
 )
 
-const typeText = (actType: string) => TYPES.find((t) => t.value === actType)?.text ?? actType
+const typeText = (actType: string) => TYPES[actType] ?? actType
 const nameOf = (act: AdminActRow) => act.actName || act.shopName || '（未命名）'
 
 /** The form that takes one page offline: its reason is required and bounded. */
@@ -150,29 +149,9 @@ export function Acts() {
         label="城市"
         onSearch={(city) => setFilters({ city, actType, owner: owner.trim(), standing })}
       >
-        <label class="field">
-          <span>类型</span>
-          <select value={actType} onChange={(e) => setActType(e.currentTarget.value)}>
-            <option value="">全部</option>
-            {TYPES.map((t) => (
-              <option key={t.value} value={t.value}>
-                {t.text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="类型" value={actType} onValue={setActType} options={TYPES} all />
         <Field label="发布者手机号" value={owner} onValue={setOwner} maxLength={50} />
-        <label class="field">
-          <span>状态</span>
-          <select value={standing} onChange={(e) => setStanding(e.currentTarget.value)}>
-            <option value="">全部</option>
-            {Object.entries(STANDINGS).map(([value, text]) => (
-              <option key={value} value={value}>
-                {text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="状态" value={standing} onValue={setStanding} options={STANDINGS} all />
       </SearchBox>
       <Done msg={done} />
       {offline && (

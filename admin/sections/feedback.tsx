@@ -7,7 +7,7 @@ import {
   type FeedbackState,
 } from '../../protocol/admin/feedback'
 import { call } from '../api'
-import { Refusal, useAction } from '../ui/form'
+import { Refusal, SelectField, useAction } from '../ui/form'
 import { type Column, DataTable, timeText } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
@@ -53,17 +53,13 @@ export function Feedback() {
 
   return (
     <>
-      <label class="field">
-        <span>状态</span>
-        <select value={state} onChange={(e) => setState(e.currentTarget.value as FeedbackState | '')}>
-          <option value="">全部</option>
-          {Object.entries(FEEDBACK_STATES).map(([value, text]) => (
-            <option key={value} value={value}>
-              {text}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField<FeedbackState>
+        label="状态"
+        value={state}
+        onValue={setState}
+        options={FEEDBACK_STATES}
+        all
+      />
       <Refusal msg={action.msg} />
       <DataTable caption="反馈" columns={columns} list={list} rowKey={(row) => row.id} />
     </>

@@ -7,7 +7,7 @@ import {
   type SentMsgRow,
 } from '../../protocol/admin/messages'
 import { call } from '../api'
-import { Done, Field, Refusal, TextField, useAction } from '../ui/form'
+import { Done, Field, Refusal, SelectField, TextField, useAction } from '../ui/form'
 import { type Column, DataTable, timeText } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
@@ -55,16 +55,12 @@ export function Messages() {
     <>
       <form class="panel" onSubmit={send}>
         <h2>发送消息</h2>
-        <label class="field">
-          <span>类型</span>
-          <select value={msgType} onChange={(e) => setMsgType(e.currentTarget.value as MsgType)}>
-            {Object.entries(SENT_MSG_TYPES).map(([value, text]) => (
-              <option key={value} value={value}>
-                {text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField<MsgType>
+          label="类型"
+          value={msgType}
+          onValue={(type: MsgType | '') => setMsgType(type || '0')}
+          options={SENT_MSG_TYPES}
+        />
         <Field
           label="接收人"
           value={audience}

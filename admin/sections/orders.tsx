@@ -13,7 +13,7 @@ import {
   type PayNoticeRow,
 } from '../../protocol/admin/orders'
 import { call } from '../api'
-import { Field, Refusal, useAction } from '../ui/form'
+import { Field, Refusal, SelectField, useAction } from '../ui/form'
 import { type Column, DataTable, SearchBox, timeText } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
@@ -60,17 +60,7 @@ function OrderList() {
   return (
     <>
       <SearchBox label="订单号或用户手机号" onSearch={setWords}>
-        <label class="field">
-          <span>状态</span>
-          <select value={state} onChange={(e) => setState(e.currentTarget.value as OrderState | '')}>
-            <option value="">全部</option>
-            {Object.entries(ORDER_STATES).map(([value, text]) => (
-              <option key={value} value={value}>
-                {text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField<OrderState> label="状态" value={state} onValue={setState} options={ORDER_STATES} all />
       </SearchBox>
       <DataTable caption="订单" columns={orderColumns} list={list} rowKey={(row) => row.orderNo} />
     </>

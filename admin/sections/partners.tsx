@@ -7,11 +7,13 @@ import {
   type PartnerRow,
 } from '../../protocol/admin/partners'
 import { call } from '../api'
-import { Done, Field, Refusal, useAction } from '../ui/form'
+import { Done, Field, Refusal, SelectField, useAction } from '../ui/form'
 import { type Column, DataTable, SearchBox } from '../ui/table'
 import { usePaged } from '../ui/usepaged'
 
 type LineType = PartnerRow['lineType']
+
+const LINES: Record<LineType, string> = { '0': '线下', '1': '线上' }
 
 /** The form of a new partner, or of `partner` to change. */
 function PartnerForm({
@@ -127,7 +129,6 @@ export function Partners() {
   const [lineType, setLineType] = useState<LineType | ''>('')
   const [q, setQ] = useState('')
   const [editing, setEditing] = useState<PartnerRow | 'new' | undefined>(undefined)
-  const id = useId()
   const list = usePaged(adminPartners, { lineType, q })
   const saved = () => {
     setEditing(undefined)
@@ -163,20 +164,7 @@ export function Partners() {
         />
       )}
       <SearchBox label="搜索合作伙伴（名称、链接、城市或名片）" onSearch={setQ}>
-        <div class="field">
-          <span>
-            <label for={`${id}-line`}>显示线路</label>
-          </span>
-          <select
-            id={`${id}-line`}
-            value={lineType}
-            onChange={(e) => setLineType(e.currentTarget.value as LineType | '')}
-          >
-            <option value="">全部</option>
-            <option value="0">线下</option>
-            <option value="1">线上</option>
-          </select>
-        </div>
+        <SelectField<LineType> label="显示线路" value={lineType} onValue={setLineType} options={LINES} all />
       </SearchBox>
       <DataTable caption="合作伙伴" columns={columns} list={list} rowKey={(row) => row.id} />
     </>

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact'
-import { useState } from 'preact/hooks'
+import { useId, useState } from 'preact/hooks'
 import type { Outcome } from '../api'
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'label'>
@@ -34,6 +34,39 @@ export function TextField({
       <span>{label}</span>
       <textarea {...area} rows={rows} value={value} onInput={(e) => onValue(e.currentTarget.value)} />
     </label>
+  )
+}
+
+/**
+ * A labelled choice of `options` (value → text), with "全部" first when `all` says so. The label is
+ * tied by `for`: one wrapped around a select would read every option out as part of its name.
+ */
+export function SelectField<V extends string>({
+  label,
+  value,
+  onValue,
+  options,
+  all = false,
+}: {
+  label: string
+  value: V | ''
+  onValue: (value: V | '') => void
+  options: Readonly<Record<string, string>>
+  all?: boolean
+}) {
+  const id = useId()
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value as V | '')}>
+        {all && <option value="">全部</option>}
+        {Object.entries(options).map(([key, text]) => (
+          <option key={key} value={key}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </div>
   )
 }
 
