@@ -27,6 +27,11 @@ const SCREEN_PAGE =
   '<link rel="stylesheet" crossorigin href="/assets/app-0c0c.css">' +
   `</head><body>${long('')}</body></html>`
 
+const HOST_PAGE =
+  '<!doctype html><html><head><title>host</title>' +
+  '<script type="module" crossorigin src="/assets/host-9f9f.js"></script>' +
+  `</head><body>${long('')}</body></html>`
+
 /** The build's chunk map: the page entry, two screens, and chunks that import each other. */
 const CHUNKS = {
   'app/screen.html': { file: 'assets/app-1a2b.js', isEntry: true, css: ['assets/app-0c0c.css'] },
@@ -53,7 +58,7 @@ beforeAll(async () => {
   webDir = await mkdtemp(join(tmpdir(), 'zelmora-web-'))
   const imgDir = join(webDir, 'img')
   for (const dir of ['host', 'app', 'assets', '.vite', 'img']) await mkdir(join(webDir, dir))
-  await writeFile(join(webDir, 'host', 'index.html'), `<!doctype html><title>host</title>${long('')}`)
+  await writeFile(join(webDir, 'host', 'index.html'), HOST_PAGE)
   await writeFile(join(webDir, 'app', 'screen.html'), SCREEN_PAGE)
   await writeFile(join(webDir, 'assets', 'app-1a2b.js'), 'export {}')
   await writeFile(join(webDir, 'assets', 'shared-7a8b.js'), `export const text = '${long('')}'`)
@@ -247,6 +252,14 @@ describe('screen pages', () => {
       expect(body.slice(head(body).length)).toBe(SCREEN_PAGE.slice(SCREEN_PAGE.indexOf('</head>')))
     },
   )
+
+  it("the host page has the screen page's entry and sheets fetched beside its own script, not applied", async () => {
+    const { body } = await get('/')
+    expect(linked(body, 'modulepreload')).toEqual(['/assets/app-1a2b.js'])
+    expect(linked(body, 'preload" as="style')).toEqual(['/assets/app-0c0c.css'])
+    expect(linked(body, 'stylesheet')).toEqual([])
+    expect(body.slice(head(body).length)).toBe(HOST_PAGE.slice(HOST_PAGE.indexOf('</head>')))
+  })
 
   it('an unknown screen gets the page as built, which tells it has no such screen', async () => {
     const res = await get('/page/nothing.html')

@@ -49,6 +49,8 @@ const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
 /** A screen's own file in the build's chunk map: `app/<area>/<folder>/<name>.tsx`, or the home screen. */
 const SCREEN_FILE = /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/
 const HOME_SCREEN_FILE = 'app/shell/index.tsx'
+/** The screen page's own entry in the chunk map. */
+const SCREEN_PAGE_FILE = 'app/screen.html'
 
 /** Pages and the service worker: asked again every time, so that a new build shows at once. */
 const REVALIDATE = 'no-cache'
@@ -120,7 +122,13 @@ async function readOptional(path: string): Promise<Buffer | undefined> {
  * The links that have the browser fetch a screen's chunks and style sheets beside the page's entry
  * script, instead of one after another once the entry has run. Files the page names already are left out.
  */
-function preloadLinks(chunks: Record<string, Chunk>, key: string, page: string): string {
+function preloadLinks(
+  chunks: Record<string, Chunk>,
+  key: string,
+  page: string,
+  /** The sheets are only fetched, not applied: they are another page's. */
+  sheetsOnly = false,
+): string {
   const scripts = new Set<string>()
   const sheets = new Set<string>()
   const seen = new Set<string>()
@@ -135,9 +143,25 @@ function preloadLinks(chunks: Record<string, Chunk>, key: string, page: string):
   visit(key)
   const fresh = (file: string) => !page.includes(`/${file}"`)
   return [
-    ...[...sheets].filter(fresh).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">\n  `),
+    ...[...sheets]
+      .filter(fresh)
+      .map((file) =>
+        sheetsOnly
+          ? `<link rel="preload" as="style" crossorigin href="/${file}">\n  `
+          : `<link rel="stylesheet" crossorigin href="/${file}">\n  `,
+      ),
     ...[...scripts].filter(fresh).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">\n  `),
   ].join('')
+}
+
+/**
+ * The host page opens the home screen as soon as its own script has run: it has the browser fetch the
+ * screen page's scripts and sheets beside its own, so that the home window finds them cached.
+ */
+function withHomeFiles(page: string, chunks: Record<string, Chunk>): string {
+  const head = page.lastIndexOf('</head>')
+  if (head < 0) return page
+  return page.slice(0, head) + preloadLinks(chunks, SCREEN_PAGE_FILE, page, true) + page.slice(head)
 }
 
 /** Screen path to its file's key in the chunk map. */
@@ -181,7 +205,8 @@ async function readBuild(webDir: string): Promise<Built> {
   // does not exist.
   const made = new Map<string, Promise<Kept>>()
   return {
-    host: hostPage && (await keep(hostPage, 'text/html; charset=utf-8')),
+    host:
+      hostPage && (await keep(withHomeFiles(hostPage.toString('utf8'), chunks), 'text/html; charset=utf-8')),
     console: consolePage && (await keep(consolePage, 'text/html; charset=utf-8')),
     files,
     screen: async (path) => {

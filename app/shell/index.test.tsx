@@ -135,6 +135,26 @@ describe('list requests', () => {
     expect(host.store.get('ipcity')).toBe('深圳')
   })
 
+  it('leave in the order of the start-up, each list once the lookup of its page size has answered', async () => {
+    const server = backend().hold(getSysPByKey)
+    await home({}, { userId: '7' }, server)
+    const sent = () =>
+      server.requests.map((r) => (r.path === getSysPByKey.path ? r.query.pKey : r.path.replace(/^\//, '')))
+    expect(sent()).toEqual(['iplookup/iplookup.php', 'getMsgCount.json', 'index_top_num'])
+    const steps = [
+      ['getActiveList.json', 'index_tcg_num'],
+      ['getActiveList.json', 'index_tcs_num'],
+      ['getMsgList.json'],
+    ]
+    let expected = sent()
+    for (const step of steps) {
+      server.release(getSysPByKey, 0)
+      await vi.advanceTimersByTimeAsync(0)
+      expected = [...expected, ...step]
+      expect(sent()).toEqual(expected)
+    }
+  })
+
   it('read ipcity anew for each request', async () => {
     const server = backend().hold(getSysPByKey)
     const { host } = await home({}, { ipcity: '广州' }, server)

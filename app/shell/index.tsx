@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact'
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { ACT_LETTERS, CHANNEL_LETTERS } from '../../protocol/acttypes'
 import type { ActRow, Msg } from '../../protocol/records'
 import { CHANNEL_ICONS } from './acticons'
@@ -144,7 +144,9 @@ function Index() {
   const [update, setUpdate] = useState<string>()
   const closeUpdate = useCallback(() => setUpdate(undefined), [])
 
-  useEffect(
+  // Started as the screen is first drawn, not after its first paint: the first request leaves before
+  // the screen's pictures take the connections.
+  useLayoutEffect(
     () =>
       startHome({
         city: () => cityShown.current,
