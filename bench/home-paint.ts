@@ -8,15 +8,18 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core'
+import { actInfo } from '../protocol/acttypes'
 import { buildServer } from '../server/app'
 import { testConfig } from '../server/config'
+import { pageBlocks } from '../server/pagebody'
 import { launchChromium } from '../tools/chromium'
 
 /**
  * The home screen opened through the host page on a slow phone, cold and on a repeat visit, beside
- * a static page of the same bytes. HOME_PAINT_URL benchmarks a server already running (another
- * build, another checkout); otherwise the build in HOME_PAINT_WEB_DIR (default dist/web) is served
- * here with demo data.
+ * a static page of the same bytes; then the screens whose pictures might move their text (detail,
+ * goods, demand, template form), each opened on top of the home screen as a tap would.
+ * HOME_PAINT_URL benchmarks a server already running (another build, another checkout); otherwise
+ * the build in HOME_PAINT_WEB_DIR (default dist/web) is served here with demo data.
  */
 
 const root = resolve(import.meta.dirname, '..')
@@ -33,17 +36,32 @@ const CPU_SLOWDOWN = 4
 
 /** The home screen is done when its demands show: the last block to arrive. */
 const DONE = '.demand-list > li'
+/** Where the host page keeps the app's store. */
+const STORE = 'zelmora:'
 /** After done, time for late shifts and a late largest paint to land. */
 const SETTLE_MS = 2000
 const TIMEOUT_MS = 30_000
 
-const TARGET = { cls: 0.1, lcpColdMs: 2000, lcpRepeatMs: 1000, jsBytes: 30 * 1024 }
+const TARGET = { cls: 0.05, lcpColdMs: 2000, lcpRepeatMs: 1000, jsBytes: 30 * 1024 }
+
+/**
+ * A screen opened on top of the home screen: done once `done` shows in its frame and all its pictures
+ * have arrived, the moment a late picture could still move the text.
+ */
+interface ScreenCase {
+  name: string
+  screen: string
+  /** Store entries set before it opens: its parameters, and a session where it needs one. */
+  params: Record<string, string>
+  done: string
+}
 
 /**
  * Runs in every document, the screens' frames too: buffered observers keep what the document
- * painted and shifted, in epoch ms, and when the done rows first reach a frame.
+ * painted and shifted, in epoch ms, and when `done` first shows in a frame: any frame, or only that
+ * of `screen` with all its pictures arrived.
  */
-const OBSERVER = `(() => {
+const observer = (done: string, screen?: string) => `(() => {
   const at = (t) => performance.timeOrigin + t
   const seen = { origin: performance.timeOrigin, fcp: null, lcp: null, shifts: [], done: null }
   window.__homePaint = seen
@@ -52,8 +70,20 @@ const OBSERVER = `(() => {
   watch('paint', (e) => { if (e.name === 'first-contentful-paint') seen.fcp = at(e.startTime) })
   watch('largest-contentful-paint', (e) => { seen.lcp = at(e.startTime) })
   watch('layout-shift', (e) => { if (!e.hadRecentInput) seen.shifts.push([e.startTime, e.value]) })
+  const screen = ${JSON.stringify(screen ? `/${screen}.html` : null)}
+  if (screen !== null) {
+    if (location.pathname !== screen) return
+    // Pictures arrive without a change to the markup: looked at until they all have.
+    const look = setInterval(() => {
+      if (!document.querySelector(${JSON.stringify(done)})) return
+      if (![...document.images].every((img) => img.complete)) return
+      clearInterval(look)
+      requestAnimationFrame(() => { seen.done = at(performance.now()) })
+    }, 50)
+    return
+  }
   const rows = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(DONE)})) return
+    if (!document.querySelector(${JSON.stringify(done)})) return
     rows.disconnect()
     requestAnimationFrame(() => { seen.done = at(performance.now()) })
   })
@@ -84,6 +114,7 @@ export interface HomePaint {
   origin: string
   app: { cold: Load; repeat: Load }
   floor: { cold: Load; repeat: Load }
+  screens: { name: string; cold: Load; repeat: Load }[]
 }
 
 /** Layout shift as browsers score it: the largest burst, shifts under 1 s apart, a burst at most 5 s. */
@@ -268,6 +299,7 @@ function trackTraffic(cdp: CDPSession, workers: Events, capture: boolean): { don
 /** A phone of its own: empty cache, nothing stored, slowed down as the slow phone is. */
 async function slowPhone(
   browser: Browser,
+  script: string,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -276,7 +308,7 @@ async function slowPhone(
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.addInitScript({ content: OBSERVER })
+  await context.addInitScript({ content: script })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -305,20 +337,53 @@ interface Loaded {
   markup: string
 }
 
-/** Loads `url` on the phone's page and waits until a document shows the done rows, then settles. */
+/** The home screen's frame once its demands show. */
+async function homeShown(page: Page, deadline: number): Promise<Frame> {
+  for (;;) {
+    const home = page.frames().find((f) => URL.parse(f.url())?.pathname === '/index.html')
+    if (home && (await home.$(DONE).catch(() => null))) return home
+    if (Date.now() > deadline) throw new Error(`the home screen did not show in ${TIMEOUT_MS} ms`)
+    await pause(50)
+  }
+}
+
+/** Opens `screen` on top, as a tap on a row of the home screen `home` would. */
+async function openOnTop(home: Frame, screen: ScreenCase): Promise<void> {
+  await home.evaluate(
+    ({ store, params, target }) => {
+      for (const [key, value] of Object.entries(params)) localStorage.setItem(store + key, value)
+      const name = target.slice(target.lastIndexOf('/') + 1)
+      window.parent.zelmoraHost!.connect(window)!.openWindow(`${name}${Date.now()}`, target)
+    },
+    { store: STORE, params: screen.params, target: screen.screen },
+  )
+}
+
+/**
+ * Loads `url` on the phone's page, or opens `opening` on top of the home screen there, and waits
+ * until a document is done, then settles. An opened screen's times count from its own frame's start,
+ * and its bytes from when it is opened.
+ */
 async function loadPage(
   page: Page,
   cdp: CDPSession,
   workers: Events,
   url: string,
   capture = false,
+  opening?: ScreenCase,
 ): Promise<Loaded> {
-  const traffic = trackTraffic(cdp, workers, capture)
+  let traffic = trackTraffic(cdp, workers, capture)
   await page.goto(url, { waitUntil: 'commit' })
   const deadline = Date.now() + TIMEOUT_MS
+  if (opening) {
+    await traffic.done()
+    const home = await homeShown(page, deadline)
+    traffic = trackTraffic(cdp, workers, capture)
+    await openOnTop(home, opening)
+  }
   let done: Seen | undefined
   while (!done) {
-    if (Date.now() > deadline) throw new Error(`${url}: "${DONE}" did not show in ${TIMEOUT_MS} ms`)
+    if (Date.now() > deadline) throw new Error(`${url}: the screen was not done in ${TIMEOUT_MS} ms`)
     await pause(50)
     done = (await documents(page)).find((d) => d.seen.done !== null)?.seen
   }
@@ -329,14 +394,16 @@ async function loadPage(
   const markup = capture
     ? ((await screen.frame.evaluate('document.documentElement.outerHTML')) as string)
     : ''
-  const from = (t: number | null) => (t === null ? Number.NaN : t - host.origin)
+  const from = (t: number | null) =>
+    t === null ? Number.NaN : t - (opening ? screen.seen.origin : host.origin)
   const sent = await traffic.done()
+  // The later largest paint of the two documents, the one the user waits for; an opened screen's own.
+  const paints = opening ? [screen.seen.lcp] : [host.lcp, screen.seen.lcp]
   return {
     load: {
       hostFcpMs: from(host.fcp),
       fcpMs: from(screen.seen.fcp),
-      // The later largest paint of the two documents: the one the user waits for.
-      lcpMs: Math.max(...[host.lcp, screen.seen.lcp].filter((t) => t !== null).map(from)),
+      lcpMs: Math.max(...paints.filter((t) => t !== null).map(from)),
       hostCls: layoutShift(host.shifts),
       cls: layoutShift(screen.seen.shifts),
       doneMs: from(screen.seen.done),
@@ -354,16 +421,20 @@ async function serviceWorkerReady(page: Page): Promise<void> {
     navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, ${TIMEOUT_MS}))]))`)
 }
 
-/** Cold and repeat loads of `url`, each pair on a phone of its own; the first cold load is returned whole. */
-async function visits(browser: Browser, workers: Events, url: string, runs: number) {
+/**
+ * Cold and repeat loads of `url`, or of `screen` opened there, each pair on a phone of its own; the
+ * first cold load is returned whole.
+ */
+async function visits(browser: Browser, workers: Events, url: string, runs: number, screen?: ScreenCase) {
   const cold: Loaded[] = []
   const repeat: Loaded[] = []
+  const script = screen ? observer(screen.done, screen.screen) : observer(DONE)
   for (let r = 0; r < runs; r++) {
-    const { context, page, cdp } = await slowPhone(browser)
+    const { context, page, cdp } = await slowPhone(browser, script)
     try {
-      cold.push(await loadPage(page, cdp, workers, url, r === 0))
+      cold.push(await loadPage(page, cdp, workers, url, r === 0, screen))
       await serviceWorkerReady(page)
-      repeat.push(await loadPage(page, cdp, workers, url))
+      repeat.push(await loadPage(page, cdp, workers, url, false, screen))
     } finally {
       await context.close()
     }
@@ -467,6 +538,77 @@ async function appServer(): Promise<{ origin: string; close(): Promise<void> }> 
   }
 }
 
+/** An answer of the app's API at `origin`. */
+async function apiData<T>(origin: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${origin}/zelmo${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? '' : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** The demo's first activities and demand with pictures to show, of each kind a screen shows. */
+async function demoScreens(origin: string): Promise<ScreenCase[]> {
+  type Found = { id: number; actType: string; detailContent: string }
+  const acts: Found[] = []
+  for (let id = 1; id <= 60; id++) {
+    const act = await apiData<Found | null>(origin, `/getActive.json?actId=${id}`)
+    if (act) acts.push(act)
+  }
+  const detail = acts.find(
+    (a) =>
+      actInfo(a.actType)?.detail === 'page/info' &&
+      pageBlocks(a.detailContent).some((b) => b.kind === 'picture'),
+  )
+  const goods = acts.find((a) => actInfo(a.actType)?.detail === 'page/info_goods')
+  let msgId = 0
+  for (let id = 1; id <= 60 && msgId === 0; id++) {
+    const msg = await apiData<{ msgPic: string } | null>(origin, `/getMsg.json?msgId=${id}`)
+    if (msg?.msgPic) msgId = id
+  }
+  if (!detail || !goods || msgId === 0) throw new Error(`${origin} holds no demo data to open`)
+  const account = await apiData<{ userId: number; token: string; userCard: { id: number } | null }>(
+    origin,
+    '/login.json',
+    { param: { userName: '13800000001', userPwd: '123456' } },
+  )
+  const signedIn = {
+    userId: String(account.userId),
+    token: account.token,
+    userCardId: String(account.userCard?.id ?? ''),
+    ipcity: '杭州市',
+  }
+  return [
+    { name: 'detail', screen: 'page/info', params: { actId: String(detail.id) }, done: '.detail-text' },
+    { name: 'goods', screen: 'page/info_goods', params: { actId: String(goods.id) }, done: '.goods-group' },
+    { name: 'demand', screen: 'page/info_msg', params: { msgId: String(msgId) }, done: '.demand' },
+    {
+      name: 'template form',
+      screen: 'user/moban_shengcheng',
+      // Another's page opened in the form, as "使用此模板" does: its body with its pictures.
+      params: { ...signedIn, type: detail.actType, actId: String(detail.id) },
+      done: '.body-pic',
+    },
+  ]
+}
+
+/** Each screen opened on top of the home screen at `origin`, cold and repeat, in a browser of its own. */
+export async function benchScreenShifts(origin: string, runs = HOME_RUNS): Promise<HomePaint['screens']> {
+  const browser = await launchChromium()
+  try {
+    const workers = await serviceWorkers(browser)
+    const screens: HomePaint['screens'] = []
+    for (const screen of await demoScreens(origin)) {
+      const { cold, repeat } = await visits(browser, workers, `${origin}/`, runs, screen)
+      screens.push({ name: screen.name, cold, repeat })
+    }
+    return screens
+  } finally {
+    await browser.close()
+  }
+}
+
 export async function benchHomePaint(runs = HOME_RUNS): Promise<HomePaint> {
   const server = await appServer()
   const browser = await launchChromium()
@@ -480,6 +622,7 @@ export async function benchHomePaint(runs = HOME_RUNS): Promise<HomePaint> {
         origin: server.origin,
         app: { cold: app.cold, repeat: app.repeat },
         floor: { cold: statics.cold, repeat: statics.repeat },
+        screens: await benchScreenShifts(server.origin, runs),
       }
     } finally {
       floor.close()
@@ -505,7 +648,7 @@ function table(head: string[], rows: string[][]): string {
 }
 
 /** The figures as printed by `npm run bench`. */
-export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): string {
+export function homePaintTable({ app, floor, screens }: HomePaint, runs = HOME_RUNS): string {
   const row = (name: string, l: Load, single: boolean) => [
     name,
     single ? '-' : seconds(l.hostFcpMs),
@@ -518,8 +661,13 @@ export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): str
     kb(l.jsBytes),
   ]
   const cls = Math.max(app.cold.hostCls, app.cold.cls, app.repeat.hostCls, app.repeat.cls)
+  const shift = (name: string, figure: number) => [
+    `CLS ${name} ≤ ${TARGET.cls}`,
+    figure.toFixed(3),
+    verdict(figure <= TARGET.cls),
+  ]
   return [
-    `Home screen from \`/\` on a slow phone (150 ms, 1.6 Mbps down, 750 kbps up, processor ×${CPU_SLOWDOWN}), 390×844 @2x, median of ${runs}, beside a static page of the same bytes\n`,
+    `Home screen from \`/\` on a slow phone (150 ms, 1.6 Mbps down, 750 kbps up, processor ×${CPU_SLOWDOWN}), 390×844 @2x, median of ${runs}, beside a static page of the same bytes; then each screen opened on top of it, its times from its own start and its bytes from its opening, done once its pictures have arrived\n`,
     table(
       [
         'load',
@@ -528,7 +676,7 @@ export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): str
         'LCP',
         'CLS host',
         'CLS screen',
-        'demands shown',
+        'done',
         'bytes sent',
         'JS bodies sent',
       ],
@@ -537,13 +685,18 @@ export function homePaintTable({ app, floor }: HomePaint, runs = HOME_RUNS): str
         row('app repeat', app.repeat, false),
         row('static cold', floor.cold, true),
         row('static repeat', floor.repeat, true),
+        ...screens.flatMap((s) => [
+          row(`${s.name} cold`, s.cold, true),
+          row(`${s.name} repeat`, s.repeat, true),
+        ]),
       ],
     ),
     '',
     table(
       ['target', 'figure', ''],
       [
-        [`CLS ≤ ${TARGET.cls}`, cls.toFixed(3), verdict(cls <= TARGET.cls)],
+        shift('home', cls),
+        ...screens.map((s) => shift(s.name, Math.max(s.cold.cls, s.repeat.cls))),
         [
           `LCP cold ≤ ${seconds(TARGET.lcpColdMs)}`,
           seconds(app.cold.lcpMs),

@@ -73,7 +73,8 @@ test('a user builds a featured page from the publish tab, previews it block by b
   const picture = blocks[1] as Extract<PageBlock, { kind: 'picture' }>
   expect(blocks).toEqual([
     { kind: 'text', text: '西湖边的周末市集，\n三十家摊位' },
-    { kind: 'picture', src: expect.stringMatching(/^http:\/\/.+\/upload\//) },
+    // The picked 600×400 picture keeps its size in the body, for the page to lay it out before it loads.
+    { kind: 'picture', src: expect.stringMatching(/^http:\/\/.+\/upload\//), width: 600, height: 400 },
     { kind: 'text', text: '周六上午十点开市' },
   ])
   await expect

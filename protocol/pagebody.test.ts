@@ -27,6 +27,29 @@ describe('readPageBody', () => {
     expect(readPageBody(writePageBody(blocks))).toEqual(blocks)
   })
 
+  it("writes a body without sizes in its old form, and one with sizes as the pictures' attributes", () => {
+    const blocks = [text('简介'), picture('/upload/a.png')]
+    const old =
+      '<textarea placeholder="活动简介内容添加">简介</textarea><div class="childStr"><img src="/upload/a.png" style="width:50%"><div class="opa"><img class="opaimg" src="img/quxiao.png">删除</div></div>'
+    expect(writePageBody(blocks)).toBe(old)
+    const sized: PageBlock[] = [
+      text('简介'),
+      { kind: 'picture', src: '/upload/a.png', width: 780, height: 520 },
+    ]
+    expect(writePageBody(sized)).toBe(old.replace('style=', 'width="780" height="520" style='))
+    expect(readPageBody(writePageBody(sized))).toEqual(sized)
+  })
+
+  it.each([
+    ['no height', 'width="780"'],
+    ['a zero side', 'width="0" height="520"'],
+    ['a side that is no whole number', 'width="78.5" height="52"'],
+    ['a side beyond any picture', 'width="9999999" height="520"'],
+    ['words', 'width="auto" height="100%"'],
+  ])('reads a picture whose size is unsure as one without a size: %s', (_, attrs) => {
+    expect(readPageBody(`<img src="/upload/a.png" ${attrs}>`)).toEqual([picture('/upload/a.png')])
+  })
+
   it('reads a body the writer began with a picture with the empty text block it put first', () => {
     expect(readPageBody(writePageBody([picture('/upload/a.png')]))).toEqual([
       text(''),

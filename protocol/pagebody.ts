@@ -2,7 +2,17 @@
  * The page body of an activity: text blocks and picture blocks in order, the first a text block.
  * `detailContent` keeps it as the markup the template editor lays out, so the editor can show it again.
  */
-export type PageBlock = { kind: 'text'; text: string } | { kind: 'picture'; src: string }
+export type PageBlock =
+  { kind: 'text'; text: string } | ({ kind: 'picture'; src: string } & Partial<PictureSize>)
+
+/** A picture's size in pixels, as the upload kept it: it gives the picture its shape before it loads. */
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+/** The largest side taken as a picture's size; uploads keep far smaller pictures. */
+export const PICTURE_SIDE_MAX = 100_000
 
 /** The placeholder of every text block. */
 export const TEXT_PLACEHOLDER = '活动简介内容添加'
@@ -25,7 +35,9 @@ export function writePageBody(blocks: readonly PageBlock[]): string {
   return list
     .map((block, i) => {
       if (block.kind === 'picture') {
-        return `<div class="childStr"><img src="${escapeAttr(block.src)}" style="width:50%">${deleteControl}</div>`
+        // Bodies without sizes keep their old form; a size rides as the picture's own attributes.
+        const size = block.width && block.height ? ` width="${block.width}" height="${block.height}"` : ''
+        return `<div class="childStr"><img src="${escapeAttr(block.src)}"${size} style="width:50%">${deleteControl}</div>`
       }
       return i === 0 ? textArea(block.text) : `<div>${textArea(block.text)}${deleteControl}</div>`
     })
@@ -54,11 +66,30 @@ export interface BodyElement {
   text: string
   /** A picture's `src` attribute. */
   src: string | null
+  /** A picture's `width` and `height` attributes. */
+  width: string | null
+  height: string | null
   /** A picture that is a delete control's icon (class "opaimg", or inside an element of class "opa"). */
   inDeleteControl: boolean
 }
 
-/** The blocks of a parsed body: each text area's text and each picture that is not a delete icon. */
+/** A side as the attribute gives it: whole pixels, none when it is anything else. */
+function side(value: string | null): number {
+  const n = /^\d{1,6}$/.test(value ?? '') ? Number(value) : 0
+  return n <= PICTURE_SIDE_MAX ? n : 0
+}
+
+/** A picture's size when both attributes hold one; bodies written before sizes have none. */
+function sizeOf(el: BodyElement): PictureSize | undefined {
+  const width = side(el.width)
+  const height = side(el.height)
+  return width && height ? { width, height } : undefined
+}
+
+/**
+ * The blocks of a parsed body: each text area's text and each picture that is not a delete icon,
+ * with its size where the body gives one.
+ */
 export function blocksOf(elements: Iterable<BodyElement>): PageBlock[] {
   const blocks: PageBlock[] = []
   for (const el of elements) {
@@ -68,7 +99,7 @@ export function blocksOf(elements: Iterable<BodyElement>): PageBlock[] {
     }
     if (el.inDeleteControl) continue
     const src = pictureSource(el.src)
-    if (src !== undefined) blocks.push({ kind: 'picture', src })
+    if (src !== undefined) blocks.push({ kind: 'picture', src, ...sizeOf(el) })
   }
   return blocks
 }
@@ -100,6 +131,8 @@ function* elementsOf(markup: string): Generator<BodyElement> {
       name,
       text: name === 'textarea' ? textOf(el) : '',
       src: el.getAttribute('src'),
+      width: el.getAttribute('width'),
+      height: el.getAttribute('height'),
       inDeleteControl: el.classList.contains('opaimg') || el.closest('.opa') !== null,
     }
   }

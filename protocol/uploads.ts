@@ -1,13 +1,19 @@
 import Type from 'typebox'
 import { endpoint } from './endpoint'
+import { PICTURE_SIDE_MAX } from './pagebody'
 import { Id } from './result'
 
-/** The picture travels as a multipart form in the field "file"; the answer names where it is kept. */
+const Side = Type.Integer({ minimum: 1, maximum: PICTURE_SIDE_MAX })
+
+/**
+ * The picture travels as a multipart form in the field "file"; the answer names where it is kept and
+ * the size it was kept at, for a page to lay it out before it loads.
+ */
 export const uploadImg = endpoint({
   path: '/image/uploadImg.json',
   query: Type.Object({ userId: Id }),
   body: undefined,
-  data: Type.Object({ imgUrl: Type.String() }),
+  data: Type.Object({ imgUrl: Type.String(), width: Side, height: Side }),
   auth: 'user',
 })
 

@@ -15,6 +15,10 @@ describe('pageBlocks', () => {
       [text('简介'), picture('http://h.test/upload/a.png'), text(''), picture('/upload/b.jpg'), text('结尾')],
     ],
     ['a picture address with "&" and quotes', [text(''), picture('https://h.test/p.png?a=1&b="2"')]],
+    [
+      'a picture with its size',
+      [text(''), { kind: 'picture', src: '/upload/a.png', width: 640, height: 480 }],
+    ],
   ])('reads back what the writer wrote: %s', (_, blocks) => {
     expect(pageBlocks(writePageBody(blocks))).toEqual(blocks)
   })

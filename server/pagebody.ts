@@ -48,6 +48,8 @@ function* elementsOf(markup: string): Generator<BodyElement> {
           name,
           text: name === 'textarea' ? textOf(node) : '',
           src: attrOf(node, 'src'),
+          width: attrOf(node, 'width'),
+          height: attrOf(node, 'height'),
           inDeleteControl: classes.includes('opaimg') || inOpa,
         }
       }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
+import type { PictureSize } from '../protocol/pagebody'
 import { localDate } from './data/time'
 import type { FileStore } from './storage'
 
@@ -40,12 +41,12 @@ const UNREADABLE = '图片已损坏或无法识别，请换一张'
  * The picture decoded and written anew: upright by its EXIF orientation, its longest side at most
  * PICTURE_MAX_SIDE, and without metadata (EXIF, GPS, comments, colour profile). It keeps its type,
  * but a GIF becomes a PNG of its first frame: lossless where a new GIF would lose colours, and an
- * animation of many frames costs no more than one picture.
+ * animation of many frames costs no more than one picture. Its size comes back as written.
  */
 export async function reencodePicture(
   bytes: Buffer,
   type: PictureType,
-): Promise<{ bytes: Buffer; type: PictureType }> {
+): Promise<{ bytes: Buffer; type: PictureType } & PictureSize> {
   // The header is read whatever size it states, to tell a decompression bomb (a few kilobytes that
   // would decode to gigabytes) from a broken picture.
   const header = await sharp(bytes, { limitInputPixels: false })
@@ -63,11 +64,12 @@ export async function reencodePicture(
     .rotate()
     .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     .toFormat(FORMATS[kept])
-    .toBuffer()
+    .toBuffer({ resolveWithObject: true })
     .catch(() => {
       throw new UploadRefusal(UNREADABLE)
     })
-  return { bytes: written, type: kept }
+  // The size as written, turned and scaled: the one a page lays the picture out by.
+  return { bytes: written.data, type: kept, width: written.info.width, height: written.info.height }
 }
 
 const PICTURE_TYPES: Record<PictureType, string> = {

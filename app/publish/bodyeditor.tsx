@@ -1,7 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import { ACT_LIMITS } from '../../protocol/limits'
-import { type PageBlock, readPageBody, TEXT_PLACEHOLDER, writePageBody } from '../../protocol/pagebody'
-import { asset } from '../shell/pictures'
+import {
+  type PageBlock,
+  type PictureSize,
+  readPageBody,
+  TEXT_PLACEHOLDER,
+  writePageBody,
+} from '../../protocol/pagebody'
+import { asset, pictureShape } from '../shell/pictures'
 
 /** A block as the editor holds it: keyed, so a block keeps its field when others come or go. */
 export type EditorBlock = PageBlock & { key: number }
@@ -14,8 +20,8 @@ export interface PageBodyEditor {
   /** Replaces the body with a stored one, block by block. */
   load(markup: string): void
   type(key: number, text: string): void
-  /** Appends a picture at `src` (its full address) and a new empty text block after it. */
-  addPicture(src: string): void
+  /** Appends a picture at `src` (its full address), of `size` when known, and a new empty text block after it. */
+  addPicture(src: string, size?: PictureSize): void
   remove(key: number): void
   /** The stored form of the body as it stands now. */
   markup(): string
@@ -49,7 +55,8 @@ export function usePageBody(): PageBodyEditor {
           block.key === key && block.kind === 'text' ? { ...block, text } : block,
         ),
       ),
-    addPicture: (src) => change([...current.current, ...keyed([{ kind: 'picture', src }, emptyText])]),
+    addPicture: (src, size) =>
+      change([...current.current, ...keyed([{ kind: 'picture', src, ...size }, emptyText])]),
     remove: (key) => change(current.current.filter((block) => block.key !== key)),
     markup: () => writePageBody(current.current.map(({ key: _, ...block }) => block)),
   }
@@ -93,7 +100,7 @@ export function PageBodyView({ editor }: { editor: PageBodyEditor }) {
       {editor.blocks.map((block, i) => (
         <div key={block.key} class={block.kind === 'picture' ? 'body-block childStr' : 'body-block'}>
           {block.kind === 'picture' ? (
-            <img class="body-pic" src={block.src} alt="" />
+            <img class="body-pic" src={block.src} style={pictureShape(block)} alt="" />
           ) : (
             <TextField text={block.text} onType={(text) => editor.type(block.key, text)} />
           )}

@@ -1,4 +1,5 @@
 import type { ApiPath } from '../../protocol/api'
+import type { PictureSize } from '../../protocol/pagebody'
 import { authHeaders, queryString } from './api'
 import { host } from './context'
 import type { PickOptions } from './host'
@@ -44,11 +45,11 @@ export const avatarUpload: UploadImgOptions = { pick: { ...defaultPick, displayS
 /** The goods screen cleans up the picker's copies. */
 export const goodsUpload: UploadImgOptions = { clearPicked: true }
 
+/** What a successful upload calls back with: the picture's relative path, and its size when answered. */
+export type UploadDone = (imgUrl: string, size?: PictureSize) => void
+
 /** Lets the user pick one picture and uploads it; `successCB` gets its relative path on success. */
-export function selectAndUploadImg(
-  successCB: (imgUrl: string) => void,
-  options: UploadImgOptions = {},
-): void {
+export function selectAndUploadImg(successCB: UploadDone, options: UploadImgOptions = {}): void {
   host()
     .pickImage(options.pick ?? defaultPick)
     .then(
@@ -63,11 +64,7 @@ export function selectAndUploadImg(
 }
 
 /** Uploads `img` in the field "file"; `successCB` gets the stored picture's relative path. */
-export function upLoadFile(
-  img: string,
-  successCB: (imgUrl: string) => void,
-  options: UploadImgOptions = {},
-): void {
+export function upLoadFile(img: string, successCB: UploadDone, options: UploadImgOptions = {}): void {
   const url =
     settings.host + ('/image/uploadImg.json' satisfies ApiPath) + queryString({ userId: val('userId') })
   const token = getVal('token')
@@ -100,8 +97,8 @@ export function upLoadFile(
     uploader.close()
     watch?.ended()
     if (options.clearPicked) host().clearPickedImages()
-    const imgUrl = answeredPath(report.text)
-    if (imgUrl !== undefined) successCB(imgUrl)
+    const answer = answered(report.text)
+    if (answer !== undefined) successCB(answer.imgUrl, answer.size)
   })
 }
 
@@ -118,11 +115,18 @@ function refusalOf(text: string): string | undefined {
   }
 }
 
-/** The `data.imgUrl` of the upload's answer; undefined when the answer is not JSON or has none. */
-function answeredPath(text: string): string | undefined {
+const isSide = (n: unknown): n is number => Number.isInteger(n) && (n as number) > 0
+
+/**
+ * The `data.imgUrl` of the upload's answer, with `data.width` and `data.height` when it gives them;
+ * undefined when the answer is not JSON or has no path.
+ */
+function answered(text: string): { imgUrl: string; size?: PictureSize } | undefined {
   try {
-    const imgUrl: unknown = JSON.parse(text)?.data?.imgUrl
-    return typeof imgUrl === 'string' ? imgUrl : undefined
+    const data: unknown = JSON.parse(text)?.data
+    const { imgUrl, width, height } = (data ?? {}) as Record<string, unknown>
+    if (typeof imgUrl !== 'string') return undefined
+    return isSide(width) && isSide(height) ? { imgUrl, size: { width, height } } : { imgUrl }
   } catch {
     return undefined
   }

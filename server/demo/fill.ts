@@ -28,6 +28,7 @@ import {
   actPicture,
   askedPicture,
   avatarPicture,
+  BODY_PICTURE,
   bodyPicture,
   cardPicture,
   goodsPicture,
@@ -309,7 +310,7 @@ function pageBody(body: readonly DemoBlock[], hostIp: string): string {
     }
     blocks.push(
       { kind: 'text', text: lines.join('\n') },
-      { kind: 'picture', src: hostIp + picturePath(bodyPicture(block.picture)) },
+      { kind: 'picture', src: hostIp + picturePath(bodyPicture(block.picture)), ...BODY_PICTURE },
     )
     lines = []
   }

@@ -30,8 +30,8 @@ export const pictureFile = (p: DemoPicture) => `${p.name}.${p.format}`
 /** Picture-mode rows and the carousel (2:1 at full width); simple-mode thumbnails, also the detail's head. */
 const BANNER = { width: 780, height: 390 }
 const THUMB = { width: 480, height: 480 }
-/** Pictures in a page body span the width. */
-const BODY = { width: 780, height: 520 }
+/** Pictures in a page body span the width; the bodies carry this size. */
+export const BODY_PICTURE = { width: 780, height: 520 }
 /** Goods rows and the goods form; cards' round faces; demand and answer pictures; avatars. */
 const GOOD = { width: 240, height: 240 }
 const CARD = { width: 176, height: 176 }
@@ -73,7 +73,7 @@ export function demoPictures(): DemoPicture[] {
       add({ name: actPicture(i), format: 'jpg', ...BANNER, art })
     } else add(tile(actPicture(i), THUMB, a.picture))
     for (const block of a.body)
-      if (typeof block !== 'string') add(tile(bodyPicture(block.picture), BODY, block.picture))
+      if (typeof block !== 'string') add(tile(bodyPicture(block.picture), BODY_PICTURE, block.picture))
     for (const item of (a.goods ?? []).flatMap((c) => c.items))
       add(tile(goodsPicture(item.picture), GOOD, item.picture))
   }

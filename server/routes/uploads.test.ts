@@ -141,6 +141,7 @@ describe('/image/uploadImg.json', () => {
     expect(body.status).toBe(1)
     const month = localDate(now).slice(0, 7)
     expect(body.data.imgUrl).toMatch(new RegExp(`^/upload/${month}/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data).toMatchObject({ width: 8, height: 6 })
 
     const served = await server.app.inject({ url: body.data.imgUrl })
     expect(served.statusCode).toBe(200)
@@ -172,6 +173,8 @@ describe('/image/uploadImg.json', () => {
       const stored = await keptFile(body.data.imgUrl)
       const meta = await sharp(stored).metadata()
       expect(meta).toMatchObject({ format, width: 20, height: 40 })
+      // The answer's size is the upright one, as the page will show it.
+      expect(body.data).toMatchObject({ width: 20, height: 40 })
       expect(meta.exif).toBeUndefined()
       expect(meta.orientation).toBeUndefined()
       expect(stored.includes('SpyCam')).toBe(false)
@@ -186,7 +189,7 @@ describe('/image/uploadImg.json', () => {
     [2048, 2048, 2048, 2048],
     [300, 200, 300, 200],
   ])(
-    'keeps a picture of %i×%i as %i×%i: the longest side at most 2048, never enlarged',
+    'keeps a picture of %i×%i as %i×%i, and answers that size: the longest side at most 2048, never enlarged',
     async (w, h, width, height) => {
       const bytes = await sharp({ create: { width: w, height: h, channels: 3, background: '#2060c0' } })
         .png()
@@ -194,6 +197,7 @@ describe('/image/uploadImg.json', () => {
       const { code, body } = await upload([picture(bytes)])
       expect(code).toBe(200)
       expect(await sharp(await keptFile(body.data.imgUrl)).metadata()).toMatchObject({ width, height })
+      expect(body.data).toMatchObject({ width, height })
     },
   )
 

@@ -53,7 +53,7 @@ export function uploadRoutes(app: FastifyInstance, services: Services) {
         try {
           const kept = await reencodePicture(picture, type)
           const imgUrl = await keepPicture(services.files, kept.bytes, kept.type, config.clock())
-          if (!clientLeft(request)) return ok({ imgUrl })
+          if (!clientLeft(request)) return ok({ imgUrl, width: kept.width, height: kept.height })
           // A cancelled upload never learns the picture's path: keeping or counting it would be for nothing.
           await services.files.remove(imgUrl.slice(1))
           throw new UploadRefusal(CANCELLED)

@@ -137,6 +137,23 @@ describe('body', () => {
     expect(root.querySelector('.opa, textarea')).toBeNull()
   })
 
+  it('gives a picture of known size its shape before it loads, and one of unknown size the default box', async () => {
+    const sized: PageBlock[] = [
+      { kind: 'text', text: '' },
+      { kind: 'picture', src: 'http://h.test/upload/a.png', width: 780, height: 520 },
+      { kind: 'picture', src: 'http://h.test/upload/b.png' },
+    ]
+    const { root } = await detail(backend(page({ isInit: '0', detailContent: writePageBody(sized) })))
+    const pictures = Array.from(root.querySelectorAll('main img'), (img) => [
+      img.className,
+      img.getAttribute('style')?.replace(/;$/, '') ?? null,
+    ])
+    expect(pictures).toEqual([
+      ['detail-pic', 'aspect-ratio: 780 / 520'],
+      ['detail-pic', null],
+    ])
+  })
+
   it('shows a hostile body as content only', async () => {
     const detailContent = [
       '<textarea>文字</textarea><script>globalThis.ran = 1</script>',

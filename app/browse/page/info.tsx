@@ -5,7 +5,7 @@ import { readPageBody } from '../../../protocol/pagebody'
 import type { Act } from '../../../protocol/records'
 import { postQuery } from '../../shell/api'
 import { host } from '../../shell/context'
-import { picUrl } from '../../shell/pictures'
+import { pictureShape, picUrl } from '../../shell/pictures'
 import { defineScreen, type ScreenProps } from '../../shell/screen'
 import { val } from '../../shell/store'
 import { CardLink } from '../../shell/ui/cardlink'
@@ -49,7 +49,9 @@ function Info({ params: { actId } }: ScreenProps<'page/info'>) {
       <main class="page-body detail-body">
         {act?.isInit === '1' && <img class="detail-pic" src={picUrl(act.mainPic)} alt="" />}
         {blocks.map((block, i) => {
-          if (block.kind === 'picture') return <img key={i} class="detail-pic" src={block.src} alt="" />
+          if (block.kind === 'picture') {
+            return <img key={i} class="detail-pic" src={block.src} style={pictureShape(block)} alt="" />
+          }
           return block.text === '' ? null : (
             <p key={i} class="detail-text">
               {block.text}

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkUser } from '../../../protocol/accounts'
 import { getActive, operateAct } from '../../../protocol/browse'
-import { type PageBlock, readPageBody, writePageBody } from '../../../protocol/pagebody'
+import { type PageBlock, type PictureSize, readPageBody, writePageBody } from '../../../protocol/pagebody'
 import { canPublic, getActFeeBy, saveAct } from '../../../protocol/publish'
 import type { Act, ActFee } from '../../../protocol/records'
 import { getSysPByKey } from '../../../protocol/shell'
@@ -65,11 +65,11 @@ function driven(m: Awaited<ReturnType<typeof mount>>) {
     fireEvent.click(view.getByRole('button', { name }))
     await m.flush()
   }
-  const uploadThrough = async (button: string, imgUrl: string) => {
+  const uploadThrough = async (button: string, imgUrl: string, size?: PictureSize) => {
     await tap(button)
     m.host.answerPick('/sdcard/p.jpg')
     await m.flush()
-    m.host.lastUploader().report(1, JSON.stringify(ok({ imgUrl })))
+    m.host.lastUploader().report(1, JSON.stringify(ok({ imgUrl, ...size })))
     await m.flush()
   }
   return {
@@ -80,7 +80,7 @@ function driven(m: Awaited<ReturnType<typeof mount>>) {
     type: (name: string, value: string) => fireEvent.input(field(name)!, { target: { value } }),
     uploadMain: (imgUrl = '/upload/m.jpg') =>
       uploadThrough(field('shopName') ? SIMPLE_BUTTON : PICTURE_BUTTON, imgUrl),
-    addPicture: (imgUrl: string) => uploadThrough('上传图片', imgUrl),
+    addPicture: (imgUrl: string, size?: PictureSize) => uploadThrough('上传图片', imgUrl, size),
     feeLine: () => m.root.querySelector('.template-fee')?.textContent,
     preview: () => m.root.querySelector('.template-preview')?.getAttribute('src'),
     /** The page body as shown: texts by their value, pictures by their address, and which can be deleted. */
@@ -274,6 +274,26 @@ describe('the page body', () => {
       'text:第一段',
       `pic:${settings.hostIp}/upload/p2.jpg 删除`,
       'text:第三段 删除',
+    ])
+  })
+
+  it('gives an uploaded picture its answered shape before it loads, and saves its size with it', async () => {
+    const f = await templateForm({ store: { type: 'E1', actId: '' } })
+    await f.addPicture('/upload/p1.jpg', { width: 640, height: 960 })
+    // An answer without a size (an older server) leaves the picture the default box of its class.
+    await f.addPicture('/upload/p2.jpg')
+    const shapes = Array.from(f.root.querySelectorAll('.body-pic'), (img) =>
+      img.getAttribute('style')?.replace(/;$/, ''),
+    )
+    expect(shapes).toEqual(['aspect-ratio: 640 / 960', undefined])
+    await f.uploadMain()
+    await f.tap('保存此模板')
+    expect(f.savedBody()).toEqual([
+      text(''),
+      { ...pic('/upload/p1.jpg'), width: 640, height: 960 },
+      text(''),
+      pic('/upload/p2.jpg'),
+      text(''),
     ])
   })
 

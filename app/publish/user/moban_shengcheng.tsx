@@ -232,7 +232,7 @@ function MobanShengcheng({ params }: ScreenProps<'user/moban_shengcheng'>) {
       tip(`页面最多添加${ACT_LIMITS.pagePictures}张图片`)
       return
     }
-    selectAndUploadImg((path) => body.addPicture(picUrl(path)), {
+    selectAndUploadImg((path, size) => body.addPicture(picUrl(path), size), {
       ...templateUpload,
       watch: bodyUploads.watch(),
     })
