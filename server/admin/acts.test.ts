@@ -1,7 +1,6 @@
 import type { Insertable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { adminActs, adminFlaggedActs, adminIgnoreFlags, adminTakeOffline } from '../../protocol/admin/acts'
-import { adminAudit } from '../../protocol/admin/audit'
 import { getActive } from '../../protocol/browse'
 import { LogType } from '../../protocol/codes'
 import { getUserMsgList } from '../../protocol/messages'
@@ -30,8 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const send = (...args: Parameters<Client['send']>) => client.send(...args)
-const latestAudit = async () =>
-  (await send(adminAudit, { cookie: staff, query: { pageSize: 1 } })).body.data.rows[0]
+const latestAudit = () => client.latestAudit(staff)
 
 const newUser = (userName = `139000000${phones++}`) => server.addUser(userName)
 

@@ -24,8 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const send = (...args: Parameters<Client['send']>) => client.send(...args)
-const latestAudit = async () =>
-  (await send(adminAudit, { cookie: staff, query: { pageSize: 1 } })).body.data.rows[0]
+const latestAudit = () => client.latestAudit(staff)
 
 /** A user with a card in use. */
 async function person() {

@@ -1,3 +1,4 @@
+import { adminAudit } from '../../protocol/admin/audit'
 import type { AdminEndpoint } from '../../protocol/admin/endpoint'
 import { adminLogin } from '../../protocol/admin/session'
 import { addOperator } from '../data/operators'
@@ -70,5 +71,10 @@ export function consoleClient(server: TestServer) {
     return (await login(name)).cookie
   }
 
-  return { send, login, operator }
+  /** The newest row of "操作记录", as `cookie`'s operator reads it. */
+  async function latestAudit(cookie: string) {
+    return (await send(adminAudit, { cookie, query: { pageSize: 1 } })).body.data.rows[0]
+  }
+
+  return { send, login, operator, latestAudit }
 }

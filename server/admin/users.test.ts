@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login } from '../../protocol/accounts'
-import { adminAudit } from '../../protocol/admin/audit'
 import { adminBarUser, adminLockUser, adminUser, adminUsers } from '../../protocol/admin/users'
 import { getUser } from '../../protocol/mine'
 import { publicAct } from '../../protocol/payments'
@@ -33,8 +32,7 @@ async function newUser(displayName = '', userName = `139000000${phones++}`) {
 
 type Client = ReturnType<typeof consoleClient>
 const send = (...args: Parameters<Client['send']>) => client.send(...args)
-const latestAudit = async () =>
-  (await send(adminAudit, { cookie: staff, query: { pageSize: 1 } })).body.data.rows[0]
+const latestAudit = () => client.latestAudit(staff)
 const signIn = (userName: string, userPwd = TEST_PASSWORD) =>
   server.call(login, { body: { param: { userName, userPwd } } })
 
