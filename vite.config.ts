@@ -14,6 +14,8 @@ export default defineConfig({
     emptyOutDir: true,
     // The server reads which chunks each screen needs from it, to have its page preload them.
     manifest: true,
+    // Every browser we serve loads module preloads itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         host: resolve(here, 'host/index.html'),

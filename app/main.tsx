@@ -1,4 +1,5 @@
 import { screens } from './screens'
+import { connectHost } from './shell/connect'
 import { notFound } from './shell/notfound'
 import { startScreen } from './shell/screen'
 
@@ -6,15 +7,17 @@ import { startScreen } from './shell/screen'
 const path = decodeURIComponent(location.pathname)
   .replace(/^\//, '')
   .replace(/\.html$/, '')
-const host = window.parent === window ? undefined : window.parent.zelmoraHost?.connect(window)
-const load = screens.get(path)
 const root = document.getElementById('screen')!
 
-if (!host) {
-  // Screens run only inside a host window: the host opens this one over its home screen, when it may.
-  location.replace(`/?open=${encodeURIComponent(path)}${location.search.replace(/^\?/, '&')}`)
-} else if (!load) {
-  startScreen(host, notFound(path), root)
-} else {
-  load().then((mod) => startScreen(host, mod.default, root))
-}
+// No waiting at the top level: the screens' chunks import from this one.
+connectHost(window).then((host) => {
+  const load = screens.get(path)
+  if (!host) {
+    // Screens run only inside a host window: the host opens this one over its home screen, when it may.
+    location.replace(`/?open=${encodeURIComponent(path)}${location.search.replace(/^\?/, '&')}`)
+  } else if (!load) {
+    startScreen(host, notFound(path), root)
+  } else {
+    load().then((mod) => startScreen(host, mod.default, root))
+  }
+})

@@ -69,6 +69,43 @@ describe('windows', () => {
   })
 })
 
+describe('the first window', () => {
+  test('is the host page’s own, loaded once; a home screen in before the host’s script waits for it', async () => {
+    // A phone without the service worker, so that holding the host's script back holds it.
+    const context = await phone.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    try {
+      const tab = await context.newPage()
+      const pages: string[] = []
+      tab.on('request', (r) => r.resourceType() === 'document' && pages.push(new URL(r.url()).pathname))
+      let release = () => {}
+      const held = new Promise<void>((done) => {
+        release = done
+      })
+      await tab.route(/\/assets\/host-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await tab.goto(app.url, { waitUntil: 'commit' })
+      const early = await expect
+        .poll(() => tab.frames().find((f) => f.url().endsWith('/index.html')))
+        .toBeDefined()
+        .then(() => tab.frames().find((f) => f.url().endsWith('/index.html'))!)
+      await early.waitForLoadState('load')
+      release()
+      const home = await firstWindow(tab, 'index')
+      expect(home).toBe(early)
+      const [win] = await tab.evaluate(() => window.zelmoraHost!.windows())
+      expect([await home.evaluate(() => window.name), pages]).toEqual([win!.name, ['/', '/index.html']])
+      await home.locator('.demand-list > li').first().waitFor()
+      // The home screen's own back key: the host heard its screen load.
+      await pressBackKey(tab)
+      await expect.poll(() => tab.locator('#toasts').textContent()).toContain('再按一次退出应用')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('a wait for a window', () => {
   type Act = 'open' | 'reload' | 'load' | 'close'
   // Later than the call that starts it, as a screen acts once an answer has come.

@@ -14,6 +14,8 @@ let browser: HappyWindow
 let view: Window & typeof globalThis
 let doc: Document
 let page: WebHost
+/** The window the host page's markup holds before its script runs. */
+let premade: HTMLIFrameElement | null
 /** The uploads the server got, and what holds their answers back. */
 let uploads: Request[]
 let answering: Promise<void>
@@ -59,6 +61,7 @@ beforeEach(() => {
   doc = view.document
   const parsed = new view.DOMParser().parseFromString(markup, 'text/html')
   doc.body.replaceChildren(...parsed.body.childNodes)
+  premade = doc.querySelector('#windows > iframe')
   page = createHostPage(doc)
   page.start()
 })
@@ -109,6 +112,15 @@ describe('window stack', () => {
     expect(top().name).toBe(`index${NOW}`)
     expect(top().dataset.screen).toBe('index')
     expect(top().getAttribute('src')).toBe('/index.html')
+  })
+
+  test('the first window is the one in the host page’s markup; a restart makes its own', async () => {
+    await topHost()
+    expect([frames().length, top() === premade]).toEqual([1, true])
+    ;(await topHost()).exitApp()
+    doc.getElementById('restart')!.click()
+    await topHost()
+    expect([frames().length, top() === premade, premade?.isConnected]).toEqual([1, false, false])
   })
 
   test('opens screens at their addresses, the top one last', async () => {

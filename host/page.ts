@@ -179,6 +179,10 @@ export function createHostPage(doc: Document): WebHost {
     endSession(win)
     const session = newSession(win, screenWin)
     sessions.set(win, session)
+    // The markup's window was made before the host named it, and may have loaded before this
+    // script ran.
+    if (screenWin.name !== win.name) screenWin.name = win.name
+    if (screenWin.document.readyState === 'complete' && !loadedDocs.has(screenWin.document)) loaded(win)
     return session.host
   }
 

@@ -46,6 +46,9 @@ interface Entry {
 export function createStack(main: HTMLElement, onShow: (win: ScreenWindow) => void): WindowStack {
   const list: ScreenWindow[] = []
   const entries = new Map<ScreenWindow, Entry>()
+  // The host page's markup holds the first window, so that its screen loads beside the host's own
+  // script instead of after it: the first window opened at its address takes it.
+  let premade = main.querySelector('iframe')
 
   function mark(): void {
     const last = list.length - 1
@@ -82,6 +85,18 @@ export function createStack(main: HTMLElement, onShow: (win: ScreenWindow) => vo
     onShow(win)
   }
 
+  /** The markup's window, when it shows `url` and no window has been opened yet; else it goes. */
+  function takePremade(url: string): HTMLIFrameElement | undefined {
+    const frame = premade
+    premade = null
+    if (!frame) return undefined
+    if (list.length > 0 || frame.getAttribute('src') !== url) {
+      frame.remove()
+      return undefined
+    }
+    return frame
+  }
+
   function address(win: ScreenWindow, target: string): string {
     const { screen, url } = screenAddress(target)
     win.screen = screen
@@ -92,10 +107,11 @@ export function createStack(main: HTMLElement, onShow: (win: ScreenWindow) => vo
 
   return {
     open(name, target, slide) {
-      const frame = main.ownerDocument.createElement('iframe')
+      const { url } = screenAddress(target)
+      const frame = takePremade(url) ?? main.ownerDocument.createElement('iframe')
       frame.name = name
       const win: ScreenWindow = { name, frame, screen: '', url: '' }
-      frame.src = address(win, target)
+      if (address(win, target) !== frame.getAttribute('src')) frame.src = win.url
       if (list.length > 0) {
         entries.set(win, { waiting: true, slide, timer: setTimeout(() => show(win), SHOW_WAIT_MS) })
         // The slide is set up paused, so it starts from its first frame once the window shows.
@@ -103,7 +119,8 @@ export function createStack(main: HTMLElement, onShow: (win: ScreenWindow) => vo
         frame.style.animationDuration = `${SLIDE_MS}ms`
       }
       list.push(win)
-      main.append(frame)
+      // Moving a frame would load it again.
+      if (!frame.isConnected) main.append(frame)
       mark()
       return win
     },

@@ -31,6 +31,25 @@ function screenPages(bundle: Rollup.OutputBundle): string[] {
   return paths.map((path) => `/${path}.html`)
 }
 
+/**
+ * The host page's style sheets, written into it: with one request fewer before it, the first
+ * window's page gets a connection at once instead of queueing behind the host's files.
+ */
+function inlineSheets(bundle: Rollup.OutputBundle, pageFile: string): void {
+  const page = bundle[pageFile]
+  if (page?.type !== 'asset') throw new Error(`${pageFile} was not built`)
+  const html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString()
+  page.source = html.replace(
+    /<link rel="stylesheet"[^>]*? href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+    (link, file: string) => {
+      const sheet = bundle[file]
+      if (sheet?.type !== 'asset') return link
+      delete bundle[file]
+      return `<style>${sheet.source.toString().trim()}</style>`
+    },
+  )
+}
+
 /** The operator console's page and the files only it loads: no phone needs them kept. */
 function consoleFiles(bundle: Rollup.OutputBundle): Set<string> {
   const reach = (entries: Rollup.OutputChunk[]) => {
@@ -105,6 +124,7 @@ export function webApp(): Plugin {
         source: `${JSON.stringify(manifest, null, 2)}\n`,
       })
 
+      inlineSheets(bundle, 'host/index.html')
       const worker = bundle['sw.js']
       if (worker?.type !== 'chunk') throw new Error('the service worker was not built to sw.js')
       // What this hook emits is not in `bundle` yet. The icons are the launcher's, fetched when it

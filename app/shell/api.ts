@@ -75,6 +75,9 @@ async function send<P extends ApiPath>(
       headers,
       body,
       keepalive: opts.keepalive,
+      // The session travels as the bearer token, never as a cookie. An uncredentialed request also
+      // has connections of its own, so a call never queues behind the screen's pictures.
+      credentials: 'omit',
     })
     if (res.status === 401) sessionEnded(token)
     if (!res.ok) return undefined
