@@ -42,7 +42,7 @@ const STORE = 'zelmora:'
 const SETTLE_MS = 2000
 const TIMEOUT_MS = 30_000
 
-const TARGET = { cls: 0.05, lcpColdMs: 2000, lcpRepeatMs: 1000, jsBytes: 30 * 1024 }
+const TARGET = { cls: 0.05, doneColdMs: 1500, lcpColdMs: 2000, lcpRepeatMs: 1000, jsBytes: 30 * 1024 }
 
 /**
  * A screen opened on top of the home screen: done once `done` shows in its frame and all its pictures
@@ -697,6 +697,11 @@ export function homePaintTable({ app, floor, screens }: HomePaint, runs = HOME_R
       [
         shift('home', cls),
         ...screens.map((s) => shift(s.name, Math.max(s.cold.cls, s.repeat.cls))),
+        [
+          `demands shown cold ≤ ${seconds(TARGET.doneColdMs)}`,
+          seconds(app.cold.doneMs),
+          verdict(app.cold.doneMs <= TARGET.doneColdMs),
+        ],
         [
           `LCP cold ≤ ${seconds(TARGET.lcpColdMs)}`,
           seconds(app.cold.lcpMs),

@@ -32,7 +32,10 @@ const HOST_PAGE =
   '<script type="module" crossorigin src="/assets/host-9f9f.js"></script>' +
   `</head><body>${long('')}</body></html>`
 
-/** The build's chunk map: the page entry, two screens, and chunks that import each other. */
+/**
+ * The build's chunk map: the page entry (which holds the home screen), two screens, and chunks that
+ * import each other.
+ */
 const CHUNKS = {
   'app/screen.html': { file: 'assets/app-1a2b.js', isEntry: true, css: ['assets/app-0c0c.css'] },
   'app/browse/page/info.tsx': {
@@ -40,7 +43,6 @@ const CHUNKS = {
     imports: ['app/screen.html', '_shared-7a8b.js'],
     css: ['assets/detail-9c0d.css'],
   },
-  'app/shell/index.tsx': { file: 'assets/index-3e3e.js', imports: ['_shared-7a8b.js'] },
   '_shared-7a8b.js': {
     file: 'assets/shared-7a8b.js',
     imports: ['_deep-1d1d.js'],
@@ -235,11 +237,7 @@ describe('screen pages', () => {
       ['/assets/info-5e6f.js', '/assets/shared-7a8b.js', '/assets/deep-1d1d.js'],
       ['/assets/detail-9c0d.css', '/assets/shared-2f2f.css'],
     ],
-    [
-      '/index.html',
-      ['/assets/index-3e3e.js', '/assets/shared-7a8b.js', '/assets/deep-1d1d.js'],
-      ['/assets/shared-2f2f.css'],
-    ],
+    ['/index.html', [], []],
     ['/user/add_card.html', ['/assets/add_card-4b4b.js'], []],
   ])(
     '%s has its screen chunks and what they import fetched beside the entry',

@@ -46,9 +46,11 @@ const SCREEN = /^[A-Za-z0-9_-]+\.html$/
 
 const SCREEN_FOLDERS = ['login', 'page', 'user'] as const
 
-/** A screen's own file in the build's chunk map: `app/<area>/<folder>/<name>.tsx`, or the home screen. */
+/**
+ * A screen's own file in the build's chunk map: `app/<area>/<folder>/<name>.tsx`. The home screen
+ * has none: it comes with the screen page's own script.
+ */
 const SCREEN_FILE = /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/
-const HOME_SCREEN_FILE = 'app/shell/index.tsx'
 /** The screen page's own entry in the chunk map. */
 const SCREEN_PAGE_FILE = 'app/screen.html'
 
@@ -168,7 +170,7 @@ function withHomeFiles(page: string, chunks: Record<string, Chunk>): string {
 function screenFiles(chunks: Record<string, Chunk>): Map<string, string> {
   const files = new Map<string, string>()
   for (const key of Object.keys(chunks)) {
-    const path = key === HOME_SCREEN_FILE ? 'index' : SCREEN_FILE.exec(key)?.[1]
+    const path = SCREEN_FILE.exec(key)?.[1]
     if (path) files.set(path, key)
   }
   return files

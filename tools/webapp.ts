@@ -16,10 +16,12 @@ const PAGES: Record<string, string> = { 'host/index.html': '/', 'app/screen.html
 /** The page the worker answers for a screen page it can neither fetch nor find kept; served by no route. */
 const UNREACHABLE = 'host/unreachable.html'
 
-/** A screen's own module, as the server finds it in the chunk map: the screen path, or undefined. */
+/**
+ * A screen's own module, as the server finds it in the chunk map: the screen path, or undefined.
+ * The home screen's page is the screen page itself.
+ */
 function screenOf(id: string): string | undefined {
   const file = relative(root, id).split(sep).join('/')
-  if (file === 'app/shell/index.tsx') return 'index'
   return /^app\/[^/]+\/((?:login|page|user)\/[^/]+)\.tsx$/.exec(file)?.[1]
 }
 

@@ -67,14 +67,14 @@ describe('request forms', () => {
     expect(req).toMatchObject({ method, query, bodyText, headers })
   })
 
-  it('carries the bearer token only when the store holds one, and no other header of its own', async () => {
+  it('carries the bearer token only when the store holds one, no other header of its own, and no cookie', async () => {
     host.server.answer(getSysPByKey, version)
     await get('/getSysPByKey.json', { pKey: 'version' })
     host.store.set('token', 'tok-1')
     await postQuery('/getSysPByKey.json', { pKey: 'version' })
-    expect(host.server.requests.map((r) => r.headers)).toEqual([
-      {},
-      { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+    expect(host.server.requests.map((r) => [r.headers, r.credentials])).toEqual([
+      [{}, 'omit'],
+      [{ 'content-type': 'application/json', authorization: 'Bearer tok-1' }, 'omit'],
     ])
   })
 })

@@ -16,6 +16,8 @@ export interface RecordedRequest<B = unknown> {
   bodyText: string
   /** Header names in lower case. */
   headers: Record<string, string>
+  /** Whether the browser would add its cookies, as fetch's `credentials` says. */
+  credentials: RequestCredentials
 }
 
 type BodyFor<E> = [BodyOf<E>] extends [never] ? unknown : Loose<BodyOf<E>>
@@ -146,6 +148,7 @@ function record(url: string, init: RequestInit): RecordedRequest {
     body: parseBody(bodyText),
     bodyText,
     headers,
+    credentials: init.credentials ?? 'same-origin',
   }
 }
 
