@@ -107,8 +107,7 @@ export function createStack(main: HTMLElement, onShow: (win: ScreenWindow) => vo
 
   return {
     open(name, target, slide) {
-      const { url } = screenAddress(target)
-      const frame = takePremade(url) ?? main.ownerDocument.createElement('iframe')
+      const frame = takePremade(screenAddress(target).url) ?? main.ownerDocument.createElement('iframe')
       frame.name = name
       const win: ScreenWindow = { name, frame, screen: '', url: '' }
       if (address(win, target) !== frame.getAttribute('src')) frame.src = win.url

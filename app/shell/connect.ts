@@ -12,15 +12,13 @@ export function connectHost(win: Window): Promise<Host | undefined> {
   const connect = () => hostPage.zelmoraHost?.connect(win)
   if (hostPage.zelmoraHost || hostPage.document.readyState === 'complete') return Promise.resolve(connect())
   return new Promise((found) => {
-    const ask = (last: boolean) => () => {
-      if (!hostPage.zelmoraHost && !last) return
+    const done = () => {
       hostPage.document.removeEventListener('DOMContentLoaded', early)
-      hostPage.removeEventListener('load', late)
+      hostPage.removeEventListener('load', done)
       found(connect())
     }
-    const early = ask(false)
-    const late = ask(true)
+    const early = () => hostPage.zelmoraHost && done()
     hostPage.document.addEventListener('DOMContentLoaded', early)
-    hostPage.addEventListener('load', late)
+    hostPage.addEventListener('load', done)
   })
 }
