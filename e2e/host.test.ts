@@ -86,10 +86,9 @@ describe('the first window', () => {
         await route.continue()
       })
       await tab.goto(app.url, { waitUntil: 'commit' })
-      const early = await expect
-        .poll(() => tab.frames().find((f) => f.url().endsWith('/index.html')))
-        .toBeDefined()
-        .then(() => tab.frames().find((f) => f.url().endsWith('/index.html'))!)
+      const homePage = () => tab.frames().find((f) => f.url().endsWith('/index.html'))
+      await expect.poll(homePage).toBeDefined()
+      const early = homePage()!
       await early.waitForLoadState('load')
       release()
       const home = await firstWindow(tab, 'index')
